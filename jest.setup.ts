@@ -1,4 +1,20 @@
-// Platform modules that have no JavaScript implementation under Jest.
+// Platform modules without a JavaScript implementation under Jest, replaced by fakes the tests
+// can drive. Each test starts from a clean device.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { resetFakeNetwork } from '@/test/fakeNetwork';
+import { resetFakeSecureStore } from '@/test/fakeSecureStore';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  ...jest.requireActual('@/test/fakeNetwork').fakeNetInfo,
+  default: jest.requireActual('@/test/fakeNetwork').fakeNetInfo,
+}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/test/fakeSecureStore').fakeSecureStore);
+
+beforeEach(async () => {
+  resetFakeNetwork();
+  resetFakeSecureStore();
+  await mockAsyncStorage.clear();
+});

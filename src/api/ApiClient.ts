@@ -1,0 +1,111 @@
+import axios, { CanceledError, isAxiosError, type AxiosResponse, type Method } from 'axios';
+
+import { INTERNET_CONNECTION_ERROR_TEXT, NODE_ENV } from '@/config/constants';
+import { API_BASE_URL } from '@/config/settings';
+import { showAlert } from '@/platform/alerts';
+import { reachability } from '@/platform/reachability';
+import { sessionTokenStore } from '@/platform/sessionTokenStore';
+
+export type Answer<T> = AxiosResponse<T>;
+export type QueryParameters = Record<string, string | number | boolean | undefined>;
+
+export const SERVER_ERROR_ALERT_TITLE = 'Something bad happened with the server';
+
+/** Request details are for developers only. */
+export function serverErrorAlertMessage(shownPath: string, body: unknown, mode = NODE_ENV): string {
+  if (mode !== 'development') return '';
+  return `URL: ${shownPath}\n${typeof body === 'string' ? body : JSON.stringify(body ?? '')}`;
+}
+
+/** An answer with a status of 500 or more shows the server-error alert. */
+function alertOnServerError(error: unknown, shownPath: string): void {
+  if (!isAxiosError(error) || !error.response || error.response.status < 500) return;
+  showAlert(SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage(shownPath, error.response.data));
+}
+
+/** Built afresh for every request, from the token stored at that moment. */
+async function standardHeaders(): Promise<Record<string, string>> {
+  return {
+    'Content-Type': 'application/json',
+    authorization: `Bearer ${await sessionTokenStore.get()}`,
+  };
+}
+
+function send<T>(
+  method: Method,
+  path: string,
+  options: {
+    data?: unknown;
+    params?: QueryParameters;
+    headers: Record<string, string>;
+  },
+): Promise<Answer<T>> {
+  return axios.request<T>({ method, url: API_BASE_URL + path, ...options });
+}
+
+/**
+ * Rule A: an error answer completes with an empty result (alerting on 5xx); no answer at all
+ * is a failure.
+ */
+async function withRuleA<T>(
+  shownPath: string,
+  request: Promise<Answer<T>>,
+): Promise<Answer<T> | undefined> {
+  try {
+    return await request;
+  } catch (error) {
+    if (isAxiosError(error) && error.response) {
+      alertOnServerError(error, shownPath);
+      return undefined;
+    }
+    throw error;
+  }
+}
+
+/** The one road to the project server. */
+export class ApiClient {
+  static async get<T>(path: string, params: QueryParameters = {}): Promise<Answer<T> | undefined> {
+    return withRuleA(path, send<T>('GET', path, { params, headers: await standardHeaders() }));
+  }
+
+  static async post<T>(path: string, body?: unknown): Promise<Answer<T> | undefined> {
+    return withRuleA(path, send<T>('POST', path, { data: body, headers: await standardHeaders() }));
+  }
+
+  static async put<T>(path: string, body: unknown): Promise<Answer<T> | undefined> {
+    return withRuleA(path, send<T>('PUT', path, { data: body, headers: await standardHeaders() }));
+  }
+
+  static async delete<T>(path: string, id: number | string): Promise<Answer<T> | undefined> {
+    const fullPath = `${path}/${id}`;
+    return withRuleA(fullPath, send<T>('DELETE', fullPath, { headers: await standardHeaders() }));
+  }
+
+  /** Rule B: an error answer fails, carrying status and body, after the 5xx alert. */
+  static async uploadFile<T>(path: string, form: FormData): Promise<Answer<T>> {
+    const { authorization } = await standardHeaders();
+    try {
+      // No Content-Type of our own: the client adds multipart/form-data with its boundary.
+      return await send<T>('POST', path, { data: form, headers: { authorization } });
+    } catch (error) {
+      alertOnServerError(error, path);
+      throw error;
+    }
+  }
+
+  static async authToken<T>(): Promise<Answer<T>> {
+    const authToken = await sessionTokenStore.get();
+    return send<T>('POST', 'auth/validate_token', {
+      data: { authToken },
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  /** For calls made before anyone is signed in: no token, and nothing sent while offline. */
+  static async authPost<T>(path: string, body: unknown): Promise<Answer<T>> {
+    if (!(await reachability.isConnected())) {
+      throw new CanceledError(INTERNET_CONNECTION_ERROR_TEXT);
+    }
+    return send<T>('POST', path, { data: body, headers: { 'Content-Type': 'application/json' } });
+  }
+}

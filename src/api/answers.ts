@@ -1,0 +1,32 @@
+import { isAxiosError } from 'axios';
+
+import type { Answer } from './ApiClient';
+
+/** An answer that lacks what an action needs (an empty result, a body that is not JSON). */
+export class MissingMemberError extends Error {
+  constructor(member: string) {
+    super(`The server's answer has no "${member}"`);
+    this.name = 'MissingMemberError';
+  }
+}
+
+/** The body's member, or a failure when the answer is empty or does not carry it. */
+export function requireMember<T extends object, K extends keyof T & string>(
+  answer: Answer<T> | undefined,
+  member: K,
+): NonNullable<T[K]> {
+  const body: unknown = answer?.data;
+  const value = body !== null && typeof body === 'object' ? (body as T)[member] : undefined;
+  if (value === undefined || value === null) throw new MissingMemberError(member);
+  return value as NonNullable<T[K]>;
+}
+
+/** Status of the server's answer carried by a failure, if the server answered. */
+export function failureStatus(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** Parsed body of the server's answer carried by a failure, if the server answered. */
+export function failureBody(error: unknown): unknown {
+  return isAxiosError(error) ? error.response?.data : undefined;
+}

@@ -1,0 +1,37 @@
+import type { AppThunk } from '@/store/action';
+import {
+  AUTH_USER_REQUEST,
+  GET_CURRENT_USER_DATA_SUCCESS,
+  LOGIN_USER_FAILURE,
+  LOGIN_USER_SUCCESS,
+} from '@/store/me/types';
+import { log } from '@/lib/log';
+
+import { ApiClient } from './ApiClient';
+import { requireMember } from './answers';
+import type { UserAnswer, UserRecord } from './records';
+
+export class InvalidTokenError extends Error {
+  constructor(readonly cause: unknown) {
+    super('invalid auth token');
+    this.name = 'InvalidTokenError';
+  }
+}
+
+/** Checks the stored session token with the server; completes with the signed-in user. */
+export function validateToken(): AppThunk<UserRecord> {
+  return async (dispatch) => {
+    dispatch({ type: AUTH_USER_REQUEST });
+    try {
+      const user = requireMember(await ApiClient.authToken<UserAnswer>(), 'user');
+      dispatch({ type: GET_CURRENT_USER_DATA_SUCCESS, data: { user } });
+      dispatch({ type: LOGIN_USER_SUCCESS });
+      log.info('Signed in as', user.name);
+      return user;
+    } catch (failure) {
+      log.warn('Token check failed:', failure);
+      dispatch({ type: LOGIN_USER_FAILURE, data: { message: 'invalid auth token' } });
+      throw new InvalidTokenError(failure);
+    }
+  };
+}

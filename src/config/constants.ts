@@ -1,0 +1,36 @@
+import { Platform } from 'react-native';
+
+export const NODE_ENV = process.env.NODE_ENV;
+
+export { WHITE as BACKGROUND_COLOR } from './palette';
+
+/** Non-blank run, "@", non-blank run, ".", non-blank run: searched anywhere in the text. */
+export const EMAIL_REGEXP = /\S+@\S+\.\S+/;
+
+export const SORT_ASC = 'asc';
+export const SORT_DESC = 'desc';
+
+export const DEFAULT_LOCATION_COORDINATES = {
+  latitude: 37.785834,
+  longitude: -122.406417,
+} as const;
+
+export const INTERNET_CONNECTION_ERROR_TEXT = 'No internet connection';
+
+export const DR_VANTRELL_LINK = { label: 'More info' } as const;
+
+export const USER_STATUSES = { ACTIVE: 'ACTIVE' } as const;
+
+export const PHOTO_STATUSES = {
+  APPROVED: 'APPROVED',
+  AWAIT_APPROVAL: 'AWAIT_APPROVAL',
+} as const;
+
+export const INCORRECT_CREDENTIALS_ERROR_MESSAGE = 'Incorrect credentials';
+export const SERVER_ERROR_MESSAGE = 'Something wrong with the server. Try later, please.';
+
+export type StatusBarStyle = 'light-content' | 'dark-content';
+export const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle =
+  Platform.OS === 'ios' ? 'dark-content' : 'light-content';
+
+export const INFO_POPUP_TITLE = 'About Verdalune';

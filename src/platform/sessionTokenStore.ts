@@ -1,0 +1,10 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The session token is a secret: on phones it lives in the platform's secure storage. */
+const KEY = 'auth_token';
+
+export const sessionTokenStore = {
+  get: async (): Promise<string> => (await SecureStore.getItemAsync(KEY)) ?? '',
+  set: (token: string) => SecureStore.setItemAsync(KEY, token),
+  remove: () => SecureStore.deleteItemAsync(KEY),
+};
