@@ -11,6 +11,10 @@ jest.mock('@react-native-community/netinfo', () => ({
   ...jest.requireActual('@/test/fakeNetwork').fakeNetInfo,
   default: jest.requireActual('@/test/fakeNetwork').fakeNetInfo,
 }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-secure-store', () => jest.requireActual('@/test/fakeSecureStore').fakeSecureStore);
 
 beforeEach(async () => {

@@ -1,6 +1,39 @@
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-// Replaced by the store provider and the navigator in the next commit.
-export default function AppRoot() {
-  return <Text>Verdalune</Text>;
+import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
+import { navigationRef } from '@/navigation/navigationRef';
+import RootNavigator from '@/navigation/RootNavigator';
+import type { ShowBanner } from '@/platform/banner';
+
+import { createAppStore, type AppStore } from './createAppStore';
+
+StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+
+export interface AppRootProps {
+  /** Shows an in-app banner; handed down by the banner service. */
+  showBanner?: ShowBanner;
+  /** A store of the caller's; the app makes its own, once per run. */
+  store?: AppStore;
 }
+
+export default function AppRoot({ store: given }: AppRootProps) {
+  // showBanner reaches the real-time channel when it starts here.
+  const [store] = useState(() => given ?? createAppStore());
+  return (
+    <View style={styles.root}>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
