@@ -30,7 +30,9 @@ export const INCORRECT_CREDENTIALS_ERROR_MESSAGE = 'Incorrect credentials';
 export const SERVER_ERROR_MESSAGE = 'Something wrong with the server. Try later, please.';
 
 export type StatusBarStyle = 'light-content' | 'dark-content';
-export const DEFAULT_STATUS_BAR_STYLE: StatusBarStyle =
-  Platform.OS === 'ios' ? 'dark-content' : 'light-content';
+export function statusBarStyleFor(os: typeof Platform.OS): StatusBarStyle {
+  return os === 'ios' ? 'dark-content' : 'light-content';
+}
+export const DEFAULT_STATUS_BAR_STYLE = statusBarStyleFor(Platform.OS);
 
 export const INFO_POPUP_TITLE = 'About Verdalune';
