@@ -1,0 +1,178 @@
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { defaultOptions, type ServerOptions } from './config';
+import { bearerToken, userForToken, type Ctx } from './context';
+import { openDatabase } from './db';
+import { HttpError, installErrorHandler } from './errors';
+import { MediaStore } from './media';
+import { Outbox } from './outbox';
+import { pageRoutes } from './pages';
+import { Realtime } from './realtime';
+import { authRoutes } from './routes/auth';
+import { communityRoutes } from './routes/community';
+import { meRoutes } from './routes/me';
+import { sightingRoutes } from './routes/sightings';
+import { SecretChecker, ensureSecret } from './secrets';
+import { seed } from './seed';
+import { installDefaultSettings } from './settings';
+import { staffRoutes } from './staff';
+
+export interface VerdaluneServer {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Starts listening; resolves to the address, e.g. http://127.0.0.1:4000 */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Paths the app never calls without a token. */
+const OPEN_CALLS = new Set(['/api/settings']);
+
+/** JSON with an empty body read as `{}`: the app posts some calls with a JSON type and no body. */
+function jsonParser(
+  _request: unknown,
+  body: string,
+  done: (err: Error | null, value?: unknown) => void,
+) {
+  if (body.trim() === '') return done(null, {});
+  try {
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => {
+        if (key === '__proto__' || key === 'constructor') throw new Error('forbidden key');
+        return value;
+      }),
+    );
+  } catch {
+    done(new HttpError(400, 'The request body is not valid JSON.'));
+  }
+}
+
+export async function buildServer(
+  overrides: Partial<ServerOptions> = {},
+): Promise<VerdaluneServer> {
+  const options = defaultOptions(overrides);
+  await fs.mkdir(options.dataDir, { recursive: true });
+  const db = openDatabase(path.join(options.dataDir, 'verdalune.sqlite'));
+  const media = new MediaStore(path.join(options.dataDir, 'media'));
+  await media.init();
+  const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
+  await outbox.init();
+  const realtime = new Realtime(options.pusherKey);
+  const ctx: Ctx = { options, db, media, outbox, realtime };
+
+  installDefaultSettings(db);
+  await ensureSecret(db, 'staff-password', options.staffPassword, (value) =>
+    options.print(`Staff password (shown once, stored only as a hash): ${value}`),
+  );
+  if (options.seed) await seed(ctx, options.seed === 'small' ? 'small' : 'full');
+
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  installErrorHandler(app);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    jsonParser(request, String(body), done),
+  );
+  await app.register(cors, {
+    origin: options.corsOrigins,
+    allowedHeaders: ['authorization', 'content-type'],
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: options.uploadLimitBytes,
+      files: 1,
+      fields: 20,
+      fieldSize: 4096,
+      parts: 30,
+    },
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        const route = request.routeOptions.url ?? '';
+        if (route.startsWith('/api/auth/') || OPEN_CALLS.has(route)) {
+          // Open calls still learn who asks when a token comes along.
+          const token = bearerToken(request);
+          if (token) request.user = userForToken(ctx, token);
+          return;
+        }
+        const user = userForToken(ctx, bearerToken(request));
+        if (!user)
+          throw new HttpError(401, 'Please sign in again: your session is missing or has ended.');
+        request.user = user;
+      });
+      await authRoutes(api, ctx);
+      await meRoutes(api, ctx);
+      await sightingRoutes(api, ctx);
+      await communityRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const checker = new SecretChecker(db, 'staff-password');
+  await app.register(async (staff) => staffRoutes(staff, ctx, checker));
+  await app.register(async (pages) => pageRoutes(pages, ctx));
+
+  await app.register(fastifyStatic, {
+    root: media.root,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  });
+
+  const webDir = options.webDir;
+  const web = webDir && existsSync(path.join(webDir, 'index.html')) ? webDir : undefined;
+  if (web) {
+    await app.register(fastifyStatic, {
+      root: web,
+      prefix: '/',
+      wildcard: false,
+      index: 'index.html',
+    });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    const apiLike = /^\/(api|media|staff|app|account)(\/|$)/.test(url);
+    if (web && request.method === 'GET' && !apiLike) {
+      // The web app routes on the client side: any other page address gets its shell.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
+    }
+    return reply.status(404).send({ message: 'There is nothing at this address.' });
+  });
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    async listen() {
+      realtime.attach(app.server);
+      const address = await app.listen({ host: options.host, port: options.port });
+      return address;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await realtime.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

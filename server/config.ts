@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+export interface SocialKeys {
+  /** A JWKS file path or an http(s) URL. */
+  jwks: string;
+  /** Accepted `aud` values; empty accepts any audience. */
+  audiences: string[];
+}
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
+  seed: boolean | 'small';
+  staffPassword?: string;
+  demoPassword?: string;
+  pusherKey: string;
+  corsOrigins: string[];
+  uploadLimitBytes: number;
+  /** Folder of the web export served at `/`; skipped when it does not exist. */
+  webDir?: string;
+  /** Base address used in links and picture addresses; derived from each request when absent. */
+  publicUrl?: string;
+  tokenTtlDays: number;
+  google?: SocialKeys;
+  apple?: SocialKeys;
+  /** Address answering `?access_token=` with the Facebook profile `{id, name, email}`. */
+  facebookVerifyUrl?: string;
+  /** Where start-up notices (generated secrets, addresses) go. */
+  print: (line: string) => void;
+  logger: boolean;
+}
+
+export const DEFAULT_PUSHER_KEY = 'verdalune-local';
+
+const DEFAULT_CORS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  return {
+    host: '127.0.0.1',
+    port: 4000,
+    dataDir: path.resolve('.data'),
+    seed: true,
+    pusherKey: DEFAULT_PUSHER_KEY,
+    corsOrigins: DEFAULT_CORS,
+    uploadLimitBytes: 64 * 1024 * 1024,
+    tokenTtlDays: 90,
+    print: (line) => process.stdout.write(`${line}\n`),
+    logger: false,
+    ...overrides,
+  };
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
+}
+
+function social(jwks: string | undefined, audiences: string | undefined): SocialKeys | undefined {
+  if (!jwks || !jwks.trim()) return undefined;
+  return { jwks: jwks.trim(), audiences: list(audiences) };
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const port = Number(env.PORT ?? '4000');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const limitMb = Number(env.UPLOAD_LIMIT_MB ?? '64');
+  if (!Number.isFinite(limitMb) || limitMb <= 0) {
+    throw new Error(`UPLOAD_LIMIT_MB must be a positive number, got "${env.UPLOAD_LIMIT_MB}"`);
+  }
+  const corsOrigins = list(env.CORS_ORIGINS);
+  return defaultOptions({
+    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
+    seed: flag(env.SEED, true),
+    staffPassword: env.STAFF_PASSWORD || undefined,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    pusherKey: env.PUSHER_KEY?.trim() || DEFAULT_PUSHER_KEY,
+    corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS,
+    uploadLimitBytes: Math.round(limitMb * 1024 * 1024),
+    webDir: path.resolve(env.WEB_DIR?.trim() || 'dist'),
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? '90') || 90,
+    google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
+    apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),
+    facebookVerifyUrl: env.FACEBOOK_VERIFY_URL?.trim() || undefined,
+    logger: flag(env.LOG_REQUESTS, false),
+  });
+}

@@ -1,0 +1,24 @@
+import { optionsFromEnv } from './config';
+import { buildServer } from './app';
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const server = await buildServer(options);
+  const address = await server.listen();
+  options.print(`Verdalune project server listening on ${address}`);
+  options.print(`  app interface: ${address}/api/   staff review: ${address}/staff`);
+  options.print(`  real-time key: ${options.pusherKey}   data: ${options.dataDir}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('The server could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

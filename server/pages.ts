@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Ctx } from './context';
+import { escapeHtml, page, parseForm } from './html';
+import { redeem } from './mail';
+import { hashPassword } from './security';
+
+function html(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .status(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(page(title, `<h1>${escapeHtml(title)}</h1>${body}`));
+}
+
+const EXPIRED = '<p>This link is no longer valid. Please ask for a new one in the app.</p>';
+
+/** The small pages that e-mail links and the app's settings addresses open. */
+export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, parseForm(String(body))),
+  );
+
+  app.get('/account/confirm', async (request, reply) => {
+    const userId = redeem(ctx, (request.query as Record<string, unknown>).token, 'confirm', true);
+    if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
+    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(userId);
+    return html(
+      reply,
+      200,
+      'Address confirmed',
+      '<p>Thank you! Your e-mail address is confirmed. You can now send cicada sightings from the app.</p>',
+    );
+  });
+
+  const resetForm = (token: string, problem?: string) =>
+    `${problem ? `<p style="color:#e74c3c">${escapeHtml(problem)}</p>` : ''}
+    <form method="post" action="/account/reset">
+      <input type="hidden" name="token" value="${escapeHtml(token)}">
+      <label>New password <input type="password" name="password" minlength="8" maxlength="1024" required autocomplete="new-password"></label>
+      <label>Repeat the new password <input type="password" name="passwordCheck" minlength="8" maxlength="1024" required autocomplete="new-password"></label>
+      <button class="approve">Set new password</button>
+    </form>`;
+
+  app.get('/account/reset', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (redeem(ctx, token, 'reset', false) === undefined) {
+      return html(reply, 400, 'Link expired', EXPIRED);
+    }
+    return html(reply, 200, 'Choose a new password', resetForm(String(token)));
+  });
+
+  app.post('/account/reset', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const token = typeof form.token === 'string' ? form.token : '';
+    const password = typeof form.password === 'string' ? form.password : '';
+    if (redeem(ctx, token, 'reset', false) === undefined) {
+      return html(reply, 400, 'Link expired', EXPIRED);
+    }
+    if (password.length < 8 || password.length > 1024) {
+      return html(
+        reply,
+        400,
+        'Choose a new password',
+        resetForm(token, 'The password must have at least 8 characters.'),
+      );
+    }
+    if (password !== form.passwordCheck) {
+      return html(
+        reply,
+        400,
+        'Choose a new password',
+        resetForm(token, 'The two passwords differ.'),
+      );
+    }
+    const hash = await hashPassword(password);
+    const userId = redeem(ctx, token, 'reset', true);
+    if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      // A new password ends every session that the old one opened.
+      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    })();
+    return html(
+      reply,
+      200,
+      'Password changed',
+      '<p>Your new password is set. Please sign in with it in the app.</p>',
+    );
+  });
+
+  app.get('/about/dr-vantrell', async (_request, reply) =>
+    html(
+      reply,
+      200,
+      'Dr. Vantrell and the cicada survey',
+      `<p>Dr. Vantrell leads the Halvern University cicada survey. Cicadas spend years underground and emerge in great numbers; where and when they appear tells us about soil, climate and the health of our trees.</p>
+      <p>Every sighting sent with Verdalune is reviewed by the survey team and added to the public map.</p>`,
+    ),
+  );
+
+  app.get('/about/halvern', async (_request, reply) =>
+    html(
+      reply,
+      200,
+      'Halvern University',
+      '<p>Halvern University hosts the Verdalune citizen-science project. Its entomology group studies periodical and annual cicadas across several continents.</p>',
+    ),
+  );
+}

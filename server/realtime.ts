@@ -1,0 +1,147 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+
+const ACTIVITY_TIMEOUT_S = 120;
+const PUBLIC_CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+
+interface Frame {
+  event?: unknown;
+  data?: unknown;
+  channel?: unknown;
+}
+
+function send(socket: WebSocket, event: string, data: unknown, channel?: string): void {
+  if (socket.readyState !== WebSocket.OPEN) return;
+  const frame: Record<string, string> = {
+    event,
+    data: typeof data === 'string' ? data : JSON.stringify(data),
+  };
+  if (channel) frame.channel = channel;
+  socket.send(JSON.stringify(frame));
+}
+
+/** The subset of the Pusher wire protocol that a pusher-js client of public channels uses. */
+export class Realtime {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
+  private readonly channels = new Map<string, Set<WebSocket>>();
+
+  constructor(private readonly key: string) {
+    this.wss.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+      if (!match) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => {
+        if (decodeURIComponent(match[1]) !== this.key) {
+          send(ws, 'pusher:error', { code: 4001, message: 'Unknown application key' });
+          ws.close(4001, 'Unknown application key');
+          return;
+        }
+        this.wss.emit('connection', ws, request);
+      });
+    });
+  }
+
+  /** Sends an event to every socket subscribed to the channel; answers how many got it. */
+  publish(channel: string, event: string, payload: unknown): number {
+    const sockets = this.channels.get(channel);
+    if (!sockets) return 0;
+    for (const socket of sockets) send(socket, event, payload, channel);
+    return sockets.size;
+  }
+
+  subscriberCount(channel: string): number {
+    return this.channels.get(channel)?.size ?? 0;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.wss.clients) socket.terminate();
+    this.channels.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private onConnection(socket: WebSocket): void {
+    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    const joined = new Set<string>();
+    send(socket, 'pusher:connection_established', {
+      socket_id: socketId,
+      activity_timeout: ACTIVITY_TIMEOUT_S,
+    });
+    socket.on('message', (raw) => {
+      let frame: Frame;
+      try {
+        frame = JSON.parse(raw.toString()) as Frame;
+      } catch {
+        send(socket, 'pusher:error', { code: 4200, message: 'Frames must be JSON' });
+        return;
+      }
+      const data = typeof frame.data === 'string' ? safeParse(frame.data) : frame.data;
+      const channel =
+        data && typeof data === 'object' && 'channel' in data ? String(data.channel) : undefined;
+      switch (frame.event) {
+        case 'pusher:ping':
+          send(socket, 'pusher:pong', {});
+          break;
+        case 'pusher:subscribe':
+          if (!channel || !PUBLIC_CHANNEL.test(channel)) break;
+          if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+            send(
+              socket,
+              'pusher:subscription_error',
+              { type: 'AuthError', error: 'Only public channels are offered', status: 403 },
+              channel,
+            );
+            break;
+          }
+          joined.add(channel);
+          this.join(channel, socket);
+          send(socket, 'pusher_internal:subscription_succeeded', {}, channel);
+          break;
+        case 'pusher:unsubscribe':
+          if (channel) {
+            joined.delete(channel);
+            this.leave(channel, socket);
+          }
+          break;
+        default:
+          // Client events need private channels, which this endpoint does not offer.
+          break;
+      }
+    });
+    socket.on('close', () => {
+      for (const channel of joined) this.leave(channel, socket);
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  private join(channel: string, socket: WebSocket): void {
+    let sockets = this.channels.get(channel);
+    if (!sockets) {
+      sockets = new Set();
+      this.channels.set(channel, sockets);
+    }
+    sockets.add(socket);
+  }
+
+  private leave(channel: string, socket: WebSocket): void {
+    const sockets = this.channels.get(channel);
+    sockets?.delete(socket);
+    if (sockets && sockets.size === 0) this.channels.delete(channel);
+  }
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,176 @@
+import { createHash } from 'node:crypto';
+
+import type { Db } from './db';
+
+export const POINTS_PER_SIGHTING = 10;
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  password_hash: string | null;
+  status: string;
+  source: string;
+  source_id: string | null;
+  avatar_file: string | null;
+  location: string | null;
+  birthyear: number | null;
+  bonus: number;
+  created_at: string;
+}
+
+export interface SightingRow {
+  id: number;
+  kind: 'photo' | 'video';
+  user_id: number;
+  latitude: number;
+  longitude: number;
+  status: string;
+  is_from_gallery: number;
+  phone_type: string | null;
+  original_file: string;
+  thumbnail_file: string;
+  scaled_file: string;
+  transformed_file: string;
+  gray_file: string;
+  created_at: string;
+  reviewed_at: string | null;
+  author_name: string;
+}
+
+export interface UserRecord {
+  id: number;
+  name: string;
+  email?: string;
+  avatar?: string;
+  location?: string;
+  status: string;
+  source: string;
+  createdAt: string;
+  photos?: SightingRecord[];
+  videos?: SightingRecord[];
+}
+
+export interface SightingRecord {
+  id: number;
+  type: 'photo' | 'video';
+  location: { latitude: number; longitude: number };
+  status: string;
+  cloudinaryData: {
+    original: { url: string; thumbnail: string };
+    scaled: { url: string };
+    transformed: { url: string };
+    transformedGray: { url: string };
+  };
+  authorId: number;
+  authorName: string;
+  createdAt: string;
+  isFromGallery: boolean;
+  phoneType?: string;
+}
+
+/** Turns stored media paths into addresses for the asking client. */
+export type Linker = (file: string) => string;
+
+export function userRecord(row: UserRow, link: Linker, own: boolean): UserRecord {
+  const record: UserRecord = {
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    source: row.source,
+    createdAt: row.created_at,
+  };
+  if (own && row.email) record.email = row.email;
+  if (row.avatar_file) record.avatar = link(row.avatar_file);
+  if (row.location) record.location = row.location;
+  return record;
+}
+
+export function sightingRecord(row: SightingRow, link: Linker): SightingRecord {
+  const record: SightingRecord = {
+    id: row.id,
+    type: row.kind,
+    location: { latitude: row.latitude, longitude: row.longitude },
+    status: row.status,
+    cloudinaryData: {
+      original: { url: link(row.original_file), thumbnail: link(row.thumbnail_file) },
+      scaled: { url: row.scaled_file ? link(row.scaled_file) : '' },
+      transformed: { url: link(row.transformed_file) },
+      transformedGray: { url: link(row.gray_file) },
+    },
+    authorId: row.user_id,
+    authorName: row.author_name,
+    createdAt: row.created_at,
+    isFromGallery: row.is_from_gallery === 1,
+  };
+  if (row.phone_type) record.phoneType = row.phone_type;
+  return record;
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+const SIGHTING_SELECT =
+  'SELECT s.*, u.name AS author_name FROM sightings s JOIN users u ON u.id = s.user_id';
+
+export function findSighting(db: Db, id: number): SightingRow | undefined {
+  return db.prepare(`${SIGHTING_SELECT} WHERE s.id = ?`).get(id) as SightingRow | undefined;
+}
+
+export function listSightings(
+  db: Db,
+  filter: { kind?: 'photo' | 'video'; statuses: string[]; userId?: number },
+): SightingRow[] {
+  const where = [`s.status IN (${filter.statuses.map(() => '?').join(', ')})`];
+  const params: (string | number)[] = [...filter.statuses];
+  if (filter.kind) {
+    where.push('s.kind = ?');
+    params.push(filter.kind);
+  }
+  if (filter.userId !== undefined) {
+    where.push('s.user_id = ?');
+    params.push(filter.userId);
+  }
+  return db
+    .prepare(
+      `${SIGHTING_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.created_at DESC, s.id DESC`,
+    )
+    .all(...params) as SightingRow[];
+}
+
+/** A digest of the set of approved sightings: it moves when, and only when, that set does. */
+export function approvedChecksum(db: Db): string {
+  const rows = db
+    .prepare("SELECT kind, id FROM sightings WHERE status = 'APPROVED' ORDER BY kind, id")
+    .all() as { kind: string; id: number }[];
+  const hash = createHash('sha256');
+  for (const row of rows) hash.update(`${row.kind}:${row.id};`);
+  return hash.digest('hex').slice(0, 32);
+}
+
+export interface LeaderboardEntry {
+  id: number;
+  name: string;
+  rank: number;
+}
+
+/** Everyone with a score, best first; equal scores keep the order of joining. */
+export function leaderboard(db: Db): LeaderboardEntry[] {
+  return db
+    .prepare(
+      `SELECT u.id, u.name,
+         u.bonus + ? * (SELECT COUNT(*) FROM sightings s WHERE s.user_id = u.id AND s.status = 'APPROVED') AS rank
+       FROM users u
+       WHERE rank > 0
+       ORDER BY rank DESC, u.id ASC`,
+    )
+    .all(POINTS_PER_SIGHTING) as LeaderboardEntry[];
+}
+
+/** The user's place on the leaderboard; users without a score share the place after the last. */
+export function placeOf(db: Db, userId: number): number {
+  const board = leaderboard(db);
+  const index = board.findIndex((entry) => entry.id === userId);
+  return index >= 0 ? index + 1 : board.length + 1;
+}

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createSession, linker, userForToken, type Ctx } from '../context';
+import { nowIso } from '../db';
+import {
+  asBody,
+  badRequest,
+  HttpError,
+  optionalText,
+  requiredEmail,
+  requiredText,
+} from '../errors';
+import { sendConfirmation, sendReset } from '../mail';
+import { findUser, userRecord, type UserRow } from '../records';
+import { hashPassword, verifyPassword } from '../security';
+import { appleVerifier, googleVerifier, verifyFacebook, type SocialIdentity } from '../social';
+
+const WRONG_CREDENTIALS = 'The e-mail address or password is incorrect.';
+const NAME = { label: 'name', max: 100 };
+const PASSWORD = { label: 'password', min: 8, max: 1024 };
+
+export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const google = googleVerifier(ctx.options.google);
+  const apple = appleVerifier(ctx.options.apple);
+  const signedIn = (request: Parameters<typeof linker>[1], user: UserRow) => ({
+    user: userRecord(user, linker(ctx, request), true),
+    authToken: createSession(ctx, user.id),
+  });
+
+  app.post('/auth/validate_token', async (request) => {
+    const body = asBody(request.body);
+    const user = userForToken(ctx, body.authToken);
+    if (!user) throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    return { user: userRecord(user, linker(ctx, request), true) };
+  });
+
+  app.post('/auth/sign_in', async (request) => {
+    const body = asBody(request.body);
+    const email = requiredEmail(body);
+    const password = requiredText(body, 'password', { label: 'password', max: 1024 });
+    const user = ctx.db
+      .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
+      .get(email) as UserRow | undefined;
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
+    return signedIn(request, user);
+  });
+
+  app.post('/auth/sign_up', async (request, reply) => {
+    const body = asBody(request.body);
+    const name = requiredText(body, 'name', NAME);
+    const email = requiredEmail(body);
+    const password = requiredText(body, 'password', PASSWORD);
+    const birthyear = body.birthyear;
+    if (birthyear !== undefined && birthyear !== null && !Number.isInteger(birthyear)) {
+      throw badRequest('The birth year must be a whole number.');
+    }
+    const year = typeof birthyear === 'number' ? birthyear : null;
+    const plausibleYear = year !== null && year >= 1900 && year <= new Date().getFullYear();
+    const exists = ctx.db
+      .prepare("SELECT id FROM users WHERE email = ? AND source = 'email'")
+      .get(email);
+    if (exists) throw new HttpError(409, 'An account with this e-mail address already exists.');
+    const hash = await hashPassword(password);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (name, email, password_hash, status, source, birthyear, created_at)
+         VALUES (?, ?, ?, 'AWAIT_CONFIRMATION', 'email', ?, ?)`,
+      )
+      .run(name, email, hash, plausibleYear ? year : null, nowIso());
+    const user = findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
+    await sendConfirmation(ctx, request, user);
+    return reply.status(201).send({ user: userRecord(user, linker(ctx, request), true) });
+  });
+
+  app.post('/auth/reset_password', async (request) => {
+    const body = asBody(request.body);
+    const email = requiredEmail(body);
+    const user = ctx.db
+      .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
+      .get(email) as UserRow | undefined;
+    // The same answer either way, so the call cannot tell who has an account.
+    if (user) await sendReset(ctx, request, user);
+    return {
+      message: 'If an account uses this address, we have sent it a link to choose a new password.',
+    };
+  });
+
+  /** Finds or creates the account a provider vouches for. */
+  function socialUser(
+    source: 'google' | 'apple' | 'facebook',
+    identity: SocialIdentity,
+    fallback: { name?: string | null; email?: string | null; avatar?: string | null },
+  ): UserRow {
+    const existing = ctx.db
+      .prepare('SELECT * FROM users WHERE source = ? AND source_id = ?')
+      .get(source, identity.sub) as UserRow | undefined;
+    if (existing) return existing;
+    const name = (identity.name ?? fallback.name ?? '').slice(0, 100) || 'Cicada friend';
+    const email = identity.email ?? fallback.email ?? null;
+    const avatar = identity.picture ?? fallback.avatar ?? null;
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (name, email, status, source, source_id, avatar_file, created_at)
+         VALUES (?, ?, 'ACTIVE', ?, ?, ?, ?)`,
+      )
+      .run(
+        name,
+        email,
+        source,
+        identity.sub,
+        avatar && /^https:\/\//.test(avatar) ? avatar : null,
+        nowIso(),
+      );
+    return findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
+  }
+
+  const profileHints = (body: Record<string, unknown>) => ({
+    name: optionalText(body, 'name', NAME),
+    email: optionalText(body, 'email', { label: 'e-mail address', max: 254 }),
+    avatar: optionalText(body, 'avatar', { label: 'avatar address', max: 2048 }),
+  });
+
+  app.post('/auth/google', async (request) => {
+    const body = asBody(request.body);
+    const identity = await google.verify(body.idToken);
+    return signedIn(request, socialUser('google', identity, profileHints(body)));
+  });
+
+  app.post('/auth/apple', async (request) => {
+    const body = asBody(request.body);
+    const identity = await apple.verify(body.identityToken);
+    if (body.user !== undefined && body.user !== identity.sub) {
+      throw new HttpError(401, 'Your Apple sign-in could not be verified. Please try again.');
+    }
+    return signedIn(request, socialUser('apple', identity, profileHints(body)));
+  });
+
+  app.post('/auth/fb', async (request) => {
+    const body = asBody(request.body);
+    const identity = await verifyFacebook(
+      ctx.options.facebookVerifyUrl,
+      body.accessToken,
+      body.userId,
+    );
+    return signedIn(request, socialUser('facebook', identity, {}));
+  });
+}

@@ -1,0 +1,57 @@
+import type { Db } from './db';
+import { digest, hashPassword, newPassword, verifyPassword } from './security';
+
+function storedHash(db: Db, name: string): string | undefined {
+  const row = db.prepare('SELECT hash FROM secrets WHERE name = ?').get(name) as
+    { hash: string } | undefined;
+  return row?.hash;
+}
+
+/**
+ * Makes sure a secret exists: a configured value wins; otherwise one is generated once and
+ * shown once. Only its hash is kept.
+ */
+export async function ensureSecret(
+  db: Db,
+  name: string,
+  configured: string | undefined,
+  announce: (value: string) => void,
+): Promise<void> {
+  const hash = storedHash(db, name);
+  if (configured) {
+    if (!hash || !(await verifyPassword(configured, hash))) {
+      db.prepare('INSERT OR REPLACE INTO secrets (name, hash) VALUES (?, ?)').run(
+        name,
+        await hashPassword(configured),
+      );
+    }
+    return;
+  }
+  if (hash) return;
+  const value = newPassword();
+  db.prepare('INSERT INTO secrets (name, hash) VALUES (?, ?)').run(name, await hashPassword(value));
+  announce(value);
+}
+
+/** Checks a secret; remembers digests of accepted values so scrypt runs once per value. */
+export class SecretChecker {
+  private readonly accepted = new Set<string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly name: string,
+  ) {}
+
+  async check(candidate: string): Promise<boolean> {
+    if (!candidate || candidate.length > 1024) return false;
+    const key = digest(`${this.name}:${candidate}`);
+    if (this.accepted.has(key)) return true;
+    const ok = await verifyPassword(candidate, storedHash(this.db, this.name) ?? null);
+    if (ok) this.accepted.add(key);
+    return ok;
+  }
+
+  forget(): void {
+    this.accepted.clear();
+  }
+}

@@ -1,0 +1,272 @@
+import { promises as fs } from 'node:fs';
+import sharp from 'sharp';
+
+import type { Ctx } from './context';
+import { getMeta, setMeta } from './db';
+import { writeDemoClip } from './mp4';
+import { POINTS_PER_SIGHTING } from './records';
+import { hashPassword, newPassword } from './security';
+
+export const DEMO_EMAIL = 'demo@verdalune.local';
+
+/** Deterministic, so every fresh start shows the same demo world. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const REGIONS = [
+  { name: 'San Francisco', lat: 37.785834, lng: -122.406417, spread: 0.08, weight: 5 },
+  { name: 'Washington', lat: 38.9072, lng: -77.0369, spread: 0.4, weight: 4 },
+  { name: 'Chicago', lat: 41.8781, lng: -87.6298, spread: 0.4, weight: 3 },
+  { name: 'Tokyo', lat: 35.6762, lng: 139.6503, spread: 0.3, weight: 2 },
+  { name: 'Provence', lat: 43.9493, lng: 4.8055, spread: 0.5, weight: 2 },
+  { name: 'Sydney', lat: -33.8688, lng: 151.2093, spread: 0.3, weight: 1 },
+];
+
+const FIRST = [
+  'Ada',
+  'Ben',
+  'Chloe',
+  'Dmitri',
+  'Elena',
+  'Farid',
+  'Grace',
+  'Hiro',
+  'Ines',
+  'Jonas',
+  'Kemi',
+  'Liam',
+];
+const LAST = ['Okafor', 'Lindqvist', 'Moreau', 'Tanaka', 'Alvarez', 'Novak'];
+
+const PALETTES = [
+  ['#5d4037', '#8d6e63'],
+  ['#33691e', '#7cb342'],
+  ['#455a64', '#90a4ae'],
+  ['#4e342e', '#a1887f'],
+  ['#1b5e20', '#66bb6a'],
+  ['#3e2723', '#6d4c41'],
+  ['#827717', '#c0ca33'],
+  ['#263238', '#607d8b'],
+];
+
+function cicadaSvg(index: number, width: number, height: number): string {
+  const [dark, light] = PALETTES[index % PALETTES.length];
+  const tilt = ((index * 37) % 60) - 30;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 400 300">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
+    <rect width="400" height="300" fill="url(#g)"/>
+    <g transform="rotate(${tilt} 200 150)">
+      <ellipse cx="155" cy="150" rx="95" ry="38" fill="#e0f2f1" fill-opacity="0.55" stroke="#fff" stroke-opacity="0.7" transform="rotate(-12 200 150)"/>
+      <ellipse cx="245" cy="150" rx="95" ry="38" fill="#e0f2f1" fill-opacity="0.55" stroke="#fff" stroke-opacity="0.7" transform="rotate(12 200 150)"/>
+      <ellipse cx="200" cy="150" rx="62" ry="26" fill="#212121"/>
+      <ellipse cx="262" cy="150" rx="18" ry="24" fill="#2e7d32"/>
+      <circle cx="270" cy="130" r="7" fill="#c62828"/><circle cx="270" cy="170" r="7" fill="#c62828"/>
+    </g>
+  </svg>`;
+}
+
+/** A handful of distinct pictures, rendered once and shared by every seeded sighting. */
+async function renderPictures(ctx: Ctx, count: number) {
+  const pictures = [];
+  for (let i = 0; i < count; i += 1) {
+    const base = `seed/cicada-${i}`;
+    const source = await sharp(Buffer.from(cicadaSvg(i, 1200, 900)))
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    await Promise.all([
+      sharp(source)
+        .resize(1024, 768)
+        .jpeg({ quality: 82 })
+        .toFile(ctx.media.abs(`${base}.jpg`)),
+      sharp(source)
+        .resize(640, 480)
+        .jpeg({ quality: 80 })
+        .toFile(ctx.media.abs(`${base}-scaled.jpg`)),
+      sharp(source)
+        .resize(300, 300, { fit: 'cover' })
+        .jpeg({ quality: 80 })
+        .toFile(ctx.media.abs(`${base}-square.jpg`)),
+      sharp(source)
+        .resize(300, 300, { fit: 'cover' })
+        .grayscale()
+        .jpeg({ quality: 80 })
+        .toFile(ctx.media.abs(`${base}-gray.jpg`)),
+    ]);
+    pictures.push({
+      original: `${base}.jpg`,
+      scaled: `${base}-scaled.jpg`,
+      square: `${base}-square.jpg`,
+      gray: `${base}-gray.jpg`,
+    });
+  }
+  return pictures;
+}
+
+const ARTICLES = [
+  {
+    title: 'Meet the cicadas of your neighbourhood',
+    content:
+      '<p>Cicadas spend most of their lives underground as nymphs, feeding on the sap of tree roots. When the soil warms they climb out, shed their skins and sing.</p><p>Look for their empty skins on tree trunks and fences: they are a sure sign that cicadas are near.</p>',
+  },
+  {
+    title: 'How to take a great cicada photo',
+    content:
+      '<ul><li>Get close, but move slowly.</li><li>Keep the insect in sharp focus and fill the frame.</li><li>Make sure your location is switched on, so your photo lands on the map.</li></ul>',
+    video: true,
+  },
+  {
+    title: 'Why periodical cicadas count to 13 and 17',
+    content:
+      '<p>Some cicadas emerge only every 13 or 17 years. These prime-number cycles may help them avoid predators that follow shorter cycles.</p>',
+  },
+  {
+    title: 'What happens after you press Send',
+    content:
+      '<p>Every sighting is reviewed by our team. Once it is approved it appears on the live map and counts towards your score on the leaderboard.</p><p>Read more about <a href="{{base}}/about/dr-vantrell">the survey</a>.</p>',
+  },
+  {
+    title: 'The songs of summer',
+    content:
+      '<p>Male cicadas sing with tymbals, ribbed membranes on their abdomen that click hundreds of times a second. Each species has its own song.</p>',
+  },
+];
+
+/** Fills an empty database with the demo world; does nothing once it has run. */
+export async function seed(ctx: Ctx, scale: 'full' | 'small'): Promise<void> {
+  const { db, options } = ctx;
+  if (getMeta(db, 'seeded')) return;
+  const rand = random(20240611);
+  const pick = <T>(items: T[]) => items[Math.floor(rand() * items.length)];
+  const pictures = await renderPictures(ctx, scale === 'full' ? 8 : 2);
+  await fs.mkdir(ctx.media.abs('seed'), { recursive: true });
+  const clip = 'seed/clip.mp4';
+  await writeDemoClip(ctx.media.abs(clip));
+  const still = await ctx.media.staticPicture('video-still', 'Video', '#2ecc71');
+  const gray = await ctx.media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
+
+  const demoPassword = options.demoPassword ?? newPassword();
+  const demoHash = await hashPassword(demoPassword);
+  const now = Date.now();
+  const day = 24 * 3600 * 1000;
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  db.transaction(() => {
+    const insertUser = db.prepare(
+      `INSERT INTO users (name, email, password_hash, status, source, location, bonus, created_at)
+       VALUES (?, ?, ?, 'ACTIVE', 'email', ?, ?, ?)`,
+    );
+    const demoId = Number(
+      insertUser.run(
+        'Demo Explorer',
+        DEMO_EMAIL,
+        demoHash,
+        'San Francisco',
+        0,
+        iso(now - 400 * day),
+      ).lastInsertRowid,
+    );
+    const userIds: number[] = [];
+    const userCount = scale === 'full' ? 36 : 6;
+    for (let i = 0; i < userCount; i += 1) {
+      const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
+      const region = REGIONS[i % REGIONS.length];
+      const bonus = Math.floor(rand() * 40) * 5;
+      userIds.push(
+        Number(
+          insertUser.run(name, null, null, region.name, bonus, iso(now - (700 - i * 10) * day))
+            .lastInsertRowid,
+        ),
+      );
+    }
+
+    const insertSighting = db.prepare(
+      `INSERT INTO sightings (kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
+         original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, reviewed_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const weights = REGIONS.flatMap(
+      (region) => Array(region.weight).fill(region) as typeof REGIONS,
+    );
+    const sightingCount = scale === 'full' ? 3000 : 40;
+    for (let i = 0; i < sightingCount; i += 1) {
+      const region = pick(weights);
+      const latitude = region.lat + (rand() - 0.5) * 2 * region.spread;
+      const longitude = region.lng + (rand() - 0.5) * 2 * region.spread;
+      const status = rand() < 0.05 ? 'AWAIT_APPROVAL' : 'APPROVED';
+      const author = i % 50 === 0 ? demoId : pick(userIds);
+      const created = iso(now - Math.floor(rand() * 700 * day));
+      const reviewed = status === 'APPROVED' ? created : null;
+      if (rand() < 0.12) {
+        insertSighting.run(
+          'video',
+          author,
+          latitude,
+          longitude,
+          status,
+          rand() < 0.5 ? 'ios' : 'android',
+          clip,
+          still,
+          '',
+          still,
+          gray,
+          created,
+          reviewed,
+        );
+      } else {
+        const picture = pick(pictures);
+        insertSighting.run(
+          'photo',
+          author,
+          latitude,
+          longitude,
+          status,
+          null,
+          picture.original,
+          picture.square,
+          picture.scaled,
+          picture.square,
+          picture.gray,
+          created,
+          reviewed,
+        );
+      }
+    }
+
+    const insertArticle = db.prepare(
+      'INSERT INTO articles (title, image_file, video_file, content, position) VALUES (?, ?, ?, ?, ?)',
+    );
+    ARTICLES.forEach((article, index) => {
+      const picture = pictures[index % pictures.length];
+      insertArticle.run(
+        article.title,
+        picture.square,
+        article.video ? clip : null,
+        article.content,
+        index,
+      );
+    });
+
+    db.prepare(
+      "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'unread', ?)",
+    ).run(
+      demoId,
+      'Welcome to Verdalune',
+      `Thank you for joining the survey! Each approved sighting earns you ${POINTS_PER_SIGHTING} points.`,
+      iso(now - 3600 * 1000),
+    );
+    setMeta(db, 'seeded', iso(now));
+  })();
+
+  options.print(
+    `Demo account: ${DEMO_EMAIL} / ${options.demoPassword ? '(the DEMO_PASSWORD you set)' : demoPassword}`,
+  );
+}

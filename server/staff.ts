@@ -1,0 +1,186 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { linker, type Ctx } from './context';
+import { nowIso } from './db';
+import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from './errors';
+import { escapeHtml, page } from './html';
+import { notify } from './notify';
+import {
+  findSighting,
+  findUser,
+  listSightings,
+  sightingRecord,
+  userRecord,
+  type SightingRow,
+  type UserRow,
+} from './records';
+import type { SecretChecker } from './secrets';
+
+const STATUSES = new Set(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED']);
+
+function credentials(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const bearer = /^Bearer\s+(.+)$/i.exec(header);
+  if (bearer) return bearer[1].trim();
+  const basic = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header);
+  if (!basic) return undefined;
+  const decoded = Buffer.from(basic[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  return colon >= 0 ? decoded.slice(colon + 1) : undefined;
+}
+
+export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretChecker) {
+  app.addHook('onRequest', async (request, reply) => {
+    const given = credentials(request);
+    if (given && (await staff.check(given))) return;
+    reply.header('WWW-Authenticate', 'Basic realm="Verdalune staff", charset="UTF-8"');
+    throw new HttpError(401, 'The staff password is required.');
+  });
+
+  // Form posts from another site would carry the browser's saved staff login: refuse them.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST') return;
+    const origin = request.headers.origin ?? request.headers.referer;
+    if (origin && new URL(origin).host !== request.host) {
+      throw new HttpError(403, 'Staff actions must come from the staff page.');
+    }
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  function review(id: number, status: 'APPROVED' | 'REJECTED'): SightingRow {
+    const row = findSighting(ctx.db, id);
+    if (!row) throw notFound('There is no upload with this id.');
+    ctx.db
+      .prepare('UPDATE sightings SET status = ?, reviewed_at = ? WHERE id = ?')
+      .run(status, nowIso(), id);
+    return findSighting(ctx.db, id) as SightingRow;
+  }
+
+  function confirm(id: number): UserRow {
+    const user = findUser(ctx.db, id);
+    if (!user) throw notFound('There is no user with this id.');
+    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(id);
+    return findUser(ctx.db, id) as UserRow;
+  }
+
+  function notice(body: Record<string, unknown>) {
+    const title = requiredText(body, 'title', { label: 'title', max: 200 });
+    const text = requiredText(body, 'body', { label: 'message', max: 2000 });
+    const raw = body.userId;
+    let userId: number | undefined;
+    if (raw !== undefined && raw !== null && raw !== '') {
+      userId = typeof raw === 'number' && Number.isInteger(raw) ? raw : parseId(raw, 'user id');
+    }
+    return notify(ctx, { title, body: text, userId });
+  }
+
+  const idParam = (request: FastifyRequest) => parseId((request.params as { id: string }).id);
+
+  // JSON API for scripts and tests.
+  app.get('/staff/api/uploads', async (request) => {
+    const status = (request.query as Record<string, unknown>).status ?? 'AWAIT_APPROVAL';
+    if (typeof status !== 'string' || !STATUSES.has(status)) {
+      throw badRequest('The status must be AWAIT_APPROVAL, APPROVED or REJECTED.');
+    }
+    const link = linker(ctx, request);
+    return {
+      uploads: listSightings(ctx.db, { statuses: [status] }).map((r) => sightingRecord(r, link)),
+    };
+  });
+  app.post('/staff/api/uploads/:id/approve', async (request) => ({
+    upload: sightingRecord(review(idParam(request), 'APPROVED'), linker(ctx, request)),
+  }));
+  app.post('/staff/api/uploads/:id/reject', async (request) => ({
+    upload: sightingRecord(review(idParam(request), 'REJECTED'), linker(ctx, request)),
+  }));
+  app.get('/staff/api/users', async (request) => {
+    const email = (request.query as Record<string, unknown>).email;
+    const rows = (
+      typeof email === 'string' && email
+        ? ctx.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id').all(email.trim())
+        : ctx.db.prepare('SELECT * FROM users ORDER BY id').all()
+    ) as UserRow[];
+    const link = linker(ctx, request);
+    return { users: rows.map((row) => userRecord(row, link, true)) };
+  });
+  app.post('/staff/api/users/:id/confirm', async (request) => ({
+    user: userRecord(confirm(idParam(request)), linker(ctx, request), true),
+  }));
+  app.post('/staff/api/notifications', async (request, reply) =>
+    reply.status(201).send(notice(asBody(request.body))),
+  );
+  app.get('/staff/api/outbox', async () => ({ messages: await ctx.outbox.list() }));
+
+  // The page: the same actions as plain HTML forms.
+  const back = (reply: FastifyReply, note: string) =>
+    reply.redirect(`/staff?note=${encodeURIComponent(note)}`, 303);
+
+  app.get('/staff', async (request, reply) => {
+    const link = linker(ctx, request);
+    const note = (request.query as Record<string, unknown>).note;
+    const pending = listSightings(ctx.db, { statuses: ['AWAIT_APPROVAL'] });
+    const unconfirmed = ctx.db
+      .prepare("SELECT * FROM users WHERE status <> 'ACTIVE' ORDER BY id DESC LIMIT 200")
+      .all() as UserRow[];
+    const cards = pending
+      .map((row) => {
+        const r = sightingRecord(row, link);
+        const media =
+          r.type === 'video'
+            ? `<video src="${escapeHtml(r.cloudinaryData.original.url)}" poster="${escapeHtml(r.cloudinaryData.original.thumbnail)}" controls width="100%"></video>`
+            : `<a href="${escapeHtml(r.cloudinaryData.original.url)}"><img src="${escapeHtml(r.cloudinaryData.transformed.url)}" alt="photo ${r.id}"></a>`;
+        return `<div class="card">${media}
+          <div><b>${escapeHtml(r.type)} #${r.id}</b> by ${escapeHtml(r.authorName)}</div>
+          <div class="muted">${r.location.latitude.toFixed(5)}, ${r.location.longitude.toFixed(5)} · ${escapeHtml(r.createdAt)}</div>
+          <form class="inline" method="post" action="/staff/uploads/${r.id}/approve"><button class="approve">Approve</button></form>
+          <form class="inline" method="post" action="/staff/uploads/${r.id}/reject"><button class="reject">Reject</button></form>
+        </div>`;
+      })
+      .join('');
+    const users = unconfirmed
+      .map(
+        (u) => `<li>#${u.id} ${escapeHtml(u.name)} &lt;${escapeHtml(u.email)}&gt;
+          <form class="inline" method="post" action="/staff/users/${u.id}/confirm"><button>Confirm address</button></form></li>`,
+      )
+      .join('');
+    const html = page(
+      'Verdalune staff',
+      `<h1>Verdalune staff review</h1>
+      ${typeof note === 'string' && note ? `<p><b>${escapeHtml(note)}</b></p>` : ''}
+      <h2>Waiting for review (${pending.length})</h2>
+      <div class="grid">${cards || '<p>Nothing is waiting.</p>'}</div>
+      <h2>Accounts awaiting confirmation</h2>
+      <ul>${users || '<li>None.</li>'}</ul>
+      <h2>Send a notification</h2>
+      <form method="post" action="/staff/notifications">
+        <label>Title <input name="title" required maxlength="200"></label>
+        <label>Message <textarea name="body" required maxlength="2000"></textarea></label>
+        <label>User id (empty for everyone) <input name="userId" inputmode="numeric"></label>
+        <button class="approve">Send</button>
+      </form>`,
+    );
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+  app.post('/staff/uploads/:id/approve', async (request, reply) => {
+    review(idParam(request), 'APPROVED');
+    return back(reply, 'Approved.');
+  });
+  app.post('/staff/uploads/:id/reject', async (request, reply) => {
+    review(idParam(request), 'REJECTED');
+    return back(reply, 'Rejected.');
+  });
+  app.post('/staff/users/:id/confirm', async (request, reply) => {
+    confirm(idParam(request));
+    return back(reply, 'Address confirmed.');
+  });
+  app.post('/staff/notifications', async (request, reply) => {
+    const result = notice(asBody(request.body ?? {}));
+    return back(reply, `Notification stored for ${result.stored} user(s).`);
+  });
+}
