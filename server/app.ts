@@ -2,13 +2,13 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError, installErrorHandler } from './errors';
+import { resolveInside, sendFile } from './files';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
 import { pageRoutes } from './pages';
@@ -129,31 +129,22 @@ export async function buildServer(
   await app.register(async (staff) => staffRoutes(staff, ctx, checker));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 
-  await app.register(fastifyStatic, {
-    root: media.root,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '7d',
+  app.get('/media/*', async (request, reply) => {
+    const file = resolveInside(media.root, (request.params as { '*': string })['*']);
+    if (file && (await sendFile(request, reply, file, 7 * 24 * 3600))) return reply;
+    return reply.status(404).send({ message: 'There is no such picture or video.' });
   });
 
   const webDir = options.webDir;
   const web = webDir && existsSync(path.join(webDir, 'index.html')) ? webDir : undefined;
-  if (web) {
-    await app.register(fastifyStatic, {
-      root: web,
-      prefix: '/',
-      wildcard: false,
-      index: 'index.html',
-    });
-  }
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];
     const apiLike = /^\/(api|media|staff|app|account)(\/|$)/.test(url);
-    if (web && request.method === 'GET' && !apiLike) {
+    if (web && (request.method === 'GET' || request.method === 'HEAD') && !apiLike) {
+      const file = url === '/' ? undefined : resolveInside(web, url);
+      if (file && (await sendFile(request, reply, file, 0))) return reply;
       // The web app routes on the client side: any other page address gets its shell.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', web);
+      if (await sendFile(request, reply, path.join(web, 'index.html'), 0)) return reply;
     }
     return reply.status(404).send({ message: 'There is nothing at this address.' });
   });

@@ -1,0 +1,315 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+
+import { bearer, json, startServer, STAFF, type TestServer } from './helpers';
+
+describe('e-mail accounts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const post = (url: string, payload: object) =>
+    server.inject({ method: 'POST', url: `/api/auth/${url}`, payload });
+
+  async function latestMail(kind: string) {
+    const list = await server.inject({
+      method: 'GET',
+      url: '/staff/api/outbox',
+      headers: STAFF,
+    });
+    const messages = json(list).messages as { file: string; links: string[]; to: string }[];
+    return messages.filter((message) => message.file.includes(`-${kind}-`)).at(-1);
+  }
+
+  it('signs up an unconfirmed account, confirms it through the mailed link, and signs in', async () => {
+    const up = await post('sign_up', {
+      name: 'Ada',
+      email: 'Ada@Example.org',
+      password: 'longenough',
+      birthyear: 1,
+    });
+    expect(up.statusCode).toBe(201);
+    const user = json(up).user as { id: number; status: string; email: string; source: string };
+    expect(user).toMatchObject({ email: 'ada@example.org', source: 'email' });
+    expect(user.status).not.toBe('ACTIVE');
+
+    const mail = await latestMail('confirm');
+    expect(mail?.to).toBe('ada@example.org');
+    const files = await fs.readdir(path.join(server.dataDir, 'outbox'));
+    expect(files).toContain(mail?.file);
+    const link = new URL(mail!.links[0]);
+    expect(link.pathname).toBe('/account/confirm');
+
+    const page = await server.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('confirmed');
+    const again = await server.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    expect(again.statusCode).toBe(400);
+
+    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    expect(signIn.statusCode).toBe(200);
+    const body = json(signIn);
+    expect((body.user as { status: string }).status).toBe('ACTIVE');
+    expect(typeof body.authToken).toBe('string');
+    expect((body.authToken as string).length).toBeGreaterThanOrEqual(43);
+
+    const valid = await post('validate_token', { authToken: body.authToken });
+    expect(valid.statusCode).toBe(200);
+    expect((json(valid).user as { id: number }).id).toBe(user.id);
+    const me = await server.inject({
+      method: 'GET',
+      url: '/api/me',
+      headers: bearer(body.authToken as string),
+    });
+    expect((json(me).user as { email: string }).email).toBe('ada@example.org');
+  });
+
+  it('stores only digests of passwords and session tokens', async () => {
+    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    const token = json(signIn).authToken as string;
+    const db = server.ctx.db;
+    const user = db
+      .prepare("SELECT password_hash FROM users WHERE email = 'ada@example.org'")
+      .get() as {
+      password_hash: string;
+    };
+    expect(user.password_hash.startsWith('scrypt$')).toBe(true);
+    expect(user.password_hash).not.toContain('longenough');
+    const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    expect(sessions).not.toContain(token);
+    expect(server.printed.join('\n')).not.toContain(token);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'ada@example.org', password: 'not-the-one' }, 401],
+    ['an unknown address', { email: 'nobody@example.org', password: 'longenough' }, 401],
+    ['a missing password', { email: 'ada@example.org' }, 400],
+    ['a malformed address', { email: 'ada', password: 'longenough' }, 400],
+    ['a number for the address', { email: 42, password: 'longenough' }, 400],
+  ])('refuses sign-in with %s and says why', async (_case, payload, status) => {
+    const response = await post('sign_in', payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response).message).toMatch(/[A-Z].+\.$/);
+  });
+
+  it('tells a wrong password in plain words', async () => {
+    const response = await post('sign_in', { email: 'ada@example.org', password: 'nope-nope' });
+    expect(json(response).message).toBe('The e-mail address or password is incorrect.');
+  });
+
+  it.each([
+    ['a taken address', { name: 'Ada 2', email: 'ADA@example.org', password: 'longenough' }, 409],
+    ['a short password', { name: 'Bo', email: 'bo@example.org', password: 'short' }, 400],
+    ['no name', { email: 'bo@example.org', password: 'longenough' }, 400],
+    [
+      'a text birth year',
+      { name: 'Bo', email: 'bo@example.org', password: 'longenough', birthyear: '1990' },
+      400,
+    ],
+  ])('refuses sign-up with %s', async (_case, payload, status) => {
+    const response = await post('sign_up', payload);
+    expect(response.statusCode).toBe(status);
+    expect(json(response).message).toBeTruthy();
+  });
+
+  it('rejects unknown and expired tokens with 401', async () => {
+    expect((await post('validate_token', { authToken: '' })).statusCode).toBe(401);
+    expect((await post('validate_token', { authToken: 'x'.repeat(43) })).statusCode).toBe(401);
+    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    const token = json(signIn).authToken as string;
+    server.ctx.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await post('validate_token', { authToken: token })).statusCode).toBe(401);
+    const me = await server.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+    expect(me.statusCode).toBe(401);
+  });
+
+  it('resets a password through the mailed link and ends old sessions', async () => {
+    const before = json(
+      await post('sign_in', { email: 'ada@example.org', password: 'longenough' }),
+    );
+    const answer = await post('reset_password', { email: 'ada@example.org' });
+    expect(answer.statusCode).toBe(200);
+    // An unknown address gets the same answer, so the call does not reveal accounts.
+    const unknown = await post('reset_password', { email: 'ghost@example.org' });
+    expect(unknown.statusCode).toBe(200);
+    expect(json(unknown).message).toBe(json(answer).message);
+
+    const mail = await latestMail('reset');
+    expect(mail?.to).toBe('ada@example.org');
+    const link = new URL(mail!.links[0]);
+    const token = link.searchParams.get('token') as string;
+    const formPage = await server.inject({
+      method: 'GET',
+      url: `${link.pathname}${link.search}`,
+    });
+    expect(formPage.statusCode).toBe(200);
+    expect(formPage.body).toContain('name="password"');
+
+    const submit = (password: string, passwordCheck = password) =>
+      server.inject({
+        method: 'POST',
+        url: '/account/reset',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password, passwordCheck }).toString(),
+      });
+    expect((await submit('short')).statusCode).toBe(400);
+    expect((await submit('new-password-1', 'different-one')).statusCode).toBe(400);
+    expect((await submit('new-password-1')).statusCode).toBe(200);
+    expect((await submit('new-password-2')).statusCode).toBe(400);
+
+    expect(
+      (await post('sign_in', { email: 'ada@example.org', password: 'longenough' })).statusCode,
+    ).toBe(401);
+    expect(
+      (await post('sign_in', { email: 'ada@example.org', password: 'new-password-1' })).statusCode,
+    ).toBe(200);
+    expect((await post('validate_token', { authToken: before.authToken })).statusCode).toBe(401);
+  });
+});
+
+describe('social sign-in', () => {
+  let keyDir: string;
+  let privateKey: CryptoKey;
+  let otherKey: CryptoKey;
+  let server: TestServer;
+  let unconfigured: TestServer;
+  let graph: FastifyInstance;
+
+  beforeAll(async () => {
+    keyDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-jwks-'));
+    const pair = await generateKeyPair('RS256');
+    privateKey = pair.privateKey;
+    otherKey = (await generateKeyPair('RS256')).privateKey;
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    const jwks = path.join(keyDir, 'jwks.json');
+    await fs.writeFile(jwks, JSON.stringify({ keys: [jwk] }));
+
+    // Stands in for the provider's profile service, which lies outside the server.
+    graph = Fastify();
+    graph.get('/me', async (request, reply) => {
+      const { access_token: token } = request.query as { access_token?: string };
+      if (token !== 'good-fb-token') return reply.status(400).send({ error: 'bad token' });
+      return { id: 'fb-77', name: 'Fiona Book', email: 'fiona@example.org' };
+    });
+    const graphAddress = await graph.listen({ host: '127.0.0.1', port: 0 });
+
+    server = await startServer({
+      google: { jwks, audiences: ['verdalune-test'] },
+      apple: { jwks, audiences: [] },
+      facebookVerifyUrl: `${graphAddress}/me`,
+    });
+    unconfigured = await startServer();
+  });
+  afterAll(async () => {
+    await server.close();
+    await unconfigured.close();
+    await graph.close();
+    await fs.rm(keyDir, { recursive: true, force: true });
+  });
+
+  const sign = (claims: Record<string, unknown>, key = privateKey) =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+      .setIssuedAt()
+      .setExpirationTime('5m')
+      .sign(key);
+
+  it.each([
+    ['google', { idToken: 'x' }, 'Google'],
+    ['apple', { identityToken: 'x' }, 'Apple'],
+    ['fb', { accessToken: 'x', userId: '1' }, 'Facebook'],
+  ])('answers auth/%s with "not configured" when no keys are set', async (call, payload, name) => {
+    const response = await unconfigured.inject({
+      method: 'POST',
+      url: `/api/auth/${call}`,
+      payload,
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(json(response).message).toContain(`${name} is not configured`);
+  });
+
+  it('signs in with a verified Google token, keyed by its subject', async () => {
+    const idToken = await sign({
+      iss: 'https://accounts.google.com',
+      aud: 'verdalune-test',
+      sub: 'g-123',
+      email: 'gina@example.org',
+      name: 'Gina',
+    });
+    const payload = {
+      idToken,
+      sourceUserId: 'spoofed',
+      name: 'Someone Else',
+      email: 'x@y.z',
+      avatar: null,
+    };
+    const first = await server.inject({ method: 'POST', url: '/api/auth/google', payload });
+    expect(first.statusCode).toBe(200);
+    const user = json(first).user as { id: number; name: string; source: string; status: string };
+    expect(user).toMatchObject({ name: 'Gina', source: 'google', status: 'ACTIVE' });
+    const second = await server.inject({ method: 'POST', url: '/api/auth/google', payload });
+    expect((json(second).user as { id: number }).id).toBe(user.id);
+  });
+
+  it.each([
+    [
+      'a foreign signature',
+      { iss: 'https://accounts.google.com', aud: 'verdalune-test', sub: 'g' },
+      true,
+    ],
+    ['a wrong audience', { iss: 'https://accounts.google.com', aud: 'other-app', sub: 'g' }, false],
+    ['a wrong issuer', { iss: 'https://evil.example', aud: 'verdalune-test', sub: 'g' }, false],
+  ])('refuses a Google token with %s', async (_case, claims, foreign) => {
+    const idToken = await sign(claims, foreign ? otherKey : privateKey);
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/auth/google',
+      payload: { idToken },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(json(response).message).toContain('could not be verified');
+  });
+
+  it('signs in with Apple when the user id matches the token subject', async () => {
+    const identityToken = await sign({
+      iss: 'https://appleid.apple.com',
+      aud: 'org.verdalune.app',
+      sub: 'a-9',
+    });
+    const ok = await server.inject({
+      method: 'POST',
+      url: '/api/auth/apple',
+      payload: { identityToken, user: 'a-9', name: 'Apple Person' },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(json(ok).user).toMatchObject({ source: 'apple', name: 'Apple Person' });
+    const mismatch = await server.inject({
+      method: 'POST',
+      url: '/api/auth/apple',
+      payload: { identityToken, user: 'someone-else' },
+    });
+    expect(mismatch.statusCode).toBe(401);
+  });
+
+  it('signs in with Facebook through the verifier and refuses a bad token', async () => {
+    const ok = await server.inject({
+      method: 'POST',
+      url: '/api/auth/fb',
+      payload: { accessToken: 'good-fb-token', userId: 'fb-77' },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(json(ok).user).toMatchObject({ source: 'facebook', name: 'Fiona Book' });
+    const bad = await server.inject({
+      method: 'POST',
+      url: '/api/auth/fb',
+      payload: { accessToken: 'stolen', userId: 'fb-77' },
+    });
+    expect(bad.statusCode).toBe(401);
+  });
+});
