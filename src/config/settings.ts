@@ -38,7 +38,7 @@ export const API_BASE_URL = orDefault(
 /** The institution's page about the college. */
 export const UNIVERSITY_URL = orDefault(
   process.env.EXPO_PUBLIC_UNIVERSITY_URL,
-  `${SERVER_ORIGIN}/pages/halvern`,
+  `${SERVER_ORIGIN}/about/halvern`,
 );
 
 export const GOOGLE_GEOCODE_URL = orDefault(

@@ -1,0 +1,84 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Where a position is set when a scenario does not choose one: the default map location. */
+export const DEFAULT_POSITION = { latitude: 37.785834, longitude: -122.406417 };
+const FAILURE_SHOTS = path.resolve(__dirname, '..', '..', 'e2e-results');
+
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the scenarios with `npm run e2e`.');
+  return url;
+}
+
+/** The browser a user would have: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+async function openApp(): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const context = await browser.newContext({
+    baseURL: baseUrl(),
+    viewport: { width: 414, height: 860 },
+    permissions: ['geolocation', 'camera', 'microphone'],
+    geolocation: DEFAULT_POSITION,
+  });
+  context.setDefaultTimeout(10000);
+  const page = await context.newPage();
+  return { browser, context, page };
+}
+
+function fileNameFor(name: string): string {
+  return name
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
+}
+
+/** One user's scenario in a browser of its own; a failure leaves a screenshot behind. */
+export function scenario(name: string, run: (session: AppSession) => Promise<void>): void {
+  test(name, async () => {
+    const session = await openApp();
+    try {
+      await run(session);
+    } catch (error) {
+      mkdirSync(FAILURE_SHOTS, { recursive: true });
+      await session.page
+        .screenshot({ path: path.join(FAILURE_SHOTS, `${fileNameFor(name)}.png`), fullPage: true })
+        .catch(() => undefined);
+      throw error;
+    } finally {
+      await session.browser.close();
+    }
+  });
+}

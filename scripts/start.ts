@@ -1,0 +1,9 @@
+/**
+ * `npm start`: the whole product in one process: the web export, kept current, served by the
+ * local project server.
+ */
+import { ensureWebExport } from './webExport';
+
+ensureWebExport();
+// The server starts as soon as it is loaded.
+require('../server/main');
