@@ -123,7 +123,12 @@ export class MediaStore {
         input().resize(300, 300, { fit: 'cover' }).jpeg({ quality: 80 }).toFile(target),
       );
       const gray = await out('jpg', (target) =>
-        input().resize(300, 300, { fit: 'cover' }).grayscale().jpeg({ quality: 80 }).toFile(target),
+        input()
+          .resize(300, 300, { fit: 'cover' })
+          .grayscale()
+          .toColourspace('b-w')
+          .jpeg({ quality: 80 })
+          .toFile(target),
       );
       return { original, thumbnail: transformed, scaled, transformed, gray };
     } catch (error) {
@@ -173,7 +178,7 @@ export class MediaStore {
       <text x="150" y="245" font-family="sans-serif" font-size="28" fill="#fff" text-anchor="middle">${label}</text>
     </svg>`;
     let image = sharp(Buffer.from(svg));
-    if (gray) image = image.grayscale();
+    if (gray) image = image.grayscale().toColourspace('b-w');
     const tmp = `${target}.${randomBytes(4).toString('hex')}.part`;
     await image.jpeg({ quality: 80 }).toFile(tmp);
     await fs.rename(tmp, target);

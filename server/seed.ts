@@ -98,6 +98,7 @@ async function renderPictures(ctx: Ctx, count: number) {
       sharp(source)
         .resize(300, 300, { fit: 'cover' })
         .grayscale()
+        .toColourspace('b-w')
         .jpeg({ quality: 80 })
         .toFile(ctx.media.abs(`${base}-gray.jpg`)),
     ]);

@@ -1,0 +1,338 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import type { SightingRecord } from '../records';
+import {
+  activeUser,
+  bearer,
+  filesUnder,
+  form,
+  heicHead,
+  jpeg,
+  json,
+  mp4Head,
+  png,
+  startServer,
+  STAFF,
+  type TestServer,
+} from './helpers';
+
+const AT = { latitude: '37.7858', longitude: '-122.4064', isFromGallery: 'false' };
+
+describe('sightings', () => {
+  let server: TestServer;
+  let alice: { id: number; token: string };
+  let bob: { id: number; token: string };
+  let uploadsDir: string;
+
+  beforeAll(async () => {
+    server = await startServer({ uploadLimitBytes: 200 * 1024 });
+    alice = await activeUser(server, 'Alice');
+    bob = await activeUser(server, 'Bob');
+    uploadsDir = path.join(server.dataDir, 'media', 'u');
+  });
+  afterAll(() => server.close());
+
+  const upload = (
+    kind: 'photos' | 'videos',
+    token: string,
+    fields: Record<string, string>,
+    file?: { field: string; content: Buffer; filename?: string; type?: string },
+  ) => {
+    const body = form(fields, file);
+    return server.inject({
+      method: 'POST',
+      url: `/api/${kind}`,
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(token) },
+    });
+  };
+  const photo = async (token: string, fields = AT) =>
+    upload('photos', token, fields, {
+      field: 'photo',
+      content: await jpeg(1200, 900),
+      type: 'image/jpg',
+    });
+  const approve = (id: number) =>
+    server.inject({ method: 'POST', url: `/staff/api/uploads/${id}/approve`, headers: STAFF });
+  const checksum = async () =>
+    json(
+      await server.inject({
+        url: '/api/photos/checksum?checksum=old',
+        headers: bearer(alice.token),
+      }),
+    ).checksum as string;
+
+  it('stores a photo under its own name with every picture variant, awaiting approval', async () => {
+    const response = await photo(alice.token);
+    expect(response.statusCode).toBe(201);
+    const record = json(response).photo as SightingRecord;
+    expect(record).toMatchObject({
+      type: 'photo',
+      status: 'AWAIT_APPROVAL',
+      authorId: alice.id,
+      authorName: 'Alice',
+      location: { latitude: 37.7858, longitude: -122.4064 },
+    });
+    const variants = record.cloudinaryData;
+    const sizes: Record<string, [number, number]> = {};
+    for (const [name, url] of [
+      ['original', variants.original.url],
+      ['thumbnail', variants.original.thumbnail],
+      ['scaled', variants.scaled.url],
+      ['transformed', variants.transformed.url],
+      ['gray', variants.transformedGray.url],
+    ] as const) {
+      expect(url).toMatch(new RegExp(`^${server.base}/media/u/[0-9a-f]{32}\\.(jpg|png)$`));
+      const file = await server.inject({ url: new URL(url).pathname });
+      expect(file.statusCode).toBe(200);
+      const meta = await sharp(file.raw).metadata();
+      sizes[name] = [meta.width ?? 0, meta.height ?? 0];
+      if (name === 'gray') expect(meta.channels).toBe(1);
+    }
+    expect(sizes).toEqual({
+      original: [1200, 900],
+      thumbnail: [300, 300],
+      scaled: [800, 600],
+      transformed: [300, 300],
+      gray: [300, 300],
+    });
+  });
+
+  it('accepts PNG and HEIC photos and MP4 and MOV videos, by their bytes', async () => {
+    const cases = [
+      ['photos', 'photo', await png(), 'image/jpg'],
+      ['photos', 'photo', heicHead(), 'image/jpg'],
+      ['videos', 'video', mp4Head('mp42'), 'video/mp4'],
+      ['videos', 'video', mp4Head('qt  '), 'video/mov'],
+    ] as const;
+    for (const [kind, field, content, type] of cases) {
+      const fields = kind === 'videos' ? { ...AT, phoneType: 'ios' } : AT;
+      const response = await upload(kind, alice.token, fields, { field, content, type });
+      expect(response.statusCode).toBe(201);
+      const record = json(response)[field] as SightingRecord;
+      expect(record.type).toBe(field);
+      expect(record.cloudinaryData.transformedGray.url).toContain('/media/');
+    }
+  });
+
+  it.each([
+    ['no position', {}],
+    ['zero latitude and longitude', { latitude: '0', longitude: '0' }],
+    ['text instead of numbers', { latitude: 'north', longitude: 'west' }],
+    ['latitude out of range', { latitude: '91', longitude: '10' }],
+    ['longitude out of range', { latitude: '10', longitude: '-181' }],
+    ['SQL in the latitude', { latitude: '1; DROP TABLE sightings; --', longitude: '10' }],
+  ])('answers 422 for an upload with %s and keeps nothing', async (_case, fields) => {
+    const before = await filesUnder(uploadsDir);
+    const response = await upload('photos', alice.token, fields, {
+      field: 'photo',
+      content: await jpeg(),
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response).message).toContain('position');
+    expect(await filesUnder(uploadsDir)).toEqual(before);
+    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['a text file called .jpg', 'photos', 'photo', Buffer.from('hello, I am not a picture'), 415],
+    [
+      'a JPEG sent as a video',
+      'videos',
+      'video',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      415,
+    ],
+    ['a truncated JPEG', 'photos', 'photo', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 415],
+    ['a file over the size limit', 'photos', 'photo', Buffer.alloc(300 * 1024, 0xff), 413],
+    ['the file under another part name', 'photos', 'picture', Buffer.from([0xff, 0xd8, 0xff]), 400],
+  ] as const)(
+    'refuses %s and leaves no file behind',
+    async (_case, kind, field, content, status) => {
+      const before = await filesUnder(uploadsDir);
+      const response = await upload(kind, alice.token, AT, {
+        field,
+        content,
+        filename: '../../etc/passwd.jpg',
+      });
+      expect(response.statusCode).toBe(status);
+      expect(json(response).message).toBeTruthy();
+      expect(await filesUnder(uploadsDir)).toEqual(before);
+      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    },
+  );
+
+  it('never uses the client file name', async () => {
+    const response = await upload('photos', alice.token, AT, {
+      field: 'photo',
+      content: await jpeg(),
+      filename: '../../../escape.jpg',
+    });
+    expect(response.statusCode).toBe(201);
+    const url = (json(response).photo as SightingRecord).cloudinaryData.original.url;
+    expect(url).not.toContain('escape');
+    await expect(fs.access(path.join(server.dataDir, '..', 'escape.jpg'))).rejects.toThrow();
+  });
+
+  it('refuses uploads without a token, or before the address is confirmed', async () => {
+    const anonymous = form(AT, { field: 'photo', content: await jpeg() });
+    const noToken = await server.inject({ method: 'POST', url: '/api/photos', ...anonymous });
+    expect(noToken.statusCode).toBe(401);
+
+    const up = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_up',
+      payload: { name: 'New', email: 'new@example.org', password: 'longenough' },
+    });
+    expect(up.statusCode).toBe(201);
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_in',
+      payload: { email: 'new@example.org', password: 'longenough' },
+    });
+    const response = await photo(json(signIn).authToken as string);
+    expect(response.statusCode).toBe(403);
+    expect(json(response).message).toContain('confirm your e-mail');
+  });
+
+  it('takes a sighting from pending to approved to listed on the map', async () => {
+    const created = json(await photo(bob.token)).photo as SightingRecord;
+    const listed = async () =>
+      (
+        json(await server.inject({ url: '/api/photos', headers: bearer(alice.token) }))
+          .photos as SightingRecord[]
+      ).map((p) => p.id);
+    expect(await listed()).not.toContain(created.id);
+
+    const pending = json(await server.inject({ url: '/staff/api/uploads', headers: STAFF }))
+      .uploads as SightingRecord[];
+    expect(pending.map((p) => p.id)).toContain(created.id);
+
+    // The owner sees the pending item; others see only approved ones.
+    const own = json(
+      await server.inject({ url: `/api/photos?userId=${bob.id}`, headers: bearer(bob.token) }),
+    ).photos as SightingRecord[];
+    expect(own.find((p) => p.id === created.id)?.status).toBe('AWAIT_APPROVAL');
+    const others = json(
+      await server.inject({ url: `/api/photos?userId=${bob.id}`, headers: bearer(alice.token) }),
+    ).photos as SightingRecord[];
+    expect(others.map((p) => p.id)).not.toContain(created.id);
+
+    const approved = await approve(created.id);
+    expect(approved.statusCode).toBe(200);
+    expect((json(approved).upload as SightingRecord).status).toBe('APPROVED');
+    expect(await listed()).toContain(created.id);
+    const user = json(
+      await server.inject({ url: `/api/users/${bob.id}`, headers: bearer(alice.token) }),
+    ).user as { photos: SightingRecord[] };
+    expect(user.photos.map((p) => p.id)).toContain(created.id);
+
+    const rejectedOne = json(await photo(bob.token)).photo as SightingRecord;
+    await server.inject({
+      method: 'POST',
+      url: `/staff/api/uploads/${rejectedOne.id}/reject`,
+      headers: STAFF,
+    });
+    expect(await listed()).not.toContain(rejectedOne.id);
+  });
+
+  it('moves the checksum exactly when the set of approved sightings changes', async () => {
+    const all = json(await server.inject({ url: '/api/photos', headers: bearer(alice.token) }));
+    const start = await checksum();
+    expect(all.checksum).toBe(start);
+
+    const pending = json(await photo(alice.token)).photo as SightingRecord;
+    expect(await checksum()).toBe(start);
+    await server.inject({
+      method: 'PUT',
+      url: '/api/me',
+      headers: bearer(alice.token),
+      payload: { name: 'Alicia' },
+    });
+    expect(await checksum()).toBe(start);
+
+    await approve(pending.id);
+    const afterApprove = await checksum();
+    expect(afterApprove).not.toBe(start);
+    await approve(pending.id);
+    expect(await checksum()).toBe(afterApprove);
+
+    const video = json(
+      await upload(
+        'videos',
+        alice.token,
+        { ...AT, phoneType: 'android' },
+        { field: 'video', content: mp4Head() },
+      ),
+    ).video as SightingRecord;
+    expect(await checksum()).toBe(afterApprove);
+    await approve(video.id);
+    const afterVideo = await checksum();
+    expect(afterVideo).not.toBe(afterApprove);
+
+    const del = await server.inject({
+      method: 'DELETE',
+      url: `/api/videos/${video.id}`,
+      headers: bearer(alice.token),
+    });
+    expect(del.statusCode).toBe(200);
+    expect(await checksum()).toBe(afterApprove);
+  });
+
+  it('lets only the owner delete a sighting, and removes its files', async () => {
+    const created = json(await photo(alice.token)).photo as SightingRecord;
+    const file = path.join(
+      server.dataDir,
+      'media',
+      new URL(created.cloudinaryData.scaled.url).pathname.slice(7),
+    );
+    await fs.access(file);
+
+    const cases = [
+      [`/api/photos/${created.id}`, bob.token, 403],
+      [`/api/videos/${created.id}`, alice.token, 404],
+      ['/api/photos/999999', alice.token, 404],
+      ['/api/photos/1%20OR%201=1', alice.token, 400],
+      ['/api/photos/..%2F..%2Fverdalune.sqlite', alice.token, 400],
+      [`/api/photos/${created.id}`, 'not-a-real-token-at-all-000000', 401],
+    ] as const;
+    for (const [url, token, status] of cases) {
+      const response = await server.inject({ method: 'DELETE', url, headers: bearer(token) });
+      expect([url, response.statusCode]).toEqual([url, status]);
+      expect(json(response).message).toBeTruthy();
+    }
+    await fs.access(file);
+
+    const ok = await server.inject({
+      method: 'DELETE',
+      url: `/api/photos/${created.id}`,
+      headers: bearer(alice.token),
+    });
+    expect(ok.statusCode).toBe(200);
+    await expect(fs.access(file)).rejects.toThrow();
+    const again = await server.inject({
+      method: 'DELETE',
+      url: `/api/photos/${created.id}`,
+      headers: bearer(alice.token),
+    });
+    expect(again.statusCode).toBe(404);
+  });
+
+  it('serves stored media with byte ranges and refuses paths outside the media folder', async () => {
+    const created = json(await photo(alice.token)).photo as SightingRecord;
+    const url = new URL(created.cloudinaryData.original.url).pathname;
+    const part = await server.inject({ url, headers: { range: 'bytes=0-9' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.raw.length).toBe(10);
+    expect(part.headers.get('content-type')).toBe('image/jpeg');
+    for (const bad of [
+      '/media/..%2Fverdalune.sqlite',
+      '/media/%2e%2e/verdalune.sqlite',
+      '/media/u/nothing.jpg',
+    ]) {
+      expect((await server.inject({ url: bad })).statusCode).toBe(404);
+    }
+  });
+});
