@@ -6,4 +6,4 @@ import { ensureWebExport } from './webExport';
 
 ensureWebExport();
 // The server starts as soon as it is loaded.
-require('../server/main');
+void import('../server/main');
