@@ -1,0 +1,232 @@
+import sharp from 'sharp';
+
+import { ago } from '../routes/me';
+import type { LeaderboardEntry, SightingRecord } from '../records';
+import {
+  activeUser,
+  bearer,
+  form,
+  jpeg,
+  json,
+  startServer,
+  STAFF,
+  type TestServer,
+} from './helpers';
+
+describe('leaderboard, users, profile and notifications', () => {
+  let server: TestServer;
+  let users: { id: number; token: string; email: string }[];
+
+  beforeAll(async () => {
+    server = await startServer();
+    users = [];
+    for (const name of ['Ten', 'ThirtyA', 'ThirtyB', 'Five', 'Nothing']) {
+      users.push(await activeUser(server, name));
+    }
+    // Scores 10, 30, 30, 5 and none, through the database's own bonus column.
+    const bonus = server.ctx.db.prepare('UPDATE users SET bonus = ? WHERE id = ?');
+    [10, 30, 30, 5, 0].forEach((score, i) => bonus.run(score, users[i].id));
+  });
+  afterAll(() => server.close());
+
+  const get = (url: string, token = users[0].token) =>
+    server.inject({ url, headers: bearer(token) });
+
+  it('orders the leaderboard by score and gives each user a place', async () => {
+    const board = json(await get('/api/leaderboard')).leaderboard as LeaderboardEntry[];
+    expect(board.map((entry) => [entry.name, entry.rank])).toEqual([
+      ['ThirtyA', 30],
+      ['ThirtyB', 30],
+      ['Ten', 10],
+      ['Five', 5],
+    ]);
+    const places = [];
+    for (const user of users) places.push(json(await get(`/api/userRank/${user.id}`)).rank);
+    expect(places).toEqual([3, 1, 2, 4, 5]);
+  });
+
+  it('counts approved sightings towards the score', async () => {
+    const body = form(
+      { latitude: '38.9', longitude: '-77.03', isFromGallery: 'true' },
+      { field: 'photo', content: await jpeg() },
+    );
+    const five = users[3];
+    const photo = json(
+      await server.inject({
+        method: 'POST',
+        url: '/api/photos',
+        payload: body.payload,
+        headers: { ...body.headers, ...bearer(five.token) },
+      }),
+    ).photo as SightingRecord;
+    expect(photo.isFromGallery).toBe(true);
+    expect(json(await get(`/api/userRank/${five.id}`)).rank).toBe(4);
+    await server.inject({
+      method: 'POST',
+      url: `/staff/api/uploads/${photo.id}/approve`,
+      headers: STAFF,
+    });
+    expect(json(await get(`/api/userRank/${five.id}`)).rank).toBe(3);
+  });
+
+  it.each([
+    ['/api/users/999999', 404],
+    ['/api/userRank/999999', 404],
+    ['/api/users/abc', 400],
+    ['/api/userRank/1.5', 400],
+    ['/api/photos?userId=1%27%20OR%20%271%27=%271', 400],
+  ])('answers %s with %i', async (url, status) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(status);
+    expect(json(response).message).toBeTruthy();
+  });
+
+  it('shows another user without their e-mail address, with approved media lists', async () => {
+    const response = await get(`/api/users/${users[1].id}`);
+    const user = json(response).user as Record<string, unknown>;
+    expect(user).toMatchObject({
+      id: users[1].id,
+      name: 'ThirtyA',
+      status: 'ACTIVE',
+      photos: [],
+      videos: [],
+    });
+    expect(user.email).toBeUndefined();
+  });
+
+  it('saves name and location, and refuses bad profile bodies', async () => {
+    const token = users[4].token;
+    const put = (payload: object | string) =>
+      server.inject({ method: 'PUT', url: '/api/me', headers: bearer(token), payload });
+    const saved = await put({ name: "Robert'); DROP TABLE users;--", location: 'Kyoto, Japan' });
+    expect(saved.statusCode).toBe(200);
+    expect(json(saved).user).toMatchObject({
+      name: "Robert'); DROP TABLE users;--",
+      location: 'Kyoto, Japan',
+    });
+    expect(json(await get('/api/me', token)).user).toMatchObject({ location: 'Kyoto, Japan' });
+
+    for (const [payload, status] of [
+      [{ name: '', location: 'x' }, 400],
+      [{ name: 5, location: 'x' }, 400],
+      [{ name: 'ok', location: ['a'] }, 400],
+      [{ name: 'x'.repeat(101) }, 400],
+      [[1, 2], 400],
+    ] as const) {
+      const response = await put(payload);
+      expect(response.statusCode).toBe(status);
+      expect(json(response).message).toBeTruthy();
+    }
+    expect(json(await get('/api/me', token)).user).toMatchObject({ location: 'Kyoto, Japan' });
+  });
+
+  it('replaces the avatar with a square picture and refuses non-pictures', async () => {
+    const token = users[2].token;
+    const send = (content: Buffer) => {
+      const body = form({}, { field: 'avatarImage', content, type: 'image/jpeg' });
+      return server.inject({
+        method: 'POST',
+        url: '/api/me/avatar',
+        payload: body.payload,
+        headers: { ...body.headers, ...bearer(token) },
+      });
+    };
+    const ok = await send(await jpeg(400, 200));
+    expect(ok.statusCode).toBe(200);
+    const avatar = (json(ok).user as { avatar: string }).avatar;
+    const picture = await server.inject({ url: new URL(avatar).pathname });
+    expect(await sharp(picture.raw).metadata()).toMatchObject({ width: 256, height: 256 });
+
+    const bad = await send(Buffer.from('GIF89a not really'));
+    expect(bad.statusCode).toBe(415);
+    expect((json(await get('/api/me', token)).user as { avatar: string }).avatar).toBe(avatar);
+  });
+
+  it('stores notifications for everyone or one user, counts unread and marks all read', async () => {
+    const [one, two] = users;
+    const send = (payload: object) =>
+      server.inject({ method: 'POST', url: '/staff/api/notifications', headers: STAFF, payload });
+    expect((await send({ title: 'Hello all', body: 'Cicadas are out' })).statusCode).toBe(201);
+    expect((await send({ title: 'Just you', body: 'Well done', userId: one.id })).statusCode).toBe(
+      201,
+    );
+    expect((await send({ title: 'Nobody', body: 'x', userId: 999999 })).statusCode).toBe(404);
+    expect((await send({ title: '', body: 'x' })).statusCode).toBe(400);
+
+    const count = async (token: string) =>
+      json(await get('/api/me/notifications/count', token)).unreadNotificationsCount;
+    expect(await count(one.token)).toBe(2);
+    expect(await count(two.token)).toBe(1);
+
+    const list = json(await get('/api/me/notifications', one.token)).notifications as Record<
+      string,
+      unknown
+    >[];
+    expect(list.map((n) => [n.title, n.body, n.status, n.ago])).toEqual([
+      ['Just you', 'Well done', 'unread', 'just now'],
+      ['Hello all', 'Cicadas are out', 'unread', 'just now'],
+    ]);
+
+    const read = await server.inject({
+      method: 'POST',
+      url: '/api/me/notifications/makeallread',
+      headers: { ...bearer(one.token), 'content-type': 'application/json' },
+    });
+    expect(read.statusCode).toBe(200);
+    expect(await count(one.token)).toBe(0);
+    expect(await count(two.token)).toBe(1);
+    const after = json(await get('/api/me/notifications', one.token)).notifications as {
+      status: string;
+    }[];
+    expect(after.every((n) => n.status !== 'unread')).toBe(true);
+  });
+
+  it.each([
+    [0, 'just now'],
+    [59, 'just now'],
+    [60, '1 minute ago'],
+    [2 * 3600, '2 hours ago'],
+    [24 * 3600, '1 day ago'],
+    [15 * 24 * 3600, '2 weeks ago'],
+    [400 * 24 * 3600, '1 year ago'],
+  ])('writes an age of %i seconds as "%s"', (seconds, text) => {
+    const now = Date.parse('2025-06-01T12:00:00Z');
+    expect(ago(new Date(now - seconds * 1000).toISOString(), now)).toBe(text);
+  });
+
+  it('answers settings without a token, with addresses of this server', async () => {
+    const response = await server.inject({ url: '/api/settings' });
+    expect(response.statusCode).toBe(200);
+    const settings = json(response) as Record<string, unknown> & {
+      welcome: Record<string, { title: string; description: string }>;
+    };
+    expect(Object.keys(settings.welcome)).toEqual(['slide1', 'slide2', 'slide3']);
+    expect(settings.welcome.slide1.title).toBeTruthy();
+    expect(typeof settings.termsAndConditions).toBe('string');
+    expect(typeof settings.info).toBe('string');
+    for (const key of ['drVantrellUrl', 'halvernUrl']) {
+      const url = settings[key] as string;
+      expect(url.startsWith(server.base)).toBe(true);
+      expect((await server.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    '/api/me',
+    '/api/leaderboard',
+    '/api/articles',
+    '/api/photos',
+    '/api/videos',
+    '/api/me/notifications',
+  ])('requires a token for %s', async (url) => {
+    for (const headers of [
+      {},
+      bearer('forged-token-forged-token-forged'),
+      { authorization: 'Basic abc' },
+    ]) {
+      const response = await server.inject({ url, headers });
+      expect(response.statusCode).toBe(401);
+      expect(json(response).message).toBeTruthy();
+    }
+  });
+});
