@@ -74,7 +74,9 @@ function social(jwks: string | undefined, audiences: string | undefined): Social
   return { jwks: jwks.trim(), audiences: list(audiences) };
 }
 
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+export function optionsFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): ServerOptions {
   const port = Number(env.PORT ?? '4000');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);

@@ -1,0 +1,178 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { activeUser, bearer, json, startServer, STAFF, type TestServer } from './helpers';
+
+const SQL = "x' OR '1'='1'; DROP TABLE users; --";
+
+describe('bad input', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    token = (await activeUser(server, 'Careful')).token;
+  });
+  afterAll(() => server.close());
+
+  const tables = () =>
+    server.ctx.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all();
+  const userCount = () => server.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+
+  it.each([
+    ['malformed JSON', '/api/auth/sign_in', '{"email": "a@b.c",'],
+    ['a JSON array', '/api/auth/sign_up', '[1,2,3]'],
+    ['a JSON string', '/api/auth/reset_password', '"hello"'],
+    ['a prototype key', '/api/auth/sign_up', '{"__proto__": {"admin": true}, "name": "x"}'],
+    ['a token of the wrong type', '/api/auth/validate_token', '{"authToken": {"$ne": null}}'],
+    [
+      'an array for the e-mail',
+      '/api/auth/sign_in',
+      '{"email": ["a@b.c"], "password": "12345678"}',
+    ],
+    [
+      'null for the name',
+      '/api/auth/sign_up',
+      '{"name": null, "email": "n@e.org", "password": "longenough"}',
+    ],
+  ])('answers %s with a 4xx and a message', async (_case, url, payload) => {
+    const response = await server.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(json(response).message).toMatch(/\w/);
+  });
+
+  it('refuses an oversized JSON body', async () => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_up',
+      payload: {
+        name: 'x'.repeat(2 * 1024 * 1024),
+        email: 'big@example.org',
+        password: 'longenough',
+      },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(json(response).message).toBeTruthy();
+  });
+
+  it('refuses a body type the server does not read', async () => {
+    const response = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_in',
+      payload: '<xml/>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    expect(response.statusCode).toBe(415);
+    expect(json(response).message).toBeTruthy();
+  });
+
+  it('treats SQL-like text in every field as plain text', async () => {
+    const before = tables();
+    const email = `o'brien+${Date.now()}@example.org`;
+    const up = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_up',
+      payload: { name: SQL, email, password: SQL, birthyear: 1980 },
+    });
+    expect(up.statusCode).toBe(201);
+    expect((json(up).user as { name: string }).name).toBe(SQL.trim());
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_in',
+      payload: { email, password: SQL },
+    });
+    expect(signIn.statusCode).toBe(200);
+    for (const [url, payload] of [
+      ['/api/auth/sign_in', { email: `${SQL}@x.org`, password: SQL }],
+      ['/api/auth/reset_password', { email: `a@b.c' --` }],
+      ['/api/auth/validate_token', { authToken: SQL }],
+    ] as const) {
+      const response = await server.inject({ method: 'POST', url, payload });
+      expect(response.statusCode).toBeLessThan(500);
+    }
+    const search = await server.inject({
+      url: `/staff/api/users?email=${encodeURIComponent(SQL)}`,
+      headers: STAFF,
+    });
+    expect(json(search).users).toEqual([]);
+    expect(tables()).toEqual(before);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', bearer('A'.repeat(43))],
+    ['SQL as the token', bearer("' OR 1=1 --")],
+  ])('answers 401 with %s', async (_case, headers) => {
+    const response = await server.inject({ url: '/api/me', headers });
+    expect(response.statusCode).toBe(401);
+    expect(json(response).message).toBeTruthy();
+  });
+
+  it.each([
+    ['no password', {}],
+    [
+      'a wrong password',
+      { authorization: `Basic ${Buffer.from('staff:wrong').toString('base64')}` },
+    ],
+    ['an app token', bearer('A'.repeat(43))],
+  ])('keeps the staff API shut with %s', async (_case, headers) => {
+    const response = await server.inject({ url: '/staff/api/uploads', headers });
+    expect(response.statusCode).toBe(401);
+    expect(response.headers.get('www-authenticate')).toContain('Basic');
+  });
+
+  it('accepts the staff password as HTTP Basic and refuses cross-site form posts', async () => {
+    const basic = {
+      authorization: `Basic ${Buffer.from(`staff:${'staff-secret-for-tests'}`).toString('base64')}`,
+    };
+    const page = await server.inject({ url: '/staff', headers: basic });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Send a notification');
+    const crossSite = await server.inject({
+      method: 'POST',
+      url: '/staff/notifications',
+      headers: {
+        ...basic,
+        origin: 'https://evil.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'title=Hi&body=There',
+    });
+    expect(crossSite.statusCode).toBe(403);
+    const sameSite = await server.inject({
+      method: 'POST',
+      url: '/staff/notifications',
+      headers: {
+        ...basic,
+        origin: server.base,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'title=Hi&body=There',
+    });
+    expect(sameSite.statusCode).toBe(303);
+  });
+
+  it('refuses link tokens that are unknown, SQL-like or path-like', async () => {
+    for (const token of ['nope', SQL, '../../verdalune.sqlite', 'A'.repeat(43)]) {
+      const url = `/account/confirm?token=${encodeURIComponent(token)}`;
+      expect((await server.inject({ url })).statusCode).toBe(400);
+    }
+  });
+
+  it('keeps the database file and uploads folder intact after all of it', async () => {
+    await fs.access(path.join(server.dataDir, 'verdalune.sqlite'));
+    expect(userCount()).toBeGreaterThanOrEqual(2);
+    const me = await server.inject({ url: '/api/me', headers: bearer(token) });
+    expect(me.statusCode).toBe(200);
+  });
+});

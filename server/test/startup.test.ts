@@ -1,0 +1,136 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../app';
+import { optionsFromEnv } from '../config';
+import { sniffVideo } from '../media';
+import type { SightingRecord } from '../records';
+import { DEMO_EMAIL } from '../seed';
+import { bearer, json, startServer, type TestServer } from './helpers';
+
+describe('start-up, demo seed and the web app', () => {
+  let webDir: string;
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-web-'));
+    await fs.writeFile(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><title>Verdalune web</title>',
+    );
+    await fs.mkdir(path.join(webDir, '_expo'));
+    await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
+    server = await startServer({ seed: 'small', demoPassword: 'demo-password-1', webDir });
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/api/auth/sign_in',
+      payload: { email: DEMO_EMAIL, password: 'demo-password-1' },
+    });
+    token = json(signIn).authToken as string;
+  });
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  it('creates the demo account and tells where it is, without printing a configured password', () => {
+    const lines = server.printed.join('\n');
+    expect(lines).toContain(DEMO_EMAIL);
+    expect(lines).not.toContain('demo-password-1');
+    expect(lines).not.toContain('staff-secret-for-tests');
+    expect(token).toBeTruthy();
+  });
+
+  it('seeds five articles, one of them with a video', async () => {
+    const articles = json(await server.inject({ url: '/api/articles', headers: bearer(token) }))
+      .articles as { title: string; imageUrl: string; thumbnailUrl?: string; content: string }[];
+    expect(articles).toHaveLength(5);
+    expect(articles.filter((a) => a.thumbnailUrl)).toHaveLength(1);
+    for (const article of articles) {
+      expect(article.content).not.toContain('{{base}}');
+      expect((await server.inject({ url: new URL(article.imageUrl).pathname })).statusCode).toBe(
+        200,
+      );
+    }
+  });
+
+  it('seeds approved photos and videos with playable files, a leaderboard and a welcome notice', async () => {
+    const photos = json(await server.inject({ url: '/api/photos', headers: bearer(token) }))
+      .photos as SightingRecord[];
+    const videos = json(await server.inject({ url: '/api/videos', headers: bearer(token) }))
+      .videos as SightingRecord[];
+    expect(photos.length + videos.length).toBeGreaterThan(20);
+    expect([...photos, ...videos].every((s) => s.status === 'APPROVED')).toBe(true);
+    expect(photos.some((p) => Math.abs(p.location.latitude - 37.78) < 0.2)).toBe(true);
+    if (videos.length > 0) {
+      const clip = await server.inject({
+        url: new URL(videos[0].cloudinaryData.original.url).pathname,
+      });
+      expect(sniffVideo(clip.raw)).toBe('mp4');
+      expect(clip.headers.get('content-type')).toBe('video/mp4');
+    }
+    const board = json(await server.inject({ url: '/api/leaderboard', headers: bearer(token) }))
+      .leaderboard as { rank: number }[];
+    expect(board.length).toBeGreaterThan(3);
+    const count = json(
+      await server.inject({ url: '/api/me/notifications/count', headers: bearer(token) }),
+    );
+    expect(count.unreadNotificationsCount).toBe(1);
+  });
+
+  it('serves the web export at / and its shell for client-side routes, but not for API paths', async () => {
+    const home = await server.inject({ url: '/' });
+    expect(home.statusCode).toBe(200);
+    expect(home.body).toContain('Verdalune web');
+    const asset = await server.inject({ url: '/_expo/app.js' });
+    expect(asset.headers.get('content-type')).toContain('javascript');
+    const route = await server.inject({ url: '/Map/Area' });
+    expect(route.body).toContain('Verdalune web');
+    const api = await server.inject({ url: '/api/nothing-here', headers: bearer(token) });
+    expect(api.statusCode).toBe(404);
+    expect(json(api).message).toBeTruthy();
+    expect((await server.inject({ url: '/..%2f..%2fetc%2fpasswd' })).body).toContain(
+      'Verdalune web',
+    );
+  });
+
+  it('keeps its data and secrets across restarts, showing generated ones only once', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
+    const first: string[] = [];
+    const one = await buildServer({ dataDir, seed: false, print: (l) => first.push(l) });
+    await one.close();
+    const staffLine = first.find((line) => line.startsWith('Staff password'));
+    expect(staffLine).toBeDefined();
+    const second: string[] = [];
+    const two = await buildServer({ dataDir, seed: false, print: (l) => second.push(l) });
+    const password = staffLine!.split(': ').at(-1) as string;
+    await two.close();
+    expect(second.some((line) => line.includes(password))).toBe(false);
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('reads its settings from the environment', () => {
+    const options = optionsFromEnv({
+      PORT: '4123',
+      HOST: '0.0.0.0',
+      SEED: 'false',
+      CORS_ORIGINS: 'http://a.test, http://b.test',
+      UPLOAD_LIMIT_MB: '2',
+      GOOGLE_JWKS: '/keys/google.json',
+      GOOGLE_CLIENT_IDS: 'one,two',
+    });
+    expect(options).toMatchObject({
+      port: 4123,
+      host: '0.0.0.0',
+      seed: false,
+      corsOrigins: ['http://a.test', 'http://b.test'],
+      uploadLimitBytes: 2 * 1024 * 1024,
+      google: { jwks: '/keys/google.json', audiences: ['one', 'two'] },
+      pusherKey: 'verdalune-local',
+    });
+    expect(options.apple).toBeUndefined();
+    expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
+  });
+});
