@@ -22,3 +22,10 @@ beforeEach(async () => {
   resetFakeSecureStore();
   await mockAsyncStorage.clear();
 });
+jest.mock('expo-location', () => jest.requireActual('@/test/fakeLocation'));
+jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera'));
+jest.mock('react-native-fbsdk-next', () => jest.requireActual('@/test/fakeFacebookSdk'));
+jest.mock('@react-native-google-signin/google-signin', () =>
+  jest.requireActual('@/test/fakeGoogleSignin'),
+);
+beforeEach(() => jest.requireActual('@/test/fakeDevice').resetFakeDevice());

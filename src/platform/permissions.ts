@@ -1,0 +1,87 @@
+import { Camera } from 'expo-camera';
+import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+import { log } from '@/lib/log';
+
+import {
+  NOTHING_GRANTED,
+  UNAVAILABLE,
+  type AndroidStartUpAnswers,
+  type PermissionAnswer,
+} from './permissionRecords';
+
+export * from './permissionRecords';
+
+/** The permission service of the phones. Its operations never fail (see PermissionAnswer). */
+async function answer(
+  what: string,
+  ask: () => Promise<PermissionAnswer | boolean>,
+): Promise<PermissionAnswer> {
+  try {
+    const status = await ask();
+    if (typeof status === 'boolean') return status ? 'granted' : 'denied';
+    return status;
+  } catch (failure) {
+    log.warn(`Permission service failed (${what}):`, failure);
+    return UNAVAILABLE;
+  }
+}
+
+const FINE_LOCATION = PermissionsAndroid.PERMISSIONS?.ACCESS_FINE_LOCATION as Permission;
+
+export const permissions = {
+  /** iOS: location at all times. Android: ACCESS_FINE_LOCATION. */
+  checkLocation: () =>
+    answer('location', async () =>
+      Platform.OS === 'android'
+        ? PermissionsAndroid.check(FINE_LOCATION)
+        : (await Location.getBackgroundPermissionsAsync()).status,
+    ),
+  /**
+   * iOS: asks for location at all times (iOS grants "always" only after "while using", so the
+   * foreground request comes first). Android: asks for ACCESS_FINE_LOCATION.
+   */
+  requestLocation: () =>
+    answer('location', async () => {
+      if (Platform.OS === 'android') return PermissionsAndroid.request(FINE_LOCATION);
+      const foreground = await Location.requestForegroundPermissionsAsync();
+      if (foreground.status !== 'granted') return foreground.status;
+      return (await Location.requestBackgroundPermissionsAsync()).status;
+    }),
+  checkCamera: () =>
+    answer('camera', async () => (await Camera.getCameraPermissionsAsync()).status),
+  requestCamera: () =>
+    answer('camera', async () => (await Camera.requestCameraPermissionsAsync()).status),
+  checkMicrophone: () =>
+    answer('microphone', async () => (await Camera.getMicrophonePermissionsAsync()).status),
+  requestMicrophone: () =>
+    answer('microphone', async () => (await Camera.requestMicrophonePermissionsAsync()).status),
+  /**
+   * Android only: one multiple request for CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE
+   * and WRITE_EXTERNAL_STORAGE, in this order. Elsewhere every answer is "unavailable".
+   */
+  requestAndroidStartUp: async (): Promise<AndroidStartUpAnswers> => {
+    if (Platform.OS !== 'android') return NOTHING_GRANTED;
+    const { CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } =
+      PermissionsAndroid.PERMISSIONS;
+    try {
+      const answers: Partial<Record<Permission, PermissionAnswer>> =
+        await PermissionsAndroid.requestMultiple([
+          CAMERA,
+          ACCESS_FINE_LOCATION,
+          READ_EXTERNAL_STORAGE,
+          WRITE_EXTERNAL_STORAGE,
+        ]);
+      return {
+        camera: answers[CAMERA] ?? UNAVAILABLE,
+        fineLocation: answers[ACCESS_FINE_LOCATION] ?? UNAVAILABLE,
+        readStorage: answers[READ_EXTERNAL_STORAGE] ?? UNAVAILABLE,
+        writeStorage: answers[WRITE_EXTERNAL_STORAGE] ?? UNAVAILABLE,
+      };
+    } catch (failure) {
+      log.warn('Permission service failed (Android start-up request):', failure);
+      return NOTHING_GRANTED;
+    }
+  },
+};

@@ -1,0 +1,32 @@
+import { Camera } from 'expo-camera';
+import * as Location from 'expo-location';
+
+import { log } from '@/lib/log';
+
+import { NOTHING_GRANTED, UNAVAILABLE, type AndroidStartUpAnswers } from './permissionRecords';
+
+// Never import './permissions' here: on web it names this very file.
+export * from './permissionRecords';
+
+/** A browser without the service answers as a refusing one would: never a failure. */
+async function answer(what: string, ask: () => Promise<{ status: string }>) {
+  try {
+    return (await ask()).status;
+  } catch (failure) {
+    log.warn(`Browser permission unavailable (${what}):`, failure);
+    return UNAVAILABLE;
+  }
+}
+
+/** The browser's permission prompts. Browsers know no "always": location is the page's. */
+export const permissions = {
+  checkLocation: () => answer('location', () => Location.getForegroundPermissionsAsync()),
+  /** Asks the browser for location (its prompt shows on the first position request). */
+  requestLocation: () => answer('location', () => Location.requestForegroundPermissionsAsync()),
+  checkCamera: () => answer('camera', () => Camera.getCameraPermissionsAsync()),
+  requestCamera: () => answer('camera', () => Camera.requestCameraPermissionsAsync()),
+  checkMicrophone: () => answer('microphone', () => Camera.getMicrophonePermissionsAsync()),
+  requestMicrophone: () => answer('microphone', () => Camera.requestMicrophonePermissionsAsync()),
+  /** There is no Android permission interface in a browser. */
+  requestAndroidStartUp: async (): Promise<AndroidStartUpAnswers> => NOTHING_GRANTED,
+};

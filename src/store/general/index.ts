@@ -1,0 +1,3 @@
+export * from './types';
+export { generalReducer, initialGeneralState } from './reducer';
+export { fetchGeneralInfo } from './actions';

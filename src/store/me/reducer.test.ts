@@ -1,0 +1,295 @@
+import type { UserRecord } from '@/api/records';
+import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
+import type { AppAction } from '@/store/action';
+
+import { APP_START_YEAR, initialSignUpForm } from './forms';
+import { initialMeState, meReducer } from './reducer';
+import * as T from './types';
+import type { MeState } from './types';
+
+const photo = (id: number) =>
+  ({ id, type: 'photo' }) as unknown as NonNullable<UserRecord['photos']>[0];
+const user: UserRecord = {
+  id: 7,
+  name: 'Ada',
+  location: 'Halvern',
+  avatar: 'old.jpg',
+  source: 'email',
+  photos: [photo(1), photo(2), photo(1)],
+  videos: [photo(3)],
+  userRank: 12,
+};
+const signedIn: MeState = { ...initialMeState, currentUserData: user };
+
+/** Deep-frozen, so a reducer that changes its old state throws. */
+function frozen<S>(value: S): S {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+const run = (state: MeState, action: AppAction): MeState => meReducer(frozen(state), action);
+
+// Record → the fields that change, from the signed-in state.
+const flagRows: [string, Partial<MeState>][] = [
+  [T.AUTH_USER_REQUEST, { isLoggingIn: true }],
+  [T.LOGIN_USER_REQUEST, { isLoggingIn: true }],
+  [T.LOGIN_USER_SUCCESS, { isLoggingIn: false }],
+  [T.SIGN_UP_USER_REQUEST, { isSigningUp: true }],
+  [T.SIGN_UP_USER_SUCCESS, { isSigningUp: false }],
+  [T.RESTORE_USER_REQUEST, { isRestoringUser: true }],
+  [T.RESTORE_USER_SUCCESS, { isRestoringUser: false }],
+  [T.LOGOUT_USER_REQUEST, { isLoggingOut: true }],
+  [T.LOGOUT_USER_SUCCESS, { isLoggingOut: false }],
+  [T.LOGOUT_USER_FAILURE, { isLoggingOut: false }],
+  [T.GET_CURRENT_USER_DATA_REQUEST, { isFetchingCurrentUserData: true }],
+  [T.GET_CURRENT_USER_DATA_FAILURE, { isFetchingCurrentUserData: false }],
+  [T.SAVE_CURRENT_USER_DATA_REQUEST, { isSavingCurrentUserData: true }],
+  [T.SAVE_CURRENT_USER_DATA_FAILURE, { isSavingCurrentUserData: false }],
+  [T.UPLOAD_AVATAR_REQUEST, { isUploadingAvatar: true }],
+  [T.UPLOAD_AVATAR_FAILURE, { isUploadingAvatar: false }],
+  [T.GET_NOTIFICATIONS_REQUEST, { isLoading: true }],
+  [T.GET_NOTIFICATIONS_FAILURE, { isLoading: false }],
+  [T.GET_NOTIFICATIONS_COUNT_REQUEST, { isLoading: true }],
+  [T.GET_NOTIFICATIONS_COUNT_FAILURE, { isLoading: false }],
+  [T.MAKE_ALL_READ_NOTIFICATIONS_REQUEST, { isLoading: true }],
+  [T.MAKE_ALL_READ_NOTIFICATIONS_FAILURE, { isLoading: false }],
+  [T.DELETE_PHOTO_REQUEST, {}],
+  [T.DELETE_PHOTO_FAILURE, {}],
+  [T.DELETE_VIDEO_REQUEST, {}],
+  [T.DELETE_VIDEO_FAILURE, {}],
+  ['me/SOMETHING_ELSE', {}],
+  ['photo/UPLOAD_PHOTO_SUCCESS', {}],
+];
+
+test.each(flagRows)('%s changes only %j', (type, changed) => {
+  // Every flag the record sets starts from the opposite value.
+  const opposite = Object.fromEntries(Object.entries(changed).map(([name, v]) => [name, !v]));
+  const before = { ...signedIn, ...opposite } as MeState;
+  expect(run(before, { type, error: new Error('x') })).toEqual({ ...before, ...changed });
+});
+
+test('a record not listed gives back the very same state', () => {
+  const state = frozen({ ...initialMeState });
+  expect(meReducer(state, { type: 'me/DELETE_PHOTO_REQUEST' })).toBe(state);
+  expect(meReducer(state, { type: 'map/GET_MARKERS_SUCCESS', data: { user } })).toBe(state);
+});
+
+describe('the failure rule of the three forms', () => {
+  const cases = [
+    ['Incorrect credentials', false],
+    ['Something wrong with the server. Try later, please.', false],
+    ['Network Error', false],
+    [INTERNET_CONNECTION_ERROR_TEXT, true],
+  ] as const;
+
+  test.each(cases)('sign-in failure "%s": both fields valid = %s', (message, valid) => {
+    const state = run(
+      { ...initialMeState, isLoggingIn: true },
+      { type: T.LOGIN_USER_FAILURE, data: { message } },
+    );
+    expect(state.isLoggingIn).toBe(false);
+    expect(state.signInForm.email).toEqual({ ...initialMeState.signInForm.email, isValid: valid });
+    expect(state.signInForm.password).toEqual({
+      ...initialMeState.signInForm.password,
+      isValid: valid,
+      error: message,
+    });
+  });
+
+  test.each(cases)('sign-up failure "%s": e-mail valid = %s', (message, valid) => {
+    const state = run(
+      { ...initialMeState, isSigningUp: true },
+      { type: T.SIGN_UP_USER_FAILURE, data: { message } },
+    );
+    expect(state.isSigningUp).toBe(false);
+    expect(state.signUpForm).toEqual({
+      ...initialMeState.signUpForm,
+      email: { ...initialMeState.signUpForm.email, isValid: valid, error: message },
+    });
+  });
+
+  test.each(cases)('reset failure "%s": e-mail valid = %s', (message, valid) => {
+    const state = run(
+      { ...initialMeState, isRestoringUser: true },
+      { type: T.RESTORE_USER_FAILURE, data: { message } },
+    );
+    expect(state.isRestoringUser).toBe(false);
+    expect(state.restoreForm.email).toEqual({
+      ...initialMeState.restoreForm.email,
+      isValid: valid,
+      error: message,
+    });
+  });
+});
+
+describe('the change records', () => {
+  test.each([
+    [T.CHANGE_SIGN_IN_FIELD, 'signInForm', 'email', 'a@b.co'],
+    [T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'termsChecked', true],
+    [T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'birthYear', '1985'],
+    [T.CHANGE_RESTORE_FIELD, 'restoreForm', 'email', 'x'],
+  ] as const)('%s sets %s.%s and nothing else', (type, form, fieldName, value) => {
+    const failed = run(initialMeState, { type: T.LOGIN_USER_FAILURE, data: { message: 'm' } });
+    const state = run(failed, { type, data: { fieldName, value, isValid: true } });
+    const before = (failed[form] as unknown as Record<string, object>)[fieldName];
+    expect(state[form]).toEqual({
+      ...failed[form],
+      [fieldName]: { ...before, value, isValid: true, isPristine: false, error: null },
+    });
+    expect({ ...state, [form]: failed[form] }).toEqual(failed);
+  });
+
+  test('a change for a field the form does not have changes nothing', () => {
+    const state = frozen({ ...initialMeState });
+    const action = {
+      type: T.CHANGE_RESTORE_FIELD,
+      data: { fieldName: 'name', value: 'x', isValid: true },
+    };
+    expect(meReducer(state, action)).toBe(state);
+  });
+});
+
+describe('the resets', () => {
+  test.each([
+    [T.RESET_SIGN_IN_FORM, T.CHANGE_SIGN_IN_FIELD, 'signInForm', 'password'],
+    [T.RESET_SIGN_UP_FORM, T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'birthYear'],
+    [T.RESET_RESTORE_FORM, T.CHANGE_RESTORE_FIELD, 'restoreForm', 'email'],
+  ] as const)('%s restores the initial form', (reset, change, form, fieldName) => {
+    const changed = run(initialMeState, {
+      type: change,
+      data: { fieldName, value: '12345', isValid: false },
+    });
+    expect(run(changed, { type: reset })[form]).toEqual(initialMeState[form]);
+  });
+
+  test('"me/RESET_SIGN_UP_FORM" restores the birth year valid, pristine, limited by the start year', () => {
+    const changed = run(initialMeState, {
+      type: T.CHANGE_SIGN_UP_FIELD,
+      data: { fieldName: 'birthYear', value: '3000', isValid: false },
+    });
+    const { birthYear } = run(changed, { type: T.RESET_SIGN_UP_FORM }).signUpForm;
+    expect(birthYear).toEqual({
+      value: '',
+      placeholder: 'Birth Year',
+      rules: { min: 1900, max: APP_START_YEAR, year: true },
+      isPristine: true,
+      isValid: true,
+    });
+    expect(APP_START_YEAR).toBe(new Date().getFullYear());
+    expect(birthYear).toBe(initialSignUpForm.birthYear);
+  });
+});
+
+describe('the user record', () => {
+  test('GET_CURRENT_USER_DATA_SUCCESS replaces the record whole', () => {
+    const next = { id: 8, name: 'Bo' } as UserRecord;
+    const state = run(
+      { ...signedIn, isFetchingCurrentUserData: true },
+      { type: T.GET_CURRENT_USER_DATA_SUCCESS, data: { user: next } },
+    );
+    expect(state).toEqual({ ...signedIn, currentUserData: next, isFetchingCurrentUserData: false });
+  });
+
+  test('SAVE_CURRENT_USER_DATA_SUCCESS overlays and keeps photos, videos and userRank', () => {
+    const state = run(
+      { ...signedIn, isSavingCurrentUserData: true },
+      {
+        type: T.SAVE_CURRENT_USER_DATA_SUCCESS,
+        data: { user: { name: 'Ada L.', location: 'Kew' } },
+      },
+    );
+    expect(state.currentUserData).toEqual({ ...user, name: 'Ada L.', location: 'Kew' });
+    expect(state.currentUserData?.photos).toEqual(user.photos);
+    expect(state.isSavingCurrentUserData).toBe(false);
+  });
+
+  test('UPLOAD_AVATAR_SUCCESS overlays the fields of data.currentUserData', () => {
+    const state = run(
+      { ...signedIn, isUploadingAvatar: true },
+      { type: T.UPLOAD_AVATAR_SUCCESS, data: { currentUserData: { id: 7, avatar: 'new.jpg' } } },
+    );
+    expect(state).toEqual({ ...signedIn, currentUserData: { ...user, avatar: 'new.jpg' } });
+  });
+
+  test.each([
+    [T.DELETE_PHOTO_SUCCESS, { photoId: 1 }, { photos: [photo(2)] }],
+    [T.DELETE_PHOTO_SUCCESS, { photoId: 99 }, {}],
+    [T.DELETE_VIDEO_SUCCESS, { videoId: 3 }, { videos: [] }],
+    [T.DELETE_VIDEO_SUCCESS, { videoId: 1 }, {}],
+  ] as const)('%s %j', (type, params, changed) => {
+    const state = run(signedIn, { type, params });
+    expect(state).toEqual({ ...signedIn, currentUserData: { ...user, ...changed } });
+  });
+
+  test.each([
+    ['no current user', initialMeState],
+    ['no photo or video list', { ...initialMeState, currentUserData: { id: 1, name: 'N' } }],
+  ])('the delete records with %s change nothing', (_, before) => {
+    const state = frozen({ ...before });
+    expect(meReducer(state, { type: T.DELETE_PHOTO_SUCCESS, params: { photoId: 1 } })).toBe(state);
+    expect(meReducer(state, { type: T.DELETE_VIDEO_SUCCESS, params: { videoId: 1 } })).toBe(state);
+  });
+});
+
+describe('the notification fields', () => {
+  const notifications = [{ id: 1, title: 't', body: 'b', ago: '1h', status: 'unread' }];
+
+  test.each([
+    [T.GET_NOTIFICATIONS_SUCCESS, { notifications }, { notifications }],
+    [
+      T.GET_NOTIFICATIONS_COUNT_SUCCESS,
+      { unreadNotificationsCount: 4 },
+      { unreadNotificationsCount: 4 },
+    ],
+    [T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS, {}, { unreadNotificationsCount: 0 }],
+  ] as const)('%s', (type, data, changed) => {
+    const before = { ...signedIn, isLoading: true, unreadNotificationsCount: 9 };
+    expect(run(before, { type, data })).toEqual({ ...before, ...changed, isLoading: false });
+  });
+});
+
+test('the initial state', () => {
+  expect(meReducer(undefined, { type: '@@INIT' })).toEqual({
+    isLoggingIn: false,
+    isFetchingCurrentUserData: false,
+    signInForm: {
+      email: {
+        value: '',
+        placeholder: 'Your email',
+        rules: { notEmpty: true, regexp: /\S+@\S+\.\S+/ },
+        isPristine: true,
+        isValid: false,
+      },
+      password: {
+        value: '',
+        placeholder: 'Your password',
+        rules: { notEmpty: true },
+        isPristine: true,
+        isValid: false,
+      },
+    },
+    restoreForm: {
+      email: {
+        value: '',
+        placeholder: 'Your email',
+        rules: { notEmpty: true, regexp: /\S+@\S+\.\S+/ },
+        isPristine: true,
+        isValid: false,
+      },
+    },
+    signUpForm: expect.objectContaining({
+      password: expect.objectContaining({ rules: { notEmpty: true, length: 8 }, isValid: false }),
+      passwordCheck: expect.objectContaining({ placeholder: 'Confirm password' }),
+      termsChecked: { value: false, rules: {}, isPristine: true, isValid: true },
+    }),
+    isLoggingOut: false,
+    currentUserData: null,
+    isUploadingAvatar: false,
+    isSavingCurrentUserData: false,
+    notifications: [],
+    unreadNotificationsCount: 0,
+  });
+});

@@ -1,0 +1,130 @@
+import { location, type PositionOptions } from '@/platform/location';
+import { permissions, type PermissionAnswer } from '@/platform/permissions';
+import { reachability, type ConnectionState } from '@/platform/reachability';
+import type { AppAction, AppThunk } from '@/store/action';
+
+import * as T from './types';
+
+/** Only the service's "granted" counts as granted. */
+const isGranted = (answer: PermissionAnswer) => answer === 'granted';
+
+function permissionThunk(
+  type: string,
+  field: string,
+  ask: () => Promise<PermissionAnswer>,
+): AppThunk<boolean> {
+  return async (dispatch) => {
+    const granted = isGranted(await ask());
+    dispatch({ type, data: { [field]: granted } });
+    return granted;
+  };
+}
+
+/** iOS: location at all times; Android: ACCESS_FINE_LOCATION; web: the browser's. */
+export const checkGeolocationPermission = () =>
+  permissionThunk(
+    T.SET_GEOLOCATION_PERMISSION,
+    'isGeolocationPermissionGranted',
+    permissions.checkLocation,
+  );
+
+/** Asks for location (iOS: at all times; web: the browser's prompt). */
+export const setGeolocationPermission = () =>
+  permissionThunk(
+    T.SET_GEOLOCATION_PERMISSION,
+    'isGeolocationPermissionGranted',
+    permissions.requestLocation,
+  );
+
+export const checkCameraPermission = () =>
+  permissionThunk(T.SET_CAMERA_PERMISSION, 'isCameraPermissionGranted', permissions.checkCamera);
+
+export const setCameraPermission = () =>
+  permissionThunk(T.SET_CAMERA_PERMISSION, 'isCameraPermissionGranted', permissions.requestCamera);
+
+export const checkMicPermission = () =>
+  permissionThunk(
+    T.SET_MICROPHONE_PERMISSION,
+    'isMicrophonePermissionGranted',
+    permissions.checkMicrophone,
+  );
+
+export const setMicPermission = () =>
+  permissionThunk(
+    T.SET_MICROPHONE_PERMISSION,
+    'isMicrophonePermissionGranted',
+    permissions.requestMicrophone,
+  );
+
+/**
+ * Android's start-up request for camera, precise location and shared storage. All three records
+ * are dispatched whatever the answers; storage needs both storage permissions granted.
+ */
+export function requestAllPermissionsForAndroid(): AppThunk<void> {
+  return async (dispatch) => {
+    const answers = await permissions.requestAndroidStartUp();
+    dispatch({
+      type: T.SET_GEOLOCATION_PERMISSION,
+      data: { isGeolocationPermissionGranted: isGranted(answers.fineLocation) },
+    });
+    dispatch({
+      type: T.SET_CAMERA_PERMISSION,
+      data: { isCameraPermissionGranted: isGranted(answers.camera) },
+    });
+    dispatch({
+      type: T.SET_STORAGE_PERMISSION,
+      data: {
+        isStoragePermissionGranted:
+          isGranted(answers.readStorage) && isGranted(answers.writeStorage),
+      },
+    });
+  };
+}
+
+/** The options every caller in the app uses. */
+export const DEFAULT_GEO_POSITION_OPTIONS: PositionOptions = {
+  enableHighAccuracy: true,
+  timeout: 10000,
+  maximumAge: 10000000,
+};
+
+/**
+ * One position request. The slice goes to "requesting" (stored coordinates kept); on success to
+ * "known" with the new coordinates; on failure nothing more is dispatched.
+ */
+export function watchGeoPosition(
+  options: PositionOptions = DEFAULT_GEO_POSITION_OPTIONS,
+): AppThunk<void> {
+  return async (dispatch) => {
+    dispatch({
+      type: T.SET_GEOLOCATION_STATE,
+      data: { isGeolocationTurnedOn: false, isFetchingGeolocation: true },
+    });
+    const coordinates = await location.getCurrentPosition(options);
+    if (!coordinates) return;
+    dispatch({
+      type: T.SET_GEOLOCATION_STATE,
+      data: { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates },
+    });
+  };
+}
+
+/** "none" is the only type that counts as disconnected. */
+export function networkStateRecord({ type }: Pick<ConnectionState, 'type'>): AppAction {
+  const connectionType = String(type);
+  return {
+    type: T.SET_NETWORK_STATE,
+    data: { isNetworkConnected: connectionType !== 'none', connectionType },
+  };
+}
+
+/**
+ * Follows connection changes for the whole run (the subscription is never removed), then
+ * records the current connection; completes after that first record.
+ */
+export function watchNetworkStatus(): AppThunk<void> {
+  return async (dispatch) => {
+    reachability.subscribe((state) => dispatch(networkStateRecord(state)));
+    dispatch(networkStateRecord(await reachability.fetch()));
+  };
+}

@@ -1,0 +1,3 @@
+export * from './types';
+export { initialSettingsAccessState, initialState, settingsAccessReducer } from './reducer';
+export * from './actions';

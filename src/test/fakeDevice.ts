@@ -1,0 +1,12 @@
+import { resetFakeCamera } from './fakeCamera';
+import { resetFakeFacebookSdk } from './fakeFacebookSdk';
+import { resetFakeGoogleSignin } from './fakeGoogleSignin';
+import { resetFakeLocation } from './fakeLocation';
+
+/** Each test starts from a phone with location on but no fix, and signed out of every SDK. */
+export function resetFakeDevice(): void {
+  resetFakeLocation();
+  resetFakeCamera();
+  resetFakeFacebookSdk();
+  resetFakeGoogleSignin();
+}
