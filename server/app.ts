@@ -74,7 +74,15 @@ export async function buildServer(
 
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          // Link tokens travel in query strings, so only paths reach the log.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.split('?')[0],
+            }),
+          },
+        }
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,

@@ -42,9 +42,15 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
   app.addHook('preHandler', async (request) => {
     if (request.method !== 'POST') return;
     const origin = request.headers.origin ?? request.headers.referer;
-    if (origin && new URL(origin).host !== request.host) {
-      throw new HttpError(403, 'Staff actions must come from the staff page.');
+    if (!origin) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = undefined;
     }
+    if (host !== request.host)
+      throw new HttpError(403, 'Staff actions must come from the staff page.');
   });
 
   app.addContentTypeParser(
