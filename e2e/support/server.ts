@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+
+import { baseUrl } from './app';
+
+/** A fresh address per scenario, so scenarios never share an account. */
+export function uniqueEmail(who: string): string {
+  return `${who}.${randomBytes(4).toString('hex')}@example.org`;
+}
+
+async function call<T>(method: string, path: string, body?: object, staff = false): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (staff) headers.authorization = `Bearer ${process.env.E2E_STAFF_PASSWORD}`;
+  const response = await fetch(`${baseUrl()}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** An account made the way the app makes one, its address confirmed by staff. */
+export async function createConfirmedAccount(who: string): Promise<Account> {
+  const account = { name: who, email: uniqueEmail(who), password: 'cicada-song-17' };
+  await call('POST', '/api/auth/sign_up', { ...account, birthyear: 1 });
+  await confirmAccount(account.email);
+  return account;
+}
+
+export async function confirmAccount(email: string): Promise<void> {
+  const { users } = await call<{ users: { id: number }[] }>(
+    'GET',
+    `/staff/api/users?email=${encodeURIComponent(email)}`,
+    undefined,
+    true,
+  );
+  if (users.length !== 1) throw new Error(`No single account for ${email}`);
+  await call('POST', `/staff/api/users/${users[0].id}/confirm`, undefined, true);
+}
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+}
+
+/** The mail the server would have sent to an address, oldest first. */
+export async function mailTo(email: string): Promise<MailMessage[]> {
+  const { messages } = await call<{ messages: MailMessage[] }>(
+    'GET',
+    '/staff/api/outbox',
+    undefined,
+    true,
+  );
+  return messages.filter((message) => message.to.includes(email));
+}
