@@ -96,6 +96,24 @@ describe('start-up, demo seed and the web app', () => {
     );
   });
 
+  it('lets the Expo dev server call the interface from a browser, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      server.inject({
+        method: 'OPTIONS',
+        url: '/api/me',
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization');
+    const refused = await preflight('https://evil.example');
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('keeps its data and secrets across restarts, showing generated ones only once', async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
     const first: string[] = [];
