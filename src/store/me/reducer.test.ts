@@ -1,3 +1,5 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { UserRecord } from '@/api/records';
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
 import type { AppAction } from '@/store/action';
@@ -30,7 +32,8 @@ function frozen<S>(value: S): S {
   return value;
 }
 
-const run = (state: MeState, action: AppAction): MeState => meReducer(frozen(state), action);
+const run = (state: MeState, action: AppAction): MeState =>
+  meReducer(frozen(state), action as UnknownAction);
 
 // Record → the fields that change, from the signed-in state.
 const flagRows: [string, Partial<MeState>][] = [
