@@ -1,10 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { appIconFonts } from '@/components/AppIcon';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
+import ConnectivityBanner from '@/navigation/ConnectivityBanner';
 import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/navigation/RootNavigator';
 import type { ShowBanner } from '@/platform/banner';
@@ -23,6 +26,10 @@ export interface AppRootProps {
 export default function AppRoot({ store: given }: AppRootProps) {
   // showBanner reaches the real-time channel when it starts here.
   const [store] = useState(() => given ?? createAppStore());
+  // Glyphs drawn before their font loads stay blank; a font that fails to load must not stop
+  // the app.
+  const [fontsLoaded, fontError] = useFonts(appIconFonts);
+  if (!fontsLoaded && !fontError) return null;
   return (
     <View style={styles.root}>
       <Provider store={store}>
@@ -32,6 +39,7 @@ export default function AppRoot({ store: given }: AppRootProps) {
           </NavigationContainer>
         </SafeAreaProvider>
       </Provider>
+      <ConnectivityBanner />
     </View>
   );
 }

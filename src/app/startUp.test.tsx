@@ -39,7 +39,7 @@ test('a valid token shows the start-up screen for a second, then Home with the u
   await advance(999);
   expect(screen.queryByText('Home')).toBeNull();
   await advance(1);
-  expect(await screen.findByText('Home')).toBeVisible();
+  expect(await screen.findByRole('header', { name: 'Home' })).toBeVisible();
   expect(screen.queryByText('Welcome to\nVerdalune!')).toBeNull();
   expect(store.getState().me.currentUserData).toEqual(USER);
 });

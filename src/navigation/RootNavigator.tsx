@@ -1,26 +1,54 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import InitializingScreen from '@/app/InitializingScreen';
-import HomeScreen from '@/screens/community/HomeScreen';
-import WelcomeScreen from '@/screens/auth/WelcomeScreen';
+
+import MainTabBar from './MainTabBar';
+import { ROUTE_OPTIONS } from './routeOptions';
+import { MORE_INFO_ROUTE, STACKS, TABS, type RouteParams, type StackName } from './routes';
+import { SCREENS } from './screens';
 
 const Root = createNativeStackNavigator();
-const MainArea = createNativeStackNavigator();
-const AuthArea = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<RouteParams>();
 
-function Main() {
+/** One stack of the route table, its routes in table order. */
+function TableStack({ stack }: { stack: StackName }) {
   return (
-    <MainArea.Navigator>
-      <MainArea.Screen name="Home" component={HomeScreen} />
-    </MainArea.Navigator>
+    <Stack.Navigator>
+      {STACKS[stack].routes.map(({ name }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={ROUTE_OPTIONS[name]}
+        />
+      ))}
+    </Stack.Navigator>
   );
 }
 
-function Auth() {
+const HomeStack = () => <TableStack stack="Home" />;
+const MapStack = () => <TableStack stack="Map" />;
+const PhotoStack = () => <TableStack stack="Photo" />;
+const UserStack = () => <TableStack stack="User" />;
+const AuthStack = () => <TableStack stack="Auth" />;
+const TAB_STACKS = { Home: HomeStack, Map: MapStack, Photo: PhotoStack, User: UserStack };
+
+// The tab bar opens a web page for this entry; its screen is never shown.
+const NoScreen = () => null;
+
+function MainArea() {
   return (
-    <AuthArea.Navigator screenOptions={{ headerShown: false }}>
-      <AuthArea.Screen name="Welcome" component={WelcomeScreen} />
-    </AuthArea.Navigator>
+    <Tabs.Navigator
+      tabBar={(props) => <MainTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab} name={tab} component={TAB_STACKS[tab]} />
+      ))}
+      <Tabs.Screen name={MORE_INFO_ROUTE} component={NoScreen} />
+    </Tabs.Navigator>
   );
 }
 
@@ -32,8 +60,8 @@ export default function RootNavigator() {
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
       <Root.Screen name="Initializing" component={InitializingScreen} />
-      <Root.Screen name="Main" component={Main} />
-      <Root.Screen name="Auth" component={Auth} />
+      <Root.Screen name="Main" component={MainArea} />
+      <Root.Screen name="Auth" component={AuthStack} />
     </Root.Navigator>
   );
 }

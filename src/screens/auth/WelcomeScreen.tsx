@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import RoutePlaceholder from '@/navigation/RoutePlaceholder';
 
 // Placeholder until the welcome pages are built: registered under their route name.
 export default function WelcomeScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Welcome</Text>
-    </View>
-  );
+  return <RoutePlaceholder />;
 }

@@ -1,0 +1,62 @@
+import { act, render, screen } from '@testing-library/react-native';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Profiler } from 'react';
+
+import AppRoot from '@/app/AppRoot';
+import { API_BASE_URL } from '@/config/settings';
+import { fakeNetInfo, goOffline, setConnection } from '@/test/fakeNetwork';
+
+import ConnectivityBanner from './ConnectivityBanner';
+
+const STRIP_TEXT = 'No Internet Connection';
+
+test('shows the strip while offline and removes it when the connection returns', async () => {
+  await render(<ConnectivityBanner />);
+  expect(screen.queryByText(STRIP_TEXT)).toBeNull();
+  await act(() => goOffline());
+  expect(screen.getByText(STRIP_TEXT)).toBeVisible();
+  await act(() => setConnection({ isConnected: true, type: 'cellular' }));
+  expect(screen.queryByText(STRIP_TEXT)).toBeNull();
+});
+
+test('draws again only when the connection flag changes', async () => {
+  const onRender = jest.fn();
+  await render(
+    <Profiler id="banner" onRender={onRender}>
+      <ConnectivityBanner />
+    </Profiler>,
+  );
+  expect(onRender).toHaveBeenCalledTimes(1);
+  await act(() => goOffline());
+  await act(() => goOffline());
+  expect(onRender).toHaveBeenCalledTimes(2);
+  // A change of connection type alone is no change of the flag.
+  await act(() => setConnection({ isConnected: true, type: 'wifi' }));
+  await act(() => setConnection({ isConnected: true, type: 'cellular' }));
+  expect(onRender).toHaveBeenCalledTimes(3);
+});
+
+test('does not ask for the connection state when it starts', async () => {
+  await render(<ConnectivityBanner />);
+  expect(fakeNetInfo.fetch).not.toHaveBeenCalled();
+  expect(fakeNetInfo.addEventListener).toHaveBeenCalled();
+});
+
+test('lies over the Auth area too', async () => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const http = new MockAdapter(axios);
+  http.onPost(`${API_BASE_URL}auth/validate_token`).reply(401, {});
+  try {
+    await render(<AppRoot />);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(await screen.findByText('Welcome')).toBeVisible();
+    await act(() => goOffline());
+    expect(screen.getByText(STRIP_TEXT)).toBeVisible();
+  } finally {
+    http.restore();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  }
+});

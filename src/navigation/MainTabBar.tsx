@@ -1,0 +1,131 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { GREEN, GREY, RED, WHITE } from '@/config/palette';
+import { openWebAddress } from '@/lib/openWebAddress';
+import { useAppSelector } from '@/store/hooks';
+
+import { openRoute, resetTabStack } from './openRoute';
+import { isTabName, MORE_INFO_ROUTE, showsTabBar, type TabName } from './routes';
+
+const BAR_SHARE_OF_WINDOW = 0.08;
+const ICON_SHARE_OF_BAR = 0.4;
+const LABEL_SIZE = 10;
+
+const PHOTO_BUTTON_IMAGE: ImageSourcePropType = require('@/assets/images/cicada-main-menu.png');
+const MORE_INFO_IMAGE: ImageSourcePropType = require('@/assets/images/drVantrell.png');
+
+interface GlyphEntry {
+  glyph: AppIconName;
+  onPress: () => void;
+}
+
+const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
+  Home: { glyph: 'home', onPress: () => resetTabStack('Home') },
+  // The marker check joins here, unawaited, when the map cache lands.
+  Map: { glyph: 'map', onPress: () => openRoute('Map') },
+  User: { glyph: 'usersmall', onPress: () => resetTabStack('User') },
+};
+
+/** The Main area's bottom bar: four tabs and the "More info" link, hidden where a stack says. */
+export default function MainTabBar({ state, insets }: BottomTabBarProps) {
+  const { width, height } = useWindowDimensions();
+  const drVantrellUrl = useAppSelector((state) => state.general.drVantrellUrl);
+
+  const focused = state.routes[state.index];
+  if (!showsTabBar(focused.name, getFocusedRouteNameFromRoute(focused))) return null;
+
+  const barHeight = height * BAR_SHARE_OF_WINDOW;
+  const iconSize = barHeight * ICON_SHARE_OF_BAR;
+  const entry = { width: width / 5, height: barHeight };
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
+    >
+      {state.routes.map((route, index) => {
+        const name = route.name;
+        if (name === MORE_INFO_ROUTE) {
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="link"
+              accessibilityLabel={name}
+              onPress={() => void openWebAddress(drVantrellUrl)}
+              style={[styles.entry, entry]}
+            >
+              <Image source={MORE_INFO_IMAGE} style={{ width: iconSize, height: iconSize }} />
+              <Text style={[styles.label, { color: GREEN }]}>{name}</Text>
+            </Pressable>
+          );
+        }
+        if (!isTabName(name)) return null;
+        const selected = index === state.index;
+        if (name === 'Photo') {
+          return (
+            <View key={route.key} style={entry}>
+              <Pressable
+                accessibilityRole="tab"
+                accessibilityLabel="Take a photo"
+                accessibilityState={{ selected }}
+                onPress={() => resetTabStack('Photo')}
+                style={[styles.photoButton, { width: entry.width, height: entry.width }]}
+              >
+                <Image source={PHOTO_BUTTON_IMAGE} style={styles.photoImage} />
+              </Pressable>
+            </View>
+          );
+        }
+        const { glyph, onPress } = GLYPH_ENTRIES[name];
+        const color = selected ? RED : GREEN;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={name}
+            accessibilityState={{ selected }}
+            onPress={onPress}
+            style={[styles.entry, entry]}
+          >
+            <AppIcon name={glyph} size={iconSize} color={color} />
+            <Text style={[styles.label, { color }]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: WHITE,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: GREY,
+  },
+  entry: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: LABEL_SIZE },
+  // Taller than the bar, bottom on the bar's bottom: it rises over the screen above.
+  photoButton: {
+    position: 'absolute',
+    bottom: 0,
+    backgroundColor: WHITE,
+    borderWidth: 1,
+    borderColor: GREEN,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+  },
+  photoImage: { width: '100%', height: '100%', resizeMode: 'cover' },
+});

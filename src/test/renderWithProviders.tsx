@@ -1,0 +1,49 @@
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { createAppStore, type AppStore } from '@/app/createAppStore';
+import { navigationRef } from '@/navigation/navigationRef';
+
+export interface RenderOptions {
+  /** A store of the test's; a fresh one otherwise. */
+  store?: AppStore;
+  /** Where navigation starts, e.g. `{ routes: [{ name: 'Main' }] }` to skip start-up. */
+  initialState?: InitialState;
+}
+
+/**
+ * Renders `ui` as the app does: inside the store, the safe area and the one navigation
+ * container, whose ref is the app's `navigationRef` (so `openRoute` works in tests).
+ */
+export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
+  const store = options.store ?? createAppStore();
+  const result = await render(
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} initialState={options.initialState}>
+          {ui}
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}
+
+/** The names of the focused routes from the root down, e.g. ['Main', 'Home', 'Article']. */
+export function focusedPath(): string[] {
+  const path: string[] = [];
+  let state: NavigationState | undefined = navigationRef.getRootState();
+  while (state) {
+    const route: NavigationState['routes'][number] = state.routes[state.index];
+    path.push(route.name);
+    state = route.state as NavigationState | undefined;
+  }
+  return path;
+}
