@@ -1,5 +1,9 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBarHeightCallbackContext,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { useContext } from 'react';
 import {
   Image,
   Pressable,
@@ -41,6 +45,8 @@ const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
 export default function MainTabBar({ state, insets }: BottomTabBarProps) {
   const { width, height } = useWindowDimensions();
   const drVantrellUrl = useAppSelector((state) => state.general.drVantrellUrl);
+  // Screens that keep clear of the bar ask the navigator for its height.
+  const reportHeight = useContext(BottomTabBarHeightCallbackContext);
 
   const focused = state.routes[state.index];
   if (!showsTabBar(focused.name, getFocusedRouteNameFromRoute(focused))) return null;
@@ -52,6 +58,7 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
   return (
     <View
       accessibilityRole="tablist"
+      onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height)}
       style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
       {state.routes.map((route, index) => {

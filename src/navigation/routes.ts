@@ -1,3 +1,5 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
 import type { ArticleRecord, MediaRecord } from '@/api/records';
 import { DR_VANTRELL_LINK } from '@/config/constants';
 
@@ -180,3 +182,6 @@ export function showsTabBar(tab: string, routeName: string | undefined): boolean
   const entry = routes.find((route) => route.name === (routeName ?? routes[0].name));
   return entry?.showsTabBar ?? false;
 }
+
+/** Props of a screen registered under `Name`: `route.params` typed as the table says. */
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RouteParams, Name>;
