@@ -1,12 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
+import { Camera } from 'expo-camera';
+import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
+import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
 
 import AppRoot from './AppRoot';
 import { createAppStore } from './createAppStore';
+import { runStartUp } from './startUp';
 
 const http = new MockAdapter(axios);
 const USER = { id: 5, name: 'Ada', status: 'ACTIVE', source: 'email', extra: { kept: true } };
@@ -33,6 +38,7 @@ async function launch() {
 test('a valid token shows the start-up screen for a second, then Home with the user', async () => {
   await sessionTokenStore.set('valid');
   http.onPost(`${API_BASE_URL}auth/validate_token`).reply(200, { user: USER });
+  http.onGet(`${API_BASE_URL}me/notifications/count`).reply(200, { unreadNotificationsCount: 2 });
   const store = await launch();
 
   expect(screen.getByText('Welcome to\nVerdalune!')).toBeVisible();
@@ -63,4 +69,125 @@ test('no server at all ends on Welcome too', async () => {
   await launch();
   await advance(2000);
   expect(await screen.findByText('Welcome')).toBeVisible();
+});
+
+describe('the device and account steps', () => {
+  const url = (path: string) => API_BASE_URL + path;
+  const later = (ms: number, status: number, body: object) => () =>
+    new Promise<[number, object]>((resolve) => setTimeout(() => resolve([status, body]), ms));
+
+  function answerAll({ count = 200 }: { count?: number } = {}) {
+    http.onPost(url('auth/validate_token')).reply(200, { user: USER });
+    http.onGet(url('settings')).reply(200, { info: 'About the survey' });
+    http.onGet(url('me/notifications/count')).reply(count, { unreadNotificationsCount: 4 });
+  }
+
+  /** The sequence itself, on a platform of the test's choosing. */
+  async function startOn(os: 'ios' | 'android' | 'web') {
+    jest.replaceProperty(Platform, 'OS', os);
+    const store = createAppStore();
+    const opened: string[] = [];
+    const done = runStartUp({ dispatch: store.dispatch, openRoute: (r) => opened.push(r), os });
+    return { store, opened, done };
+  }
+
+  test('no stored token: Welcome opens one second after the refusal', async () => {
+    http.onPost(url('auth/validate_token')).reply(later(300, 401, { message: 'no token' }));
+    http.onGet(url('settings')).reply(200, {});
+    // Without a token the server refuses the count as well.
+    http.onGet(url('me/notifications/count')).reply(later(300, 401, {}));
+    await launch();
+    await advance(1299);
+    expect(JSON.parse(http.history.post[0].data)).toEqual({ authToken: '' });
+    expect(screen.queryByText('Welcome')).toBeNull();
+    await advance(1);
+    expect(await screen.findByText('Welcome')).toBeVisible();
+  });
+
+  test('a valid token but a failing unread count opens Welcome', async () => {
+    await sessionTokenStore.set('valid');
+    answerAll({ count: 500 });
+    const { opened, done } = await startOn('ios');
+    await jest.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(opened).toEqual(['Welcome']);
+  });
+
+  test('the general texts, the unread count, the network and the position are recorded', async () => {
+    await sessionTokenStore.set('valid');
+    answerAll();
+    setPosition(makePosition(52.2, 0.12));
+    const { store, opened, done } = await startOn('ios');
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(opened).toEqual(['Home']);
+    const { general, me, settingsAccess } = store.getState();
+    expect(general.info).toBe('About the survey');
+    expect(me.unreadNotificationsCount).toBe(4);
+    expect(settingsAccess).toMatchObject({
+      connectionType: 'wifi',
+      isGeolocationTurnedOn: true,
+      coordinates: expect.objectContaining({ latitude: 52.2, longitude: 0.12 }),
+    });
+  });
+
+  test('the position request is not waited for', async () => {
+    await sessionTokenStore.set('valid');
+    answerAll();
+    jest.mocked(Location.getCurrentPositionAsync).mockReturnValue(new Promise(() => undefined));
+    const { store, opened, done } = await startOn('ios');
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(opened).toEqual(['Home']);
+    expect(store.getState().settingsAccess.isFetchingGeolocation).toBe(true);
+  });
+
+  test('iOS asks for location at all times, then for the camera', async () => {
+    answerAll();
+    const asked: string[] = [];
+    jest.mocked(Location.requestBackgroundPermissionsAsync).mockImplementationOnce(async () => {
+      asked.push('location');
+      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+    });
+    jest.mocked(Camera.requestCameraPermissionsAsync).mockImplementationOnce(async () => {
+      asked.push('camera');
+      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+    });
+    const { store, done } = await startOn('ios');
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(asked).toEqual(['location', 'camera']);
+    expect(store.getState().settingsAccess).toMatchObject({
+      isGeolocationPermissionGranted: true,
+      isCameraPermissionGranted: true,
+      isStoragePermissionGranted: true,
+    });
+  });
+
+  test.each(['declined', 'on'] as const)(
+    'Android: the location prompt answered "%s", start-up still ends',
+    async (answer) => {
+      await sessionTokenStore.set('valid');
+      answerAll();
+      answerLocationPrompt(answer);
+      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+      const { opened, done } = await startOn('android');
+      await jest.advanceTimersByTimeAsync(1000);
+      await done;
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(Location.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
+      expect(opened).toEqual(['Home']);
+    },
+  );
+
+  test('web asks the browser for location and nothing else', async () => {
+    answerAll();
+    const { store, done } = await startOn('web');
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(Camera.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(Location.enableNetworkProviderAsync).not.toHaveBeenCalled();
+    expect(store.getState().settingsAccess.isGeolocationPermissionGranted).toBe(true);
+  });
 });

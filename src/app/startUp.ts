@@ -4,6 +4,13 @@ import { validateToken } from '@/api/validateToken';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { launchScreen } from '@/platform/launchScreen';
+import { fetchGeneralInfo } from '@/store/general/actions';
+import { fetchNotificationsCount } from '@/store/me/actions';
+import {
+  requestStartUpPermissions,
+  watchGeoPosition,
+  watchNetworkStatus,
+} from '@/store/settingsAccess/actions';
 import type { AppDispatch } from './createAppStore';
 
 export const MINIMUM_START_SCREEN_MS = 1000;
@@ -18,8 +25,16 @@ export interface StartUpContext {
 /** Runs once per launch, from the start-up screen; always ends on Home or Welcome. */
 export async function runStartUp({ dispatch, openRoute, os = Platform.OS }: StartUpContext) {
   try {
+    await dispatch(watchNetworkStatus());
     await launchScreen.hide();
-    await Promise.all([dispatch(validateToken()), delay(MINIMUM_START_SCREEN_MS)]);
+    await dispatch(requestStartUpPermissions(os));
+    void dispatch(watchGeoPosition());
+    await Promise.all([
+      dispatch(validateToken()),
+      dispatch(fetchGeneralInfo()),
+      dispatch(fetchNotificationsCount()),
+      delay(MINIMUM_START_SCREEN_MS),
+    ]);
     if (os === 'ios') {
       // The marker check joins here when the map cache lands.
     }

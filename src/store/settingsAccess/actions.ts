@@ -128,3 +128,22 @@ export function watchNetworkStatus(): AppThunk<void> {
     dispatch(networkStateRecord(await reachability.fetch()));
   };
 }
+
+/**
+ * The permissions start-up asks for. iOS: location at all times, then the camera. Android: the
+ * one multiple request, then the prompt to switch location services on, whose answer (or
+ * failure) never stops start-up. Web: the browser's location prompt.
+ */
+export function requestStartUpPermissions(os: string): AppThunk<void> {
+  return async (dispatch) => {
+    if (os === 'ios') {
+      await dispatch(setGeolocationPermission());
+      await dispatch(setCameraPermission());
+    } else if (os === 'android') {
+      await dispatch(requestAllPermissionsForAndroid());
+      await location.askToSwitchOnLocationServices();
+    } else {
+      await dispatch(setGeolocationPermission());
+    }
+  };
+}
