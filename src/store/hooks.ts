@@ -1,6 +1,8 @@
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import type { AppDispatch, RootState } from '@/app/createAppStore';
+import type { AppDispatch, AppStore, RootState } from '@/app/createAppStore';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<RootState>();
+/** For screens that draw once from the state as it is when they open. */
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -10,6 +10,8 @@ export interface FieldInputProps {
   value?: string | number;
   placeholder?: string;
   onFocus?: () => void;
+  /** The keyboard's submit key (Enter on web). */
+  onSubmitEditing?: () => void;
 }
 
 /** Untouched fields stay grey whatever their rules say; edited ones show their validity. */
@@ -45,6 +47,7 @@ export function getFieldInputProps(props: FieldInputProps): FieldInputSettings {
       value: props.value === undefined ? undefined : String(props.value),
       onChangeText: props.onChange,
       onFocus: props.onFocus,
+      onSubmitEditing: props.onSubmitEditing,
       autoCapitalize: 'none',
       underlineColorAndroid: 'transparent',
       placeholder: props.placeholder,

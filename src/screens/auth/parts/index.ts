@@ -1,0 +1,6 @@
+export { AuthForm } from './AuthForm';
+export { AuthTitle } from './AuthTitle';
+export { FieldError } from './FieldError';
+export { OrDivider } from './OrDivider';
+export { PromptLink } from './PromptLink';
+export { SubmitButton } from './SubmitButton';
