@@ -1,0 +1,92 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Alert, type AlertButton } from 'react-native';
+
+import { API_BASE_URL } from '@/config/settings';
+import RootNavigator from '@/navigation/RootNavigator';
+import { goOffline } from '@/test/fakeNetwork';
+import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+
+const http = new MockAdapter(axios);
+const RESET_URL = `${API_BASE_URL}auth/reset_password`;
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+afterEach(() => {
+  http.reset();
+  alertSpy.mockClear();
+});
+
+async function openRestore() {
+  const view = await renderWithProviders(<RootNavigator />, {
+    initialState: {
+      routes: [
+        {
+          name: 'Auth',
+          state: { routes: [{ name: 'Welcome' }, { name: 'SignIn' }, { name: 'RestorePassword' }] },
+        },
+      ],
+    },
+  });
+  const user = userEvent.setup();
+  const send = () => screen.getByRole('button', { name: 'Send' });
+  const type = (text: string) => user.type(screen.getByLabelText('Your email'), text);
+  return { ...view, user, send, type };
+}
+
+test('"Send" waits for a well-formed address; the dialog stays until "OK", which opens SignIn', async () => {
+  http.onPost(RESET_URL).reply(200, { message: 'sent' });
+  const { user, send, type } = await openRestore();
+  expect(send()).toBeDisabled();
+  await type('ada@example');
+  expect(send()).toBeDisabled();
+  await type('.org');
+  await user.press(send());
+
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+  const [title, message, buttons, options] = alertSpy.mock.calls[0];
+  expect([title, message, options]).toEqual([
+    'Email has been sent!',
+    'Please check your email to reset your password.',
+    { cancelable: false },
+  ]);
+  expect(JSON.parse(http.history.post[0].data)).toEqual({ email: 'ada@example.org' });
+  expect(focusedPath()).toEqual(['Auth', 'RestorePassword']);
+
+  const [ok] = buttons as AlertButton[];
+  expect(ok.text).toBe('OK');
+  await waitFor(() => ok.onPress?.());
+  expect(focusedPath()).toEqual(['Auth', 'SignIn']);
+});
+
+test.each([
+  ['offline', () => goOffline(), 'No internet connection', true],
+  [
+    'a refusal',
+    () => http.onPost(RESET_URL).reply(404, { message: 'Unknown address' }),
+    'Unknown address',
+    false,
+  ],
+  [
+    'a server fault',
+    () => http.onPost(RESET_URL).reply(502, 'bad gateway'),
+    'Something wrong with the server. Try later, please.',
+    false,
+  ],
+])('%s shows its message under the field', async (_case, arrange, message, sendEnabled) => {
+  const { user, send, type } = await openRestore();
+  await type('ada@example.org');
+  arrange();
+  await user.press(send());
+  expect(await screen.findByText(message)).toBeVisible();
+  expect(send().props.accessibilityState?.disabled ?? false).toBe(!sendEnabled);
+  expect(alertSpy).not.toHaveBeenCalled();
+});
+
+test('leaving through "Sign up!" empties the form', async () => {
+  const { user, type, store } = await openRestore();
+  await type('ada@example.org');
+  await user.press(screen.getByRole('link', { name: 'Sign up!' }));
+  expect(focusedPath()).toEqual(['Auth', 'SignUp']);
+  expect(store.getState().me.restoreForm.email.value).toBe('');
+});
