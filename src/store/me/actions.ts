@@ -1,7 +1,7 @@
 import { isAxiosError, isCancel } from 'axios';
 import { Platform } from 'react-native';
 
-import { ApiClient } from '@/api/ApiClient';
+import { ApiClient, type Answer } from '@/api/ApiClient';
 import { requireMember } from '@/api/answers';
 import type {
   ErrorAnswer,
@@ -49,7 +49,7 @@ function isOfflineRefusal(failure: unknown): boolean {
 }
 
 /** Sign-in answer: the session token goes to secure storage; the user is the result. */
-async function signedIn(answer: Awaited<ReturnType<typeof ApiClient.authPost<SignInAnswer>>>) {
+async function signedIn(answer: Answer<SignInAnswer>) {
   const user = requireMember(answer, 'user');
   await sessionTokenStore.set(requireMember(answer, 'authToken'));
   return user;
