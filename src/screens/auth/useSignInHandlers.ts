@@ -14,13 +14,14 @@ export function useSignInHandlers() {
   const dispatch = useAppDispatch();
 
   const signInWith = useCallback(
-    async (action: AppThunk<unknown>): Promise<boolean> => {
+    async (action: AppThunk<unknown>, beforeLeaving?: () => void): Promise<boolean> => {
       try {
         await dispatch(action);
       } catch {
         return false;
       }
       void dispatch(fetchCurrentUserData()).catch(() => undefined);
+      beforeLeaving?.();
       openRoute('Home');
       return true;
     },
