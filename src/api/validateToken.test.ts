@@ -19,7 +19,9 @@ beforeEach(() => {
   logged = [];
   for (const method of ['log', 'warn', 'error', 'info'] as const) {
     jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '));
+      logged.push(
+        args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '),
+      );
     });
   }
 });
@@ -61,7 +63,10 @@ test.each([
   ['a server fault', (mock: MockAdapter) => mock.onPost(CHECK_URL).reply(500, 'boom')],
   ['no answer', (mock: MockAdapter) => mock.onPost(CHECK_URL).networkError()],
   ['an answer without a user', (mock: MockAdapter) => mock.onPost(CHECK_URL).reply(200, {})],
-  ['an answer that is not JSON', (mock: MockAdapter) => mock.onPost(CHECK_URL).reply(200, '<html>')],
+  [
+    'an answer that is not JSON',
+    (mock: MockAdapter) => mock.onPost(CHECK_URL).reply(200, '<html>'),
+  ],
 ])('%s fails the check with "invalid auth token"', async (_situation, answer) => {
   await sessionTokenStore.set(TOKEN);
   answer(http);

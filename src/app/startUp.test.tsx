@@ -59,16 +59,16 @@ test('a refused token logs the failure and opens Welcome a second after it', asy
     expect.stringContaining('invalid auth token'),
   );
   await advance(999);
-  expect(screen.queryByText('Welcome')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   await advance(1);
-  expect(await screen.findByText('Welcome')).toBeVisible();
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
 });
 
 test('no server at all ends on Welcome too', async () => {
   http.onPost(`${API_BASE_URL}auth/validate_token`).networkError();
   await launch();
   await advance(2000);
-  expect(await screen.findByText('Welcome')).toBeVisible();
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
 });
 
 describe('the device and account steps', () => {
@@ -99,9 +99,9 @@ describe('the device and account steps', () => {
     await launch();
     await advance(1299);
     expect(JSON.parse(http.history.post[0].data)).toEqual({ authToken: '' });
-    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     await advance(1);
-    expect(await screen.findByText('Welcome')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
   });
 
   test('a valid token but a failing unread count opens Welcome', async () => {

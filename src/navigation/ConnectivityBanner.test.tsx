@@ -51,7 +51,7 @@ test('lies over the Auth area too', async () => {
   try {
     await render(<AppRoot />);
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(await screen.findByText('Welcome')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
     await act(() => goOffline());
     expect(screen.getByText(STRIP_TEXT)).toBeVisible();
   } finally {

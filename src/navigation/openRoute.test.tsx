@@ -127,7 +127,7 @@ describe('a route of another area', () => {
     await open('EditProfile');
     await open('Welcome');
     expect(rootState().routes.map((route) => route.name)).toEqual(['Auth']);
-    expect(screen.getByRole('header', { name: 'Welcome' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
 
     await open('SignIn');
     await open('Home');

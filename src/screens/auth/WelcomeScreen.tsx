@@ -1,6 +1,104 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-// Placeholder until the welcome pages are built: registered under their route name.
-export default function WelcomeScreen() {
-  return <RoutePlaceholder />;
+import type { WelcomeSlide } from '@/api/records';
+import { BLACK, LIGHT_GREEN, WHITE } from '@/config/palette';
+import { openRoute } from '@/navigation/openRoute';
+import { useAppStore } from '@/store/hooks';
+
+const PICTURES: ImageSourcePropType[] = [
+  require('@/assets/images/welcome1.png'),
+  require('@/assets/images/welcome2.png'),
+  require('@/assets/images/welcome3.png'),
+];
+
+interface Page {
+  key: string;
+  picture: ImageSourcePropType;
+  slide: Partial<WelcomeSlide>;
 }
+
+/** The welcome pages, drawn once from the texts held when the screen opens. */
+export default function WelcomeScreen() {
+  const store = useAppStore();
+  const [pages] = useState<Page[]>(() => {
+    const { slide1, slide2, slide3 } = store.getState().general.welcome;
+    return [slide1, slide2, slide3].map((slide, index) => ({
+      key: `slide${index + 1}`,
+      picture: PICTURES[index],
+      slide: slide ?? {},
+    }));
+  });
+  const { width, height } = useWindowDimensions();
+  const barHeight = height * 0.1;
+  const pageHeight = height - barHeight;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={pages}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(page) => page.key}
+        renderItem={({ item }) => (
+          <View style={{ width, height: pageHeight }}>
+            <Image
+              source={item.picture}
+              resizeMode="cover"
+              style={{ position: 'absolute', top: -160, width, height: pageHeight * 1.1 }}
+              accessibilityIgnoresInvertColors
+            />
+            <View style={[styles.texts, { paddingVertical: height * 0.1 }]}>
+              <Text style={styles.title} accessibilityRole="header">
+                {item.slide.title ?? ''}
+              </Text>
+              <Text style={[styles.description, { marginHorizontal: width * 0.2 }]}>
+                {item.slide.description ?? ''}
+              </Text>
+            </View>
+          </View>
+        )}
+      />
+      <View style={[styles.bar, { height: barHeight }]}>
+        <BarButton title="Login" onPress={() => openRoute('SignIn')} />
+        <View style={styles.gap} />
+        <BarButton title="Sign up" onPress={() => openRoute('SignUp')} />
+      </View>
+    </View>
+  );
+}
+
+function BarButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonTitle}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  texts: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20 },
+  title: { color: WHITE, fontWeight: 'bold', fontSize: 30, textAlign: 'left', maxWidth: '70%' },
+  description: { color: BLACK, textAlign: 'center', fontSize: 16 },
+  bar: { flexDirection: 'row', backgroundColor: WHITE },
+  gap: { width: 2 },
+  button: { flex: 1, backgroundColor: LIGHT_GREEN, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonTitle: { color: WHITE, fontWeight: 'bold', fontSize: 18 },
+});
