@@ -1,5 +1,30 @@
 import type { ExpoConfig } from 'expo/config';
 
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+const env = (name: string) => process.env[name]?.trim() ?? '';
+
+/** Google's iOS sign-in answers on the reversed client identifier. */
+function googleSignInPlugin(): PluginEntry[] {
+  const iosClientId = env('EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID');
+  if (!iosClientId) return [];
+  const iosUrlScheme = iosClientId.split('.').reverse().join('.');
+  return [['@react-native-google-signin/google-signin', { iosUrlScheme }]];
+}
+
+/** The Facebook SDK needs the project's application identifiers at build time. */
+function facebookPlugin(): PluginEntry[] {
+  const appID = env('FACEBOOK_APP_ID');
+  const clientToken = env('FACEBOOK_CLIENT_TOKEN');
+  if (!appID || !clientToken) return [];
+  return [
+    [
+      'react-native-fbsdk-next',
+      { appID, clientToken, displayName: 'Verdalune', scheme: `fb${appID}` },
+    ],
+  ];
+}
+
 const config: ExpoConfig = {
   name: 'Verdalune',
   slug: 'verdalune',
@@ -7,8 +32,21 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'org.verdalune.app', supportsTablet: false },
-  android: { package: 'org.verdalune.app' },
+  ios: {
+    bundleIdentifier: 'org.verdalune.app',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+  },
+  android: {
+    package: 'org.verdalune.app',
+    permissions: [
+      'CAMERA',
+      'RECORD_AUDIO',
+      'ACCESS_FINE_LOCATION',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-status-bar',
@@ -18,6 +56,31 @@ const config: ExpoConfig = {
     'expo-splash-screen',
     'expo-font',
     'expo-web-browser',
+    'expo-apple-authentication',
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Verdalune records where each cicada sighting was made.',
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Verdalune uses the camera to photograph and film cicadas.',
+        microphonePermission: 'Verdalune records sound with videos of singing cicadas.',
+        recordAudioAndroid: true,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Verdalune picks cicada photos and videos from your gallery.',
+        savePhotosPermission: 'Verdalune keeps unsent sightings in your gallery until they go out.',
+      },
+    ],
+    ...googleSignInPlugin(),
+    ...facebookPlugin(),
   ],
 };
 

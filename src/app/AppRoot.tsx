@@ -11,10 +11,13 @@ import ConnectivityBanner from '@/navigation/ConnectivityBanner';
 import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/navigation/RootNavigator';
 import type { ShowBanner } from '@/platform/banner';
+import { socialSignIn } from '@/platform/socialSignIn';
 
 import { createAppStore, type AppStore } from './createAppStore';
 
 StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+// Before any sign-in button can be pressed.
+socialSignIn.configureGoogle();
 
 export interface AppRootProps {
   /** Shows an in-app banner; handed down by the banner service. */
