@@ -60,5 +60,6 @@ export async function mailTo(email: string): Promise<MailMessage[]> {
     undefined,
     true,
   );
-  return messages.filter((message) => message.to.includes(email));
+  // Addresses are kept in lower case.
+  return messages.filter((message) => message.to.toLowerCase().includes(email.toLowerCase()));
 }

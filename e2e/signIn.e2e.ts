@@ -1,0 +1,42 @@
+import { expect } from '@jest/globals';
+
+import { scenario } from './support/app';
+import { createConfirmedAccount } from './support/server';
+import { expectMainArea, field, fillSignIn, loginButton, message, openSignIn } from './support/ui';
+
+scenario('a wrong password is explained, and the corrected one signs in', async ({ page }) => {
+  const account = await createConfirmedAccount('Wendell');
+  await openSignIn(page);
+  expect(await loginButton(page).isDisabled()).toBe(true);
+
+  await fillSignIn(page, account.email, 'not-my-password');
+  await loginButton(page).click();
+  await message(page, 'The e-mail address or password is incorrect.').waitFor();
+  expect(await loginButton(page).isDisabled()).toBe(true);
+
+  await field(page, 'Your password').fill(account.password);
+  expect(await message(page, 'The e-mail address or password is incorrect.').count()).toBe(0);
+  await loginButton(page).click();
+  await expectMainArea(page);
+});
+
+scenario(
+  'signing in offline says so, and the offline strip follows the connection',
+  async ({ page, context }) => {
+    const account = await createConfirmedAccount('Olive');
+    await openSignIn(page);
+    await fillSignIn(page, account.email, account.password);
+
+    await context.setOffline(true);
+    const strip = page.getByText('No Internet Connection', { exact: true });
+    await strip.waitFor();
+    await loginButton(page).click();
+    await message(page, 'No internet connection').waitFor();
+    expect(await loginButton(page).isEnabled()).toBe(true);
+
+    await context.setOffline(false);
+    await strip.waitFor({ state: 'detached' });
+    await loginButton(page).click();
+    await expectMainArea(page);
+  },
+);

@@ -1,0 +1,46 @@
+import type { Page } from 'playwright-core';
+
+/** What a user sees once signed in: the Main area's tab bar, and no Auth screen. */
+export async function expectMainArea(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await button(page, 'Login').waitFor({ state: 'detached' });
+}
+
+/** A form field of the screen on top; screens lower on the stack keep theirs, hidden. */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await button(page, 'Login').click();
+  await field(page, 'Your email').waitFor();
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Your email').fill(email);
+  await field(page, 'Your password').fill(password);
+}
+
+export function loginButton(page: Page) {
+  return button(page, 'Login');
+}
+
+/** The message under a form field, as the user reads it. */
+export function message(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** Accepts the next browser dialog and resolves to its text. */
+export function nextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      const text = dialog.message();
+      void dialog.accept().then(() => resolve(text));
+    });
+  });
+}
