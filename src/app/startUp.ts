@@ -35,9 +35,7 @@ export async function runStartUp({ dispatch, openRoute, os = Platform.OS }: Star
       dispatch(fetchNotificationsCount()),
       delay(MINIMUM_START_SCREEN_MS),
     ]);
-    if (os === 'ios') {
-      // The marker check joins here when the map cache lands.
-    }
+    // The offline-queue watcher (not awaited) and, on iOS, the marker check join here.
     openRoute('Home');
   } catch (error) {
     log.warn('Sending got error: ', error);
