@@ -2,15 +2,7 @@ import { expect } from '@jest/globals';
 
 import { scenario } from './support/app';
 import { createConfirmedAccount, mailTo } from './support/server';
-import {
-  button,
-  expectMainArea,
-  field,
-  fillSignIn,
-  loginButton,
-  nextDialog,
-  openSignIn,
-} from './support/ui';
+import { button, field, loginButton, nextDialog, openSignIn, signIn } from './support/ui';
 
 scenario('a forgotten password is reset through the e-mailed link', async ({ page, context }) => {
   const account = await createConfirmedAccount('Rosa');
@@ -36,7 +28,5 @@ scenario('a forgotten password is reset through the e-mailed link', async ({ pag
   await resetPage.getByRole('heading', { name: 'Password changed' }).waitFor();
   await resetPage.close();
 
-  await fillSignIn(page, account.email, 'new-cicada-pass');
-  await loginButton(page).click();
-  await expectMainArea(page);
+  await signIn(page, account.email, 'new-cicada-pass');
 });

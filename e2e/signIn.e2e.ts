@@ -1,6 +1,6 @@
 import { expect } from '@jest/globals';
 
-import { scenario } from './support/app';
+import { goOffline, goOnline, scenario } from './support/app';
 import { createConfirmedAccount } from './support/server';
 import { expectMainArea, field, fillSignIn, loginButton, message, openSignIn } from './support/ui';
 
@@ -27,14 +27,14 @@ scenario(
     await openSignIn(page);
     await fillSignIn(page, account.email, account.password);
 
-    await context.setOffline(true);
+    await goOffline(context);
     const strip = page.getByText('No Internet Connection', { exact: true });
     await strip.waitFor();
     await loginButton(page).click();
     await message(page, 'No internet connection').waitFor();
     expect(await loginButton(page).isEnabled()).toBe(true);
 
-    await context.setOffline(false);
+    await goOnline(context);
     await strip.waitFor({ state: 'detached' });
     await loginButton(page).click();
     await expectMainArea(page);

@@ -58,6 +58,23 @@ async function openApp(): Promise<AppSession> {
   return { browser, context, page };
 }
 
+/** The device loses, or regains, every connection; the app hears it as a phone would. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+}
+
+/** Where the device says it is from now on. */
+export async function setPosition(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
+  await context.setGeolocation(position);
+}
+
 function fileNameFor(name: string): string {
   return name
     .replace(/[^a-z0-9]+/gi, '-')

@@ -44,3 +44,11 @@ export function nextDialog(page: Page): Promise<string> {
     });
   });
 }
+
+/** Signs in from a fresh page load, the way a returning user does. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await openSignIn(page);
+  await fillSignIn(page, email, password);
+  await loginButton(page).click();
+  await expectMainArea(page);
+}
