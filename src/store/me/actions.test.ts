@@ -352,6 +352,23 @@ describe('fetchCurrentUserData', () => {
     expect(recording.store.getState().me.currentUserData).toEqual(USER);
     expect(recording.store.getState().me.isFetchingCurrentUserData).toBe(false);
   });
+
+  test.each([
+    ['a user without an id', { user: { name: 'Ada' } }],
+    ['a user that is not a record', { user: 'Ada' }],
+    ['no user', { ok: true }],
+    ['a body that is not JSON', '<html>'],
+  ])('GET "me" answered with %s fails before asking for anything else', async (_, body) => {
+    http.onGet(url('me')).reply(200, body);
+    http.onGet().reply(200, { photos: [], videos: [], rank: 1 });
+    const { outcome, types } = await run(fetchCurrentUserData());
+    expect(outcome.ok).toBe(false);
+    expect(types()).toEqual([
+      'me/GET_CURRENT_USER_DATA_REQUEST',
+      'me/GET_CURRENT_USER_DATA_FAILURE',
+    ]);
+    expect(http.history.get.map((request) => request.url)).toEqual([url('me')]);
+  });
 });
 
 describe('saveUserData', () => {

@@ -2,7 +2,7 @@ import { isAxiosError, isCancel } from 'axios';
 import { Platform } from 'react-native';
 
 import { ApiClient, type Answer } from '@/api/ApiClient';
-import { requireMember } from '@/api/answers';
+import { MissingMemberError, requireMember } from '@/api/answers';
 import type {
   ErrorAnswer,
   NotificationsAnswer,
@@ -245,6 +245,8 @@ export function fetchCurrentUserData(): AppThunk<UserRecord> {
     dispatch({ type: T.GET_CURRENT_USER_DATA_REQUEST });
     try {
       const user = requireMember(await ApiClient.get<UserAnswer>('me'), 'user');
+      // The three requests are asked by the user's id; without one there is nobody to ask for.
+      if (user.id === undefined || user.id === null) throw new MissingMemberError('user.id');
       const [photos, videos, rank] = await Promise.all([
         ApiClient.get<PhotosAnswer>('photos', { userId: user.id }),
         ApiClient.get<VideosAnswer>('videos', { userId: user.id }),
