@@ -80,6 +80,38 @@ const MIGRATIONS: string[] = [
   CREATE TABLE secrets (name TEXT PRIMARY KEY, hash TEXT NOT NULL);
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   `,
+  // A deleted sighting's id must never come back: the app caches sightings by id, and the
+  // checksum of the approved set would otherwise repeat an older value.
+  `
+  CREATE TABLE sightings_next (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL CHECK (kind IN ('photo', 'video')),
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    status TEXT NOT NULL,
+    is_from_gallery INTEGER NOT NULL DEFAULT 0,
+    phone_type TEXT,
+    original_file TEXT NOT NULL,
+    thumbnail_file TEXT NOT NULL,
+    scaled_file TEXT NOT NULL,
+    transformed_file TEXT NOT NULL,
+    gray_file TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    reviewed_at TEXT
+  );
+  INSERT INTO sightings_next (id, kind, user_id, latitude, longitude, status, is_from_gallery,
+      phone_type, original_file, thumbnail_file, scaled_file, transformed_file, gray_file,
+      created_at, reviewed_at)
+    SELECT id, kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
+      original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at,
+      reviewed_at
+    FROM sightings;
+  DROP TABLE sightings;
+  ALTER TABLE sightings_next RENAME TO sightings;
+  CREATE INDEX sightings_status ON sightings (status, kind);
+  CREATE INDEX sightings_user ON sightings (user_id, kind);
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -281,6 +281,23 @@ describe('sightings', () => {
     expect(await checksum()).toBe(afterApprove);
   });
 
+  it('never gives a deleted sighting id to a new one, so an old checksum cannot return', async () => {
+    // The newest sighting holds the highest id, the one a plain rowid would hand out again.
+    const first = json(await photo(alice.token)).photo as SightingRecord;
+    await approve(first.id);
+    const withFirst = await checksum();
+    await server.inject({
+      method: 'DELETE',
+      url: `/api/photos/${first.id}`,
+      headers: bearer(alice.token),
+    });
+
+    const second = json(await photo(alice.token)).photo as SightingRecord;
+    await approve(second.id);
+    expect(second.id).not.toBe(first.id);
+    expect(await checksum()).not.toBe(withFirst);
+  });
+
   it('lets only the owner delete a sighting, and removes its files', async () => {
     const created = json(await photo(alice.token)).photo as SightingRecord;
     const file = path.join(
