@@ -32,9 +32,19 @@ export async function receive(ctx: Ctx, request: FastifyRequest): Promise<Receiv
     }
   } catch (error) {
     await discard(received);
-    throw error;
+    throw malformedAsBadRequest(error);
   }
   return received;
+}
+
+/**
+ * The form parser reports a broken body (no boundary, cut short, bad part headers) as a plain
+ * error; that is the client's fault. Our own refusals carry a status, and disk faults a syscall.
+ */
+function malformedAsBadRequest(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  if (error instanceof HttpError || 'statusCode' in error || 'syscall' in error) return error;
+  return badRequest('The upload form is malformed or incomplete. Please send it again.');
 }
 
 export async function discard(received: Received): Promise<void> {

@@ -1,7 +1,16 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { activeUser, bearer, json, startServer, STAFF, type TestServer } from './helpers';
+import {
+  activeUser,
+  bearer,
+  filesUnder,
+  jpeg,
+  json,
+  startServer,
+  STAFF,
+  type TestServer,
+} from './helpers';
 
 const SQL = "x' OR '1'='1'; DROP TABLE users; --";
 
@@ -73,6 +82,40 @@ describe('bad input', () => {
     });
     expect(response.statusCode).toBe(415);
     expect(json(response).message).toBeTruthy();
+  });
+
+  const cut = (text: string) => `--cut\r\nContent-Disposition: form-data; ${text}`;
+  it.each([
+    ['no boundary', 'multipart/form-data', async () => '--cut\r\n'],
+    ['a body without parts', 'multipart/form-data; boundary=cut', async () => 'hello world'],
+    [
+      'a form cut short in a field',
+      'multipart/form-data; boundary=cut',
+      async () => cut('name="latitude"\r\n\r\n37'),
+    ],
+    [
+      'a form cut short in the file',
+      'multipart/form-data; boundary=cut',
+      async () =>
+        Buffer.concat([
+          Buffer.from(cut('name="photo"; filename="a"\r\nContent-Type: image/jpeg\r\n\r\n')),
+          await jpeg(),
+        ]),
+    ],
+  ])('answers a broken upload form (%s) with 400 and keeps no file', async (_case, type, body) => {
+    const payload = await body();
+    for (const url of ['/api/photos', '/api/videos', '/api/me/avatar']) {
+      const response = await server.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': type, ...bearer(token) },
+      });
+      expect([url, response.statusCode]).toEqual([url, 400]);
+      expect(json(response).message).toMatch(/\w/);
+    }
+    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    expect(await filesUnder(path.join(server.dataDir, 'media', 'u'))).toEqual([]);
   });
 
   it('treats SQL-like text in every field as plain text', async () => {
