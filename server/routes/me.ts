@@ -60,8 +60,14 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       const file = await ctx.media.avatar(tmp).catch(() => {
         throw new HttpError(415, 'The picture could not be read as an image.');
       });
-      ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, user.id);
-      await ctx.media.removeOwned([user.avatar_file]);
+      // The avatar as stored now, not as it was when the request came in: another upload may
+      // have replaced it meanwhile, and its file would be left behind.
+      const previous = ctx.db.transaction(() => {
+        const current = (findUser(ctx.db, user.id) as UserRow).avatar_file;
+        ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, user.id);
+        return current;
+      })();
+      await ctx.media.removeOwned([previous]);
       return { user: userRecord(findUser(ctx.db, user.id) as UserRow, linker(ctx, request), true) };
     } finally {
       await discard(received);

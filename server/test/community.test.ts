@@ -1,3 +1,4 @@
+import path from 'node:path';
 import sharp from 'sharp';
 
 import { ago } from '../routes/me';
@@ -5,6 +6,7 @@ import type { LeaderboardEntry, SightingRecord } from '../records';
 import {
   activeUser,
   bearer,
+  filesUnder,
   form,
   jpeg,
   json,
@@ -140,6 +142,21 @@ describe('leaderboard, users, profile and notifications', () => {
     const bad = await send(Buffer.from('GIF89a not really'));
     expect(bad.statusCode).toBe(415);
     expect((json(await get('/api/me', token)).user as { avatar: string }).avatar).toBe(avatar);
+
+    // Uploads that overlap leave exactly the picture the account ends up with.
+    await Promise.all([send(await jpeg(300, 300)), send(await jpeg(320, 240))]);
+    const final = (json(await get('/api/me', token)).user as { avatar: string }).avatar;
+    expect(new URL(final).pathname).toMatch(/^\/media\/u\//);
+    const referenced = server.ctx.db
+      .prepare(
+        `SELECT avatar_file FROM users UNION SELECT original_file FROM sightings
+         UNION SELECT thumbnail_file FROM sightings UNION SELECT scaled_file FROM sightings
+         UNION SELECT transformed_file FROM sightings UNION SELECT gray_file FROM sightings`,
+      )
+      .pluck()
+      .all() as (string | null)[];
+    const onDisk = (await filesUnder(path.join(server.dataDir, 'media', 'u'))).map((f) => `u/${f}`);
+    expect(onDisk).toEqual(referenced.filter((f) => f?.startsWith('u/')).sort());
   });
 
   it('stores notifications for everyone or one user, counts unread and marks all read', async () => {
