@@ -1,6 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { createAppStore } from '@/app/createAppStore';
 import { GET_GENERAL_INFO_SUCCESS } from '@/store/general/types';
@@ -80,6 +80,25 @@ test('every entry is labelled for assistive technology', async () => {
   expect(screen.getByRole('link', { name: 'More info' })).toBeOnTheScreen();
   expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
   expect(screen.getByRole('tab', { name: 'Map' })).not.toBeSelected();
+});
+
+describe('the raised Photo square', () => {
+  const phone = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: phone })));
+
+  // The bar is 8 % of the window's height; the square is one entry (a fifth of the width) wide.
+  test.each([
+    ['a phone', 390, 844, { width: 78, height: 78, left: 0 }],
+    ['a wide browser window', 1280, 800, { width: 96, height: 96, left: 80 }],
+  ])('in %s', async (_, width, height, box) => {
+    await act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } }));
+    await renderMain();
+    expect(screen.getByRole('tab', { name: 'Take a photo' })).toHaveStyle({
+      ...box,
+      bottom: 0,
+      position: 'absolute',
+    });
+  });
 });
 
 describe('pressing an entry', () => {

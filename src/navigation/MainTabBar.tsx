@@ -25,6 +25,9 @@ import { isTabName, MORE_INFO_ROUTE, showsTabBar, type TabName } from './routes'
 const BAR_SHARE_OF_WINDOW = 0.08;
 const ICON_SHARE_OF_BAR = 0.4;
 const LABEL_SIZE = 10;
+// On a phone the Photo square, one entry wide, rises a little over the bar; in a wide window
+// (a browser, a tablet on its side) it would tower over the screen, so it stops growing here.
+const PHOTO_SIDE_LIMIT_OF_BAR = 1.5;
 
 const PHOTO_BUTTON_IMAGE: ImageSourcePropType = require('@/assets/images/cicada-main-menu.png');
 const MORE_INFO_IMAGE: ImageSourcePropType = require('@/assets/images/drVantrell.png');
@@ -54,6 +57,7 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
   const barHeight = height * BAR_SHARE_OF_WINDOW;
   const iconSize = barHeight * ICON_SHARE_OF_BAR;
   const entry = { width: width / 5, height: barHeight };
+  const photoSide = Math.min(entry.width, barHeight * PHOTO_SIDE_LIMIT_OF_BAR);
 
   return (
     <View
@@ -87,7 +91,10 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
                 accessibilityLabel="Take a photo"
                 accessibilityState={{ selected }}
                 onPress={() => resetTabStack('Photo')}
-                style={[styles.photoButton, { width: entry.width, height: entry.width }]}
+                style={[
+                  styles.photoButton,
+                  { width: photoSide, height: photoSide, left: (entry.width - photoSide) / 2 },
+                ]}
               >
                 <Image source={PHOTO_BUTTON_IMAGE} style={styles.photoImage} />
               </Pressable>
