@@ -37,6 +37,12 @@ test('draws again only when the connection flag changes', async () => {
   expect(onRender).toHaveBeenCalledTimes(3);
 });
 
+test('a device that starts offline shows the strip as soon as the platform reports it', async () => {
+  goOffline();
+  await render(<ConnectivityBanner />);
+  expect(await screen.findByText(STRIP_TEXT)).toBeVisible();
+});
+
 test('does not ask for the connection state when it starts', async () => {
   await render(<ConnectivityBanner />);
   expect(fakeNetInfo.fetch).not.toHaveBeenCalled();

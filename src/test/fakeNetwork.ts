@@ -1,6 +1,7 @@
 /**
  * A reachability service the tests drive: `setConnection` changes the state and tells every
- * listener, as the platform does when the connection changes.
+ * listener, as the platform does when the connection changes. Like the real library, a new
+ * listener hears the current state soon after it subscribes.
  */
 interface FakeConnection {
   isConnected: boolean;
@@ -21,6 +22,9 @@ export const fakeNetInfo = {
   refresh: jest.fn(async () => snapshot()),
   addEventListener: jest.fn((listener: Listener) => {
     listeners.push(listener);
+    void Promise.resolve().then(() => {
+      if (listeners.includes(listener)) listener(snapshot());
+    });
     return () => {
       listeners = listeners.filter((other) => other !== listener);
     };
