@@ -15,6 +15,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('pusher-js', () => ({
+  __esModule: true,
+  default: jest.requireActual('@/test/fakePusher').default,
+}));
 jest.mock('expo-secure-store', () => jest.requireActual('@/test/fakeSecureStore').fakeSecureStore);
 
 beforeEach(async () => {

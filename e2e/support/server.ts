@@ -63,3 +63,21 @@ export async function mailTo(email: string): Promise<MailMessage[]> {
   // Addresses are kept in lower case.
   return messages.filter((message) => message.to.toLowerCase().includes(email.toLowerCase()));
 }
+
+/**
+ * What staff send from the review page, to everyone or to one user. The app subscribes once its
+ * page has loaded, so this waits until the server has a subscriber to deliver to.
+ */
+export async function notify(title: string, body: string, userId?: number): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const { delivered } = await call<{ delivered: number }>(
+      'POST',
+      '/staff/api/notifications',
+      { title, body, userId },
+      true,
+    );
+    if (delivered > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('No app subscribed to the notification channel.');
+}

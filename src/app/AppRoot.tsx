@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -12,12 +12,15 @@ import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/navigation/RootNavigator';
 import type { ShowBanner } from '@/platform/banner';
 import { socialSignIn } from '@/platform/socialSignIn';
+import { startNotificationChannel } from '@/realtime/notificationChannel';
 
 import { createAppStore, type AppStore } from './createAppStore';
 
 StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
 // Before any sign-in button can be pressed.
 socialSignIn.configureGoogle();
+
+const noBanner: ShowBanner = () => undefined;
 
 export interface AppRootProps {
   /** Shows an in-app banner; handed down by the banner service. */
@@ -26,9 +29,11 @@ export interface AppRootProps {
   store?: AppStore;
 }
 
-export default function AppRoot({ store: given }: AppRootProps) {
-  // showBanner reaches the real-time channel when it starts here.
+export default function AppRoot({ store: given, showBanner = noBanner }: AppRootProps) {
   const [store] = useState(() => given ?? createAppStore());
+  useEffect(() => {
+    startNotificationChannel(showBanner, store.dispatch);
+  }, [showBanner, store]);
   // Glyphs drawn before their font loads stay blank; a font that fails to load must not stop
   // the app.
   const [fontsLoaded, fontError] = useFonts(appIconFonts);

@@ -1,0 +1,79 @@
+import type { AxiosStatic } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+
+import type * as AppStore from '@/app/createAppStore';
+import { API_BASE_URL } from '@/config/settings';
+import type * as FakePusher from '@/test/fakePusher';
+
+import type * as Channel from './notificationChannel';
+
+const COUNT_URL = `${API_BASE_URL}me/notifications/count`;
+
+// The channel lives once per run: each test gets a run of its own, with its own HTTP client.
+function freshRun() {
+  let channel!: typeof Channel;
+  let fake!: typeof FakePusher;
+  let http!: MockAdapter;
+  let stores!: typeof AppStore;
+  jest.isolateModules(() => {
+    channel = jest.requireActual('./notificationChannel');
+    fake = jest.requireActual('@/test/fakePusher');
+    stores = jest.requireActual('@/app/createAppStore');
+    http = new MockAdapter(jest.requireActual<{ default: AxiosStatic }>('axios').default);
+  });
+  const showBanner = jest.fn();
+  const store = stores.createAppStore();
+  channel.startNotificationChannel(showBanner, store.dispatch);
+  return { channel, fake, http, showBanner, store };
+}
+
+test('an event on the shared channel shows a banner and refreshes the unread count', async () => {
+  const { fake, http, showBanner, store } = freshRun();
+  http.onGet(COUNT_URL).reply(200, { unreadNotificationsCount: 4 });
+  expect(fake.default.instances[0].options).toMatchObject({ cluster: 'mt1', disableStats: true });
+
+  fake.emitRealtimeEvent('all-channel', 'notification-event', {
+    title: 'New article',
+    body: 'Read it',
+  });
+  expect(showBanner).toHaveBeenCalledWith({
+    title: 'New article',
+    message: 'Read it',
+    vibrate: true,
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(http.history.get.map((request) => request.url)).toEqual([COUNT_URL]);
+  expect(store.getState().me.unreadNotificationsCount).toBe(4);
+});
+
+test.each([
+  [{ title: 'Only a title' }, { title: 'Only a title', message: '' }],
+  ['not an object', { title: '', message: '' }],
+])('a payload %p shows what it has', (payload, shown) => {
+  const { fake, http, showBanner } = freshRun();
+  http.onGet(COUNT_URL).reply(401, {});
+  fake.emitRealtimeEvent('all-channel', 'notification-event', payload);
+  expect(showBanner).toHaveBeenCalledWith({ ...shown, vibrate: true });
+});
+
+test('the first user seen gets their channel, once; a later user in the same run gets none', () => {
+  const { channel, fake, showBanner } = freshRun();
+  channel.subscribeUserChannel(null);
+  channel.subscribeUserChannel({ id: 7 });
+  channel.subscribeUserChannel({ id: 7 });
+  channel.subscribeUserChannel({ id: 8 });
+  expect(fake.subscribedChannels()).toEqual(['all-channel', 'user-7-channel']);
+  expect(channel.__CURRENT_USER_ID__).toBe(7);
+
+  fake.emitRealtimeEvent('user-7-channel', 'notification-event', {
+    title: 'Approved',
+    body: 'Yes',
+  });
+  expect(showBanner).toHaveBeenCalledTimes(1);
+});
+
+test('a second start in the same run makes no second client', () => {
+  const { channel, fake, showBanner, store } = freshRun();
+  channel.startNotificationChannel(showBanner, store.dispatch);
+  expect(fake.default.instances).toHaveLength(1);
+});
