@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore, type AppStore } from '@/app/createAppStore';
 import { navigationRef } from '@/navigation/navigationRef';
+import RootNavigator from '@/navigation/RootNavigator';
 
 export interface RenderOptions {
   /** A store of the test's; a fresh one otherwise. */
@@ -46,4 +47,17 @@ export function focusedPath(): string[] {
     state = route.state as NavigationState | undefined;
   }
   return path;
+}
+
+/** The app's navigator opened on the Auth area with these screens on its stack, last on top. */
+export function renderAuthStack(
+  routes: string[],
+  options: Omit<RenderOptions, 'initialState'> = {},
+) {
+  return renderWithProviders(<RootNavigator />, {
+    ...options,
+    initialState: {
+      routes: [{ name: 'Auth', state: { routes: routes.map((name) => ({ name })) } }],
+    },
+  });
 }

@@ -4,30 +4,22 @@ import MockAdapter from 'axios-mock-adapter';
 import { Alert, type AlertButton } from 'react-native';
 
 import { API_BASE_URL } from '@/config/settings';
-import RootNavigator from '@/navigation/RootNavigator';
 import { goOffline } from '@/test/fakeNetwork';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { quietLog } from '@/test/quietLog';
+import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
 
 const http = new MockAdapter(axios);
 const RESET_URL = `${API_BASE_URL}auth/reset_password`;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
+quietLog();
 afterEach(() => {
   http.reset();
   alertSpy.mockClear();
 });
 
 async function openRestore() {
-  const view = await renderWithProviders(<RootNavigator />, {
-    initialState: {
-      routes: [
-        {
-          name: 'Auth',
-          state: { routes: [{ name: 'Welcome' }, { name: 'SignIn' }, { name: 'RestorePassword' }] },
-        },
-      ],
-    },
-  });
+  const view = await renderAuthStack(['Welcome', 'SignIn', 'RestorePassword']);
   const user = userEvent.setup();
   const send = () => screen.getByRole('button', { name: 'Send' });
   const type = (text: string) => user.type(screen.getByLabelText('Your email'), text);

@@ -5,29 +5,19 @@ import { AccessToken } from 'react-native-fbsdk-next';
 
 import { API_BASE_URL } from '@/config/settings';
 import { GREY } from '@/config/palette';
-import RootNavigator from '@/navigation/RootNavigator';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { goOffline } from '@/test/fakeNetwork';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { quietLog } from '@/test/quietLog';
+import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
 
 const http = new MockAdapter(axios);
 const USER = { id: 3, name: 'Ada', email: 'ada@example.org', status: 'ACTIVE' };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+quietLog();
+afterEach(() => http.reset());
 
 async function openSignIn() {
-  const view = await renderWithProviders(<RootNavigator />, {
-    initialState: {
-      routes: [{ name: 'Auth', state: { routes: [{ name: 'Welcome' }, { name: 'SignIn' }] } }],
-    },
-  });
+  const view = await renderAuthStack(['Welcome', 'SignIn']);
   const user = userEvent.setup();
   const login = () => screen.getByRole('button', { name: 'Login' });
   const fill = async (email: string, password: string) => {

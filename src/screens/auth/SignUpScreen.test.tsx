@@ -1,33 +1,23 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 
 import { GREY, RED } from '@/config/palette';
 import { API_BASE_URL } from '@/config/settings';
-import RootNavigator from '@/navigation/RootNavigator';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { quietLog } from '@/test/quietLog';
+import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
 
 import { PASSWORD_HINT } from './SignUpScreen';
 
 const http = new MockAdapter(axios);
 const USER = { id: 11, name: 'Ada', email: 'ada@example.org', status: 'PENDING' };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+quietLog();
+afterEach(() => http.reset());
 
 async function openSignUp() {
-  const view = await renderWithProviders(<RootNavigator />, {
-    initialState: {
-      routes: [{ name: 'Auth', state: { routes: [{ name: 'Welcome' }, { name: 'SignUp' }] } }],
-    },
-  });
+  const view = await renderAuthStack(['Welcome', 'SignUp']);
   const user = userEvent.setup();
   const [password, passwordCheck] = screen
     .getAllByLabelText(/password/i)
@@ -134,9 +124,11 @@ test('a failed sign-up says "Email already exists" under the address until it is
 test('"Terms & conditions" shows the server text in a dialog with one "OK"', async () => {
   const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   const view = await openSignUp();
-  view.store.dispatch({
-    type: 'general/GET_GENERAL_INFO_SUCCESS',
-    data: { termsAndConditions: 'Be kind to cicadas.' },
+  await act(() => {
+    view.store.dispatch({
+      type: 'general/GET_GENERAL_INFO_SUCCESS',
+      data: { termsAndConditions: 'Be kind to cicadas.' },
+    });
   });
   await view.user.press(screen.getByRole('link', { name: 'Terms & conditions' }));
   expect(alertSpy).toHaveBeenCalledWith(
@@ -148,4 +140,5 @@ test('"Terms & conditions" shows the server text in a dialog with one "OK"', asy
     },
   );
   expect(screen.getByRole('checkbox')).not.toBeChecked();
+  alertSpy.mockRestore();
 });
