@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { optionsFromEnv } from './config';
 import { buildServer } from './app';
 
@@ -8,6 +11,9 @@ async function main(): Promise<void> {
   options.print(`Verdalune project server listening on ${address}`);
   options.print(`  app interface: ${address}/api/   staff review: ${address}/staff`);
   options.print(`  real-time key: ${options.pusherKey}   data: ${options.dataDir}`);
+  if (options.webDir && existsSync(path.join(options.webDir, 'index.html'))) {
+    options.print(`\nOpen ${address}/ in a browser to use the app.`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),
