@@ -1,10 +1,14 @@
 import { generalReducer } from './general/reducer';
+import { mapReducer } from './map/reducer';
 import { meReducer } from './me/reducer';
 import { settingsAccessReducer } from './settingsAccess/reducer';
+import { usersReducer } from './users/reducer';
 
 /** The slices, by name, in the store's order. */
 export const sliceReducers = {
   me: meReducer,
+  users: usersReducer,
   settingsAccess: settingsAccessReducer,
+  map: mapReducer,
   general: generalReducer,
 };

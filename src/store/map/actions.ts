@@ -1,0 +1,133 @@
+import { ApiClient } from '@/api/ApiClient';
+import { requireMember } from '@/api/answers';
+import type { MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import type { BoundingBox } from '@/config/utils';
+import type { AppAction, AppThunk } from '@/store/action';
+import {
+  DELETE_PHOTO_FAILURE,
+  DELETE_PHOTO_REQUEST,
+  DELETE_PHOTO_SUCCESS,
+  DELETE_VIDEO_FAILURE,
+  DELETE_VIDEO_REQUEST,
+  DELETE_VIDEO_SUCCESS,
+} from '@/store/me/types';
+
+import * as markerCache from './markerCache';
+import * as T from './types';
+import type { MapMarker } from './types';
+
+/** A position the map can place: a latitude that is missing, empty or 0 is none. */
+function toMapMarker(record: MediaRecord): MapMarker | undefined {
+  const latitude = record.location?.latitude;
+  if (latitude === undefined || latitude === null || latitude === '' || latitude === 0) {
+    return undefined;
+  }
+  return {
+    ...record,
+    location: { latitude: Number(latitude), longitude: Number(record.location.longitude) },
+  };
+}
+
+/** The cached markers of the box, with numeric positions. */
+export function getMarkers({
+  westLng,
+  southLat,
+  eastLng,
+  northLat,
+}: BoundingBox): AppThunk<MapMarker[]> {
+  return async (dispatch) => {
+    dispatch({ type: T.GET_MARKERS_REQUEST });
+    try {
+      const records = await markerCache.getMarkers(westLng, southLat, eastLng, northLat);
+      const data = records.flatMap((record) => toMapMarker(record) ?? []);
+      dispatch({ type: T.GET_MARKERS_SUCCESS, data });
+      return data;
+    } catch (failure) {
+      dispatch({ type: T.GET_MARKERS_FAILURE, error: failure });
+      throw failure;
+    }
+  };
+}
+
+export function addMarker(marker: MapMarker): AppAction<{ marker: MapMarker }> {
+  return { type: T.ADD_MARKER, data: { marker } };
+}
+
+export function deleteMarker(
+  markerId: MediaRecord['id'],
+): AppAction<{ markerId: MediaRecord['id'] }> {
+  return { type: T.DELETE_MARKER, data: { markerId } };
+}
+
+export function selectMarker(
+  marker: MediaRecord | null,
+): AppAction<{ selectedMarker: MediaRecord | null }> {
+  return { type: T.SELECT_MARKER, data: { selectedMarker: marker } };
+}
+
+interface MediaKind {
+  path: 'photos' | 'videos';
+  idParam: 'photoId' | 'videoId';
+  types: { request: string; success: string; failure: string };
+}
+
+const PHOTO: MediaKind = {
+  path: 'photos',
+  idParam: 'photoId',
+  types: {
+    request: DELETE_PHOTO_REQUEST,
+    success: DELETE_PHOTO_SUCCESS,
+    failure: DELETE_PHOTO_FAILURE,
+  },
+};
+const VIDEO: MediaKind = {
+  path: 'videos',
+  idParam: 'videoId',
+  types: {
+    request: DELETE_VIDEO_REQUEST,
+    success: DELETE_VIDEO_SUCCESS,
+    failure: DELETE_VIDEO_FAILURE,
+  },
+};
+
+/**
+ * After an error answer, whether the item is gone all the same (the server no longer lists it
+ * among the user's own). The client does not hand on the status, so a 404 is told apart from a
+ * refusal this way.
+ */
+async function isGone(kind: MediaKind, id: MediaRecord['id'], userId: number | undefined) {
+  if (userId === undefined || userId === null) return false;
+  const answer =
+    kind.path === 'photos'
+      ? requireMember(await ApiClient.get<PhotosAnswer>('photos', { userId }), 'photos')
+      : requireMember(await ApiClient.get<VideosAnswer>('videos', { userId }), 'videos');
+  return !answer.some((item) => String(item.id) === String(id));
+}
+
+function deleteMedia(kind: MediaKind, id: MediaRecord['id']): AppThunk<unknown> {
+  return async (dispatch, getState) => {
+    dispatch({ type: kind.types.request });
+    try {
+      const answer = await ApiClient.delete(kind.path, id);
+      // A refused deletion must leave the item and its marker in place.
+      if (!answer && !(await isGone(kind, id, getState().me.currentUserData?.id))) {
+        throw new Error(`The server did not delete ${kind.path}/${id}`);
+      }
+      dispatch({ type: kind.types.success, params: { [kind.idParam]: id } });
+      return answer?.data ?? {};
+    } catch (failure) {
+      dispatch({ type: kind.types.failure, data: failure });
+      throw new Error(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+}
+
+/** Deletes one of the signed-in user's photos; the caller then dispatches `deleteMarker`. */
+export function deletePhoto(photoId: MediaRecord['id']): AppThunk<unknown> {
+  return deleteMedia(PHOTO, photoId);
+}
+
+/** Deletes one of the signed-in user's videos; the caller then dispatches `deleteMarker`. */
+export function deleteVideo(videoId: MediaRecord['id']): AppThunk<unknown> {
+  return deleteMedia(VIDEO, videoId);
+}

@@ -1,0 +1,138 @@
+import { ApiClient } from '@/api/ApiClient';
+import { requireMember } from '@/api/answers';
+import type { ChecksumAnswer, MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { reachability } from '@/platform/reachability';
+
+/**
+ * Every approved sighting, kept in the key-value store in chunks, with the server's checksum of
+ * the set. The checksum is only ever stored beside a complete set of chunks, so a refresh that
+ * breaks off half-way is noticed and repeated by the next check.
+ */
+
+export const PHOTOS_KEY_PREFIX = 'photos_';
+export const VIDEOS_KEY_PREFIX = 'videos_';
+export const CHECKSUM_KEY = 'photosChecksum';
+/** Records per stored value, so no single value grows with the whole collection. */
+export const CHUNK_SIZE = 200;
+
+function chunksOf<T>(list: readonly T[]): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < list.length; start += CHUNK_SIZE) {
+    chunks.push(list.slice(start, start + CHUNK_SIZE));
+  }
+  return chunks;
+}
+
+/** The checksum as the text it is stored and compared as; absent stays absent. */
+function checksumText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+const belongsTo = (prefix: string) => (key: string) => key.includes(prefix);
+
+/** Cache keys of one kind, in chunk order. */
+function chunkKeys(keys: readonly string[], prefix: string): string[] {
+  const chunkNumber = (key: string) => Number(key.slice(key.indexOf(prefix) + prefix.length));
+  return keys.filter(belongsTo(prefix)).sort((a, b) => chunkNumber(a) - chunkNumber(b));
+}
+
+async function downloadAndRewrite(): Promise<void> {
+  const photosAnswer = await ApiClient.get<PhotosAnswer>('photos');
+  const photos = requireMember(photosAnswer, 'photos');
+  const checksum = checksumText(photosAnswer?.data.checksum);
+  const videos = requireMember(await ApiClient.get<VideosAnswer>('videos'), 'videos');
+
+  // The checksum goes first: from here until the last chunk is written the cache is incomplete.
+  await keyValueStore.removeItem(CHECKSUM_KEY);
+  const keys = await keyValueStore.getAllKeys();
+  for (const prefix of [PHOTOS_KEY_PREFIX, VIDEOS_KEY_PREFIX]) {
+    const old = keys.filter(belongsTo(prefix));
+    if (old.length > 0) await keyValueStore.multiRemove(old);
+  }
+  await Promise.all([
+    ...chunksOf(photos).map((chunk, i) =>
+      keyValueStore.setItem(PHOTOS_KEY_PREFIX + i, JSON.stringify(chunk)),
+    ),
+    ...chunksOf(videos).map((chunk, i) =>
+      keyValueStore.setItem(VIDEOS_KEY_PREFIX + i, JSON.stringify(chunk)),
+    ),
+  ]);
+  if (checksum !== undefined) await keyValueStore.setItem(CHECKSUM_KEY, checksum);
+}
+
+let refreshing: Promise<void> | undefined;
+
+/**
+ * Downloads both lists and rewrites the cache. A call while a refresh runs joins it: two
+ * refreshes side by side would remove each other's chunks.
+ */
+export function fetchAllMarkers(): Promise<void> {
+  refreshing ??= downloadAndRewrite().finally(() => {
+    refreshing = undefined;
+  });
+  return refreshing;
+}
+
+async function checkOnce(): Promise<void> {
+  if (!(await reachability.isConnected())) return;
+  const stored = await keyValueStore.getItem(CHECKSUM_KEY);
+  if (stored === null) return fetchAllMarkers();
+  const answer = await ApiClient.get<ChecksumAnswer>('photos/checksum', { checksum: stored });
+  if (!answer) throw new Error('The checksum request was answered with an error');
+  const body: unknown = answer.data;
+  if (body === null || typeof body !== 'object') return;
+  if (checksumText((body as Partial<ChecksumAnswer>).checksum) !== stored) {
+    return fetchAllMarkers();
+  }
+}
+
+let checking: Promise<void> | undefined;
+
+/** Refreshes the cache when the server's checksum differs from the stored one. */
+export function checkMarkersData(): Promise<void> {
+  checking ??= checkOnce().finally(() => {
+    checking = undefined;
+  });
+  return checking;
+}
+
+/** One parse per task, so a large cache does not hold the event thread in one block. */
+function parseLater(value: string | null): Promise<unknown> {
+  return new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(value === null ? [] : JSON.parse(value));
+      } catch (error) {
+        reject(error);
+      }
+    }, 0),
+  );
+}
+
+const isBound = (value: number | undefined): value is number =>
+  typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+
+/**
+ * The cached records (photos, then videos), limited to the box when all four bounds are given
+ * and non-zero, bounds included.
+ */
+export async function getMarkers(
+  west?: number,
+  south?: number,
+  east?: number,
+  north?: number,
+): Promise<MediaRecord[]> {
+  const keys = await keyValueStore.getAllKeys();
+  const wanted = [...chunkKeys(keys, PHOTOS_KEY_PREFIX), ...chunkKeys(keys, VIDEOS_KEY_PREFIX)];
+  const values = wanted.length > 0 ? await keyValueStore.multiGet(wanted) : [];
+  const chunks = await Promise.all(values.map(([, value]) => parseLater(value)));
+  // A chunk removed by a refresh between listing and reading reads as empty.
+  const records = chunks.flatMap((chunk) => (Array.isArray(chunk) ? (chunk as MediaRecord[]) : []));
+  if (!(isBound(west) && isBound(south) && isBound(east) && isBound(north))) return records;
+  return records.filter((record) => {
+    const longitude = Number(record.location?.longitude);
+    const latitude = Number(record.location?.latitude);
+    return longitude >= west && longitude <= east && latitude >= south && latitude <= north;
+  });
+}
