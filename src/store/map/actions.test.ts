@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Alert } from 'react-native';
+
+import type { MediaRecord } from '@/api/records';
+import { API_BASE_URL } from '@/config/settings';
+import { getBoundingBox } from '@/config/utils';
+import { GET_CURRENT_USER_DATA_SUCCESS } from '@/store/me/types';
+import { recordingStore } from '@/test/recordingStore';
+
+import { deletePhoto, deleteVideo, getMarkers } from './actions';
+import { fetchAllMarkers } from './markerCache';
+import { makeSighting } from './recordFactories';
+import * as T from './types';
+
+const http = new MockAdapter(axios);
+const url = (path: string) => API_BASE_URL + path;
+
+beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
+afterEach(() => {
+  http.reset();
+  jest.restoreAllMocks();
+});
+
+async function cache(photos: MediaRecord[], videos: MediaRecord[] = []) {
+  http.onGet(url('photos')).reply(200, { photos, checksum: 'sum' });
+  http.onGet(url('videos')).reply(200, { videos });
+  await fetchAllMarkers();
+  http.reset();
+}
+
+describe('getMarkers', () => {
+  // Around London: the box spans a degree each way.
+  const box = getBoundingBox({ latitude: 51.5, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 });
+  const at = (id: number, latitude: unknown, longitude: unknown) =>
+    makeSighting(id, { location: { latitude, longitude } as MediaRecord['location'] });
+
+  test("gives the slice the box's markers with numeric positions, others unchanged", async () => {
+    const texts = at(1, '51.25', '-0.5');
+    const video = { ...at(2, 52, 0.25), type: 'video' as const };
+    await cache([texts, at(3, 40, 0), at(4, '', 0.1), at(5, undefined, 0.1)], [video]);
+    const { store, dispatch, types } = recordingStore();
+    const data = await dispatch(getMarkers(box));
+    expect(types()).toEqual([T.GET_MARKERS_REQUEST, T.GET_MARKERS_SUCCESS]);
+    expect(data).toEqual([
+      { ...texts, location: { latitude: 51.25, longitude: -0.5 } },
+      { ...video, location: { latitude: 52, longitude: 0.25 } },
+    ]);
+    expect(store.getState().map).toMatchObject({ data, isLoading: false });
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['zero', 0],
+  ])('a record whose latitude is %s never reaches the slice', async (_, latitude) => {
+    await cache([at(1, latitude, 5), at(2, 1, 5)]);
+    const { store, dispatch } = recordingStore();
+    await dispatch(getMarkers({ westLng: 0, southLat: 0, eastLng: 0, northLat: 0 }));
+    expect(store.getState().map.data.map((marker) => marker.id)).toEqual([2]);
+  });
+
+  test('a cache that cannot be read fails the read and keeps the markers', async () => {
+    await cache([at(1, 51.5, 0)]);
+    const { store, dispatch, types } = recordingStore();
+    await dispatch(getMarkers(box));
+    const before = store.getState().map.data;
+    await AsyncStorage.setItem('photos_0', '[{"id": 1,');
+    await expect(dispatch(getMarkers(box))).rejects.toThrow(SyntaxError);
+    expect(types().slice(2)).toEqual([T.GET_MARKERS_REQUEST, T.GET_MARKERS_FAILURE]);
+    expect(store.getState().map).toMatchObject({ data: before, isLoading: false });
+    expect(store.getState().map.error).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe.each([
+  { kind: 'photos', remove: deletePhoto, idParam: 'photoId', types: 'PHOTO' },
+  { kind: 'videos', remove: deleteVideo, idParam: 'videoId', types: 'VIDEO' },
+] as const)('deleting $kind', ({ kind, remove, idParam, types: TYPE }) => {
+  const own = [makeSighting(7), makeSighting(8)];
+  const path = url(`${kind}/7`);
+
+  function signedIn() {
+    const recording = recordingStore();
+    recording.store.dispatch({
+      type: GET_CURRENT_USER_DATA_SUCCESS,
+      data: { user: { id: 3, name: 'Ada', [kind]: own } },
+    });
+    return recording;
+  }
+  const ownList = (state: ReturnType<ReturnType<typeof signedIn>['store']['getState']>) =>
+    state.me.currentUserData?.[kind]?.map((item) => item.id);
+
+  test.each([
+    ['an answer', () => http.onDelete(path).reply(200, { done: true }), { done: true }],
+    [
+      '404: it was already gone',
+      () => {
+        http.onDelete(path).reply(404, { message: 'unknown' });
+        http.onGet(url(kind), { params: { userId: 3 } }).reply(200, { [kind]: [own[1]] });
+      },
+      {},
+    ],
+  ])('succeeds on %s and leaves the list without it', async (_, answer, result) => {
+    answer();
+    const { store, dispatch, seen } = signedIn();
+    await expect(dispatch(remove(7))).resolves.toEqual(result);
+    expect(seen.map((record) => record.type)).toEqual([
+      `me/DELETE_${TYPE}_REQUEST`,
+      `me/DELETE_${TYPE}_SUCCESS`,
+    ]);
+    expect(seen[1].params).toEqual({ [idParam]: 7 });
+    expect(ownList(store.getState())).toEqual([8]);
+  });
+
+  test.each([
+    ['a refusal', 403],
+    ['a server fault', 500],
+  ])('fails on %s while the server still lists it, and keeps it', async (_, status) => {
+    http.onDelete(path).reply(status, { message: 'no' });
+    http.onGet(url(kind), { params: { userId: 3 } }).reply(200, { [kind]: own });
+    const { store, dispatch, types } = signedIn();
+    await expect(dispatch(remove(7))).rejects.toThrow(`The server did not delete ${kind}/7`);
+    expect(types()).toEqual([`me/DELETE_${TYPE}_REQUEST`, `me/DELETE_${TYPE}_FAILURE`]);
+    expect(ownList(store.getState())).toEqual([7, 8]);
+  });
+
+  test('fails without an answer, with the message of the failure', async () => {
+    http.onDelete(path).networkError();
+    const { store, dispatch, seen } = signedIn();
+    await expect(dispatch(remove(7))).rejects.toThrow(new Error('Network Error'));
+    expect(seen[1]).toEqual({
+      type: `me/DELETE_${TYPE}_FAILURE`,
+      data: expect.objectContaining({ message: 'Network Error' }),
+    });
+    expect(ownList(store.getState())).toEqual([7, 8]);
+  });
+});

@@ -1,0 +1,47 @@
+import type { AppAction } from '@/store/action';
+
+import { addMarker, deleteMarker, selectMarker } from './actions';
+import { makeSighting } from './recordFactories';
+import { initialMapState, mapReducer } from './reducer';
+import * as T from './types';
+import type { MapMarker, MapState } from './types';
+
+const marker = (id: number): MapMarker =>
+  ({ ...makeSighting(id), location: { latitude: 50, longitude: 10 } }) as MapMarker;
+const [a, b, c] = [marker(1), marker(2), marker(3)];
+const filled: MapState = { ...initialMapState, data: [a, b, a] };
+const failure = new Error('unreadable cache');
+
+test.each<[string, MapState, AppAction, Partial<MapState>]>([
+  ['a read starts', filled, { type: T.GET_MARKERS_REQUEST }, { isLoading: true }],
+  [
+    'a read replaces the whole list',
+    { ...filled, isLoading: true },
+    { type: T.GET_MARKERS_SUCCESS, data: [c] },
+    { data: [c], isLoading: false },
+  ],
+  [
+    'a failed read keeps the markers',
+    { ...filled, isLoading: true },
+    { type: T.GET_MARKERS_FAILURE, error: failure },
+    { error: failure, isLoading: false },
+  ],
+  ['a selection', filled, selectMarker(b), { selectedMarker: b }],
+  ['a new marker goes last', filled, addMarker(c), { data: [a, b, a, c] }],
+  ['a deletion removes every copy', filled, deleteMarker(1), { data: [b] }],
+  ['a deletion of an unknown id', filled, deleteMarker(9), { data: [a, b, a] }],
+])('%s', (_, before, action, changed) => {
+  const frozen = Object.freeze({ ...before });
+  const after = mapReducer(frozen, action);
+  expect(after).toEqual({ ...before, ...changed });
+  expect(after).not.toBe(frozen);
+});
+
+test('a failure is never cleared by a later read', () => {
+  const failed = mapReducer(filled, { type: T.GET_MARKERS_FAILURE, error: failure });
+  expect(mapReducer(failed, { type: T.GET_MARKERS_SUCCESS, data: [c] }).error).toBe(failure);
+});
+
+test('other records change nothing', () => {
+  expect(mapReducer(filled, { type: 'me/LOGIN_USER_SUCCESS' })).toBe(filled);
+});
