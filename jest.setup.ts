@@ -33,3 +33,5 @@ jest.mock('@react-native-google-signin/google-signin', () =>
   jest.requireActual('@/test/fakeGoogleSignin'),
 );
 beforeEach(() => jest.requireActual('@/test/fakeDevice').resetFakeDevice());
+jest.mock('expo-media-library/legacy', () => jest.requireActual('@/test/fakeGallery'));
+beforeEach(() => jest.requireActual('@/test/fakeGallery').resetFakeGallery());

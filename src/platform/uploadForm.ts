@@ -1,0 +1,18 @@
+import type { UploadFormFields, UploadFormFile } from './uploadFormRecords';
+
+export * from './uploadFormRecords';
+
+/**
+ * A multipart form of text fields in order, then the file. A phone's form takes the file by
+ * reference and reads it while sending.
+ */
+export async function uploadForm(
+  fields: UploadFormFields,
+  file: UploadFormFile,
+): Promise<FormData> {
+  const form = new FormData();
+  fields.forEach(([name, value]) => form.append(name, value));
+  const { uri, name, type } = file;
+  form.append(file.field, { uri, name, type } as unknown as Blob);
+  return form;
+}

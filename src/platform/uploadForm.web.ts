@@ -1,0 +1,16 @@
+import type { UploadFormFields, UploadFormFile } from './uploadFormRecords';
+
+// Never import './uploadForm' here: on web it names this very file.
+export * from './uploadFormRecords';
+
+/** A multipart form of text fields in order, then the file; a browser's form takes the bytes. */
+export async function uploadForm(
+  fields: UploadFormFields,
+  file: UploadFormFile,
+): Promise<FormData> {
+  const bytes = await (await fetch(file.uri)).blob();
+  const form = new FormData();
+  fields.forEach(([name, value]) => form.append(name, value));
+  form.append(file.field, file.type ? new Blob([bytes], { type: file.type }) : bytes, file.name);
+  return form;
+}

@@ -1,0 +1,170 @@
+import { Platform } from 'react-native';
+
+import type { Answer } from '@/api/ApiClient';
+import { delay } from '@/config/utils';
+import { log } from '@/lib/log';
+import { gallery } from '@/platform/gallery';
+import { reachability } from '@/platform/reachability';
+import type { AppThunk } from '@/store/action';
+
+import {
+  getDelayedPhotos,
+  removeDelayedPhoto,
+  storeGeolocationDataForPhoto,
+  type DelayedUploadEntry,
+} from './delayedUploads';
+import {
+  photoUploadForm,
+  sendMediaUpload,
+  videoUploadForm,
+  type PhotoUploadArguments,
+  type VideoUploadArguments,
+} from './mediaUpload';
+import * as T from './types';
+import type { UploadLocation } from './types';
+import {
+  describeUploadFailure,
+  isSendablePosition,
+  queueVerdict,
+  UnusablePositionError,
+} from './uploadFailure';
+
+export const QUEUE_START_WAIT_MS = 100;
+export const QUEUE_ENTRY_WAIT_MS = 300;
+
+/** Sends one photo; fails with the upload's failure (the caller reads its status). */
+export function uploadPhoto(upload: PhotoUploadArguments): AppThunk<Answer<unknown>> {
+  return sendMediaUpload('photos', () => photoUploadForm(upload), {
+    request: T.UPLOAD_PHOTO_REQUEST,
+    success: T.UPLOAD_PHOTO_SUCCESS,
+    failure: T.UPLOAD_PHOTO_FAILURE,
+  });
+}
+
+/** Sends one queued video, with this slice's records. */
+export function uploadVideo(upload: VideoUploadArguments): AppThunk<Answer<unknown>> {
+  return sendMediaUpload('videos', () => videoUploadForm(upload), {
+    request: T.UPLOAD_VIDEO_REQUEST,
+    success: T.UPLOAD_VIDEO_SUCCESS,
+    failure: T.UPLOAD_VIDEO_FAILURE,
+  });
+}
+
+/**
+ * Sends one queue entry, found again in the gallery; false when the gallery no longer has the
+ * file. The gallery says whether it is a photo or a video: an iOS reference has no extension.
+ * Always sent as not picked from the gallery.
+ */
+export function uploadDelayedPhoto(entry: DelayedUploadEntry): AppThunk<Answer<unknown> | false> {
+  return async (dispatch) => {
+    const item = await gallery.find(entry.photoUri);
+    if (!item) return false;
+    const { location } = entry;
+    if (!isSendablePosition(location)) throw new UnusablePositionError();
+    return item.kind === 'video'
+      ? dispatch(uploadVideo({ video: item.uri, location, isFromGallery: false }))
+      : dispatch(uploadPhoto({ photo: item.uri, location, isFromGallery: false }));
+  };
+}
+
+/**
+ * One run over the queue: every entry in turn, each removed once sent, gone from the gallery,
+ * or refused for good. Any other failure ends the run and keeps that entry and the ones after.
+ */
+function runQueue(): AppThunk<void> {
+  return async (dispatch, getState) => {
+    const { isNetworkConnected, isStoragePermissionGranted } = getState().settingsAccess;
+    if (!isNetworkConnected || !isStoragePermissionGranted) return;
+    const entries = await getDelayedPhotos();
+    if (entries.length === 0) return;
+    await delay(QUEUE_START_WAIT_MS);
+    for (const [index, entry] of entries.entries()) {
+      if (index > 0) await delay(QUEUE_ENTRY_WAIT_MS);
+      try {
+        await dispatch(uploadDelayedPhoto(entry));
+      } catch (failure) {
+        const kind = describeUploadFailure(failure, getState().settingsAccess.isNetworkConnected);
+        if (queueVerdict(kind) === 'retry') throw failure;
+        log.warn('Queued upload refused for good, dropped:', entry.photoUri, failure);
+      }
+      await removeDelayedPhoto(entry.key);
+    }
+  };
+}
+
+interface QueueRuns {
+  active?: Promise<void>;
+  next?: Promise<void>;
+}
+
+/** Per store: the run going on, and at most one run asked for while it goes on. */
+const queueRuns = new WeakMap<object, QueueRuns>();
+
+/**
+ * The queue runner. Runs never overlap, so no entry is sent twice: a start while a run goes on
+ * is one more run after it (several such starts share that one), which sees the queue as the
+ * earlier run left it. Fails at the first upload that failed.
+ */
+export function uploadAllDelayedPhotos(): AppThunk<void> {
+  return (dispatch, getState) => {
+    const runs = queueRuns.get(getState) ?? {};
+    queueRuns.set(getState, runs);
+    const start = (): Promise<void> => {
+      const run = dispatch(runQueue()).finally(() => {
+        if (runs.active === run) runs.active = undefined;
+      });
+      runs.active = run;
+      return run;
+    };
+    if (!runs.active) return start();
+    runs.next ??= runs.active
+      .catch(() => undefined)
+      .then(() => {
+        runs.next = undefined;
+        return start();
+      });
+    return runs.next;
+  };
+}
+
+/**
+ * Runs the queue now when connected, and again on every change to a connection; the
+ * subscription lasts for the whole run of the app.
+ */
+export function watchDelayedPhotos(): AppThunk<void> {
+  return async (dispatch, getState) => {
+    const startRun = () => {
+      dispatch(uploadAllDelayedPhotos()).catch((failure: unknown) =>
+        log.warn('Queued uploads stopped, kept for later:', failure),
+      );
+    };
+    if (getState().settingsAccess.isNetworkConnected) startRun();
+    reachability.subscribe((state) => {
+      if (String(state.type) !== 'none') startRun();
+    });
+    dispatch({ type: T.SET_DELAYED_PHOTOS_WATCHER });
+  };
+}
+
+export interface DelayedUploadArguments {
+  /** The photo or video file the review screen shows. */
+  fileUri: string;
+  /** The position the upload would have been sent with; without one, the phone's stored one. */
+  location?: UploadLocation | null;
+}
+
+/**
+ * Puts a photo or video that could not be sent into the gallery and the queue. iOS finds it
+ * again by the gallery's reference, Android by its file name.
+ */
+export function saveDelayedUpload({ fileUri, location }: DelayedUploadArguments): AppThunk<void> {
+  return async (_dispatch, getState) => {
+    const reference = await gallery.save(fileUri);
+    const photoUri =
+      Platform.OS === 'ios' ? reference : fileUri.slice(fileUri.lastIndexOf('/') + 1);
+    await storeGeolocationDataForPhoto({
+      photoUri,
+      location: location ?? getState().settingsAccess.coordinates,
+    });
+  };
+}

@@ -1,0 +1,13 @@
+// The `photo` slice: photo uploads and the offline queue of photos and videos.
+export * from './types';
+export { initialPhotoState, photoReducer } from './reducer';
+export * from './actions';
+export * from './delayedUploads';
+export {
+  describeUploadFailure,
+  isSendablePosition,
+  NO_USABLE_POSITION_STATUS,
+  queueVerdict,
+  type UploadFailure,
+} from './uploadFailure';
+export type { PhotoUploadArguments, VideoUploadArguments } from './mediaUpload';

@@ -1,0 +1,99 @@
+import { Platform } from 'react-native';
+
+import { ApiClient, type Answer } from '@/api/ApiClient';
+import { uploadForm } from '@/platform/uploadForm';
+import type { AppThunk } from '@/store/action';
+
+import type { UploadLocation } from './types';
+
+/** What both uploads take: the file, its position and whether it was picked from the gallery. */
+export interface MediaUploadArguments {
+  location: UploadLocation;
+  isFromGallery: boolean;
+}
+
+export interface PhotoUploadArguments extends MediaUploadArguments {
+  photo: string;
+}
+
+export interface VideoUploadArguments extends MediaUploadArguments {
+  video: string;
+}
+
+/** The server accepts only these two as `phoneType`. */
+const PHONE_TYPES = new Set(['android', 'ios']);
+
+/** Phones send their recordings as these; a browser sends a file with its own type. */
+const VIDEO_CONTENT_TYPES: Partial<Record<string, string>> = {
+  ios: 'video/mov',
+  android: 'video/mp4',
+};
+
+function positionFields({ location, isFromGallery }: MediaUploadArguments): [string, string][] {
+  return [
+    ['latitude', String(location.latitude)],
+    ['longitude', String(location.longitude)],
+    ['isFromGallery', String(isFromGallery)],
+  ];
+}
+
+/** The photo form: position, origin, then the file named by the time, as "image/jpg". */
+export function photoUploadForm(
+  { photo, ...rest }: PhotoUploadArguments,
+  now = Date.now(),
+): Promise<FormData> {
+  return uploadForm(positionFields(rest), {
+    field: 'photo',
+    uri: photo,
+    name: String(now),
+    type: 'image/jpg',
+  });
+}
+
+/**
+ * The video form: as the photo's, with the phone's platform before the file. A browser is
+ * neither platform the server knows, so it sends none.
+ */
+export function videoUploadForm(
+  { video, ...rest }: VideoUploadArguments,
+  now = Date.now(),
+  os: string = Platform.OS,
+): Promise<FormData> {
+  const fields = positionFields(rest);
+  if (PHONE_TYPES.has(os)) fields.push(['phoneType', os]);
+  return uploadForm(fields, {
+    field: 'video',
+    uri: video,
+    name: String(now),
+    type: VIDEO_CONTENT_TYPES[os],
+  });
+}
+
+export interface UploadRecordTypes {
+  request: string;
+  success: string;
+  failure: string;
+}
+
+/**
+ * REQUEST, the upload, then SUCCESS and the server's answer (handed back unread), or FAILURE
+ * with the failure in `data` and the same failure to the caller.
+ */
+export function sendMediaUpload(
+  path: 'photos' | 'videos',
+  buildForm: () => Promise<FormData>,
+  types: UploadRecordTypes,
+): AppThunk<Answer<unknown>> {
+  return async (dispatch) => {
+    const form = await buildForm();
+    dispatch({ type: types.request });
+    try {
+      const answer = await ApiClient.uploadFile<unknown>(path, form);
+      dispatch({ type: types.success });
+      return answer;
+    } catch (failure) {
+      dispatch({ type: types.failure, data: failure });
+      throw failure;
+    }
+  };
+}
