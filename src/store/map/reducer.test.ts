@@ -1,3 +1,5 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { AppAction } from '@/store/action';
 
 import { addMarker, deleteMarker, selectMarker } from './actions';
@@ -32,7 +34,7 @@ test.each<[string, MapState, AppAction, Partial<MapState>]>([
   ['a deletion of an unknown id', filled, deleteMarker(9), { data: [a, b, a] }],
 ])('%s', (_, before, action, changed) => {
   const frozen = Object.freeze({ ...before });
-  const after = mapReducer(frozen, action);
+  const after = mapReducer(frozen, action as UnknownAction);
   expect(after).toEqual({ ...before, ...changed });
   expect(after).not.toBe(frozen);
 });
