@@ -1,0 +1,204 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Alert } from 'react-native';
+
+import type { LeaderboardEntry } from '@/api/records';
+import { SORT_ASC, SORT_DESC } from '@/config/constants';
+import { API_BASE_URL } from '@/config/settings';
+import type { AppAction } from '@/store/action';
+import { recordingStore } from '@/test/recordingStore';
+
+import { changeSort, fetchSelectedUserData, fetchUsers, resetUsersListData } from './actions';
+import { initialUsersState, usersReducer } from './reducer';
+import { selectLeaderboardRows, sortLeaderboard } from './selectors';
+import * as T from './types';
+import type { RankedEntry, UsersState } from './types';
+
+const http = new MockAdapter(axios);
+const url = (path: string) => API_BASE_URL + path;
+
+beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
+afterEach(() => {
+  http.reset();
+  jest.restoreAllMocks();
+});
+
+const entry = (id: number, name: string, rank: number): LeaderboardEntry => ({ id, name, rank });
+// As the server may send them: not in score order, two equal scores.
+const SERVER_LIST = [
+  entry(1, 'bea', 10),
+  entry(2, 'Ada', 30),
+  entry(3, 'cy', 30),
+  entry(4, 'Dan', 5),
+];
+const placed = (e: LeaderboardEntry, defaultPlace: number): RankedEntry => ({ ...e, defaultPlace });
+const [bea, ada, cy, dan] = SERVER_LIST;
+const BY_PLACE = [placed(ada, 1), placed(cy, 2), placed(bea, 3), placed(dan, 4)];
+
+describe('the reducer', () => {
+  const filled: UsersState = { ...initialUsersState, data: BY_PLACE, sortBy: 'name' };
+  const failure = new Error('gone');
+
+  test.each<[string, UsersState, AppAction, Partial<UsersState>]>([
+    ['a fetch starts', initialUsersState, { type: T.GET_USERS_REQUEST }, { isLoading: true }],
+    [
+      'the list is placed by score, ties in server order',
+      { ...initialUsersState, isLoading: true },
+      { type: T.GET_USERS_SUCCESS, data: SERVER_LIST },
+      { data: BY_PLACE, isLoading: false },
+    ],
+    [
+      'a failed fetch empties the list',
+      { ...filled, isLoading: true },
+      { type: T.GET_USERS_FAILURE, error: failure },
+      { data: [], isLoading: false },
+    ],
+    [
+      'a sort flips the direction',
+      filled,
+      changeSort('rank'),
+      { sortBy: 'rank', sortDir: SORT_DESC },
+    ],
+    [
+      'and flips it back, even for another column',
+      { ...filled, sortDir: SORT_DESC },
+      changeSort('name'),
+      { sortBy: 'name', sortDir: SORT_ASC },
+    ],
+    [
+      'a user page fetch starts',
+      filled,
+      { type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId: 2 } },
+      { isFetchingSelectedUserData: true },
+    ],
+    [
+      'a user page arrives',
+      { ...filled, isFetchingSelectedUserData: true },
+      {
+        type: T.GET_SELECTED_USER_DATA_SUCCESS,
+        data: { selectedUserData: { id: 2, name: 'Ada', userRank: 1 } },
+      },
+      { selectedUserData: { id: 2, name: 'Ada', userRank: 1 }, isFetchingSelectedUserData: false },
+    ],
+    [
+      'a failed user page keeps the previous user',
+      { ...filled, selectedUserData: { id: 2, name: 'Ada' }, isFetchingSelectedUserData: true },
+      { type: T.GET_SELECTED_USER_DATA_FAILURE, error: failure },
+      { error: failure, isFetchingSelectedUserData: false },
+    ],
+    ['leaving the leaderboard keeps the sort', filled, resetUsersListData(), { data: [] }],
+  ])('%s', (_, before, action, changed) => {
+    const frozen = Object.freeze({ ...before });
+    const after = usersReducer(frozen, action as UnknownAction);
+    expect(after).toEqual({ ...before, ...changed });
+    expect(after).not.toBe(frozen);
+  });
+
+  test('other records change nothing', () => {
+    expect(usersReducer(filled, { type: 'map/ADD_MARKER' })).toBe(filled);
+  });
+});
+
+describe('the leaderboard order', () => {
+  const names = (rows: RankedEntry[]) => rows.map((row) => row.name);
+
+  test.each([
+    ['no column keeps the places', '', SORT_ASC, ['Ada', 'cy', 'bea', 'Dan']],
+    ['Score, first press: smallest first', 'rank', SORT_DESC, ['Dan', 'bea', 'Ada', 'cy']],
+    ['Score, second press: largest first', 'rank', SORT_ASC, ['Ada', 'cy', 'bea', 'Dan']],
+    ['Name from A to Z, whatever the case', 'name', SORT_DESC, ['Ada', 'bea', 'cy', 'Dan']],
+    ['Name from Z to A', 'name', SORT_ASC, ['Dan', 'cy', 'bea', 'Ada']],
+    [
+      'Rank, first press: first place first',
+      'defaultPlace',
+      SORT_DESC,
+      ['Ada', 'cy', 'bea', 'Dan'],
+    ],
+  ] as const)('%s', (_, sortBy, sortDir, expected) => {
+    const rows = sortLeaderboard(BY_PLACE, sortBy, sortDir);
+    expect(names(rows)).toEqual(expected);
+    // Sorting never changes a place.
+    expect(rows).toEqual(expect.arrayContaining(BY_PLACE));
+  });
+
+  test('presses on Score, Score, Name run as the screen shows them', () => {
+    const { store } = recordingStore();
+    store.dispatch({ type: T.GET_USERS_SUCCESS, data: SERVER_LIST });
+    const rows = () => names(selectLeaderboardRows(store.getState()));
+    store.dispatch(changeSort('rank'));
+    expect(rows()).toEqual(['Dan', 'bea', 'Ada', 'cy']);
+    store.dispatch(changeSort('rank'));
+    expect(rows()).toEqual(['Ada', 'cy', 'bea', 'Dan']);
+    store.dispatch(changeSort('name'));
+    expect(rows()).toEqual(['Ada', 'bea', 'cy', 'Dan']);
+    expect(selectLeaderboardRows(store.getState())).toBe(selectLeaderboardRows(store.getState()));
+  });
+});
+
+describe('fetchUsers', () => {
+  test('stores the placed leaderboard', async () => {
+    http.onGet(url('leaderboard')).reply(200, { leaderboard: SERVER_LIST });
+    const { store, dispatch, types } = recordingStore();
+    await expect(dispatch(fetchUsers())).resolves.toEqual(SERVER_LIST);
+    expect(types()).toEqual([T.GET_USERS_REQUEST, T.GET_USERS_SUCCESS]);
+    expect(store.getState().users).toMatchObject({ data: BY_PLACE, isLoading: false });
+  });
+
+  test.each([
+    ['no answer', () => http.onGet(url('leaderboard')).networkError()],
+    ['a server fault', () => http.onGet(url('leaderboard')).reply(500)],
+    ['an answer without the list', () => http.onGet(url('leaderboard')).reply(200, {})],
+  ])('on %s, ends loading with an empty list and fails', async (_, answer) => {
+    answer();
+    const { store, dispatch, seen } = recordingStore();
+    store.dispatch({ type: T.GET_USERS_SUCCESS, data: SERVER_LIST });
+    await expect(dispatch(fetchUsers())).rejects.toBeDefined();
+    expect(seen.at(-1)).toEqual({ type: T.GET_USERS_FAILURE, error: expect.anything() });
+    expect(store.getState().users).toMatchObject({ data: [], isLoading: false });
+  });
+});
+
+describe('fetchSelectedUserData', () => {
+  const user = { id: 2, name: 'Ada', photos: [], videos: [], location: 'Leeds' };
+
+  test('asks for the user, then for the rank, and keeps both', async () => {
+    http.onGet(url('users/2')).reply(200, { user });
+    http.onGet(url('userRank/2')).reply(200, { rank: 1 });
+    const { store, dispatch, seen } = recordingStore();
+    await dispatch(fetchSelectedUserData(2));
+    expect(http.history.get.map((request) => request.url)).toEqual([
+      url('users/2'),
+      url('userRank/2'),
+    ]);
+    expect(seen).toEqual([
+      { type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId: 2 } },
+      {
+        type: T.GET_SELECTED_USER_DATA_SUCCESS,
+        data: { selectedUserData: { ...user, userRank: 1 } },
+      },
+    ]);
+    expect(store.getState().users.selectedUserData).toEqual({ ...user, userRank: 1 });
+  });
+
+  test.each([
+    ['the user', () => http.onGet(url('users/2')).networkError()],
+    ['the rank', () => http.onGet(url('userRank/2')).reply(404)],
+  ])('a failure of %s records the error and keeps the previous user', async (_, breakIt) => {
+    http.onGet(url('users/2')).reply(200, { user });
+    http.onGet(url('userRank/2')).reply(200, { rank: 1 });
+    breakIt();
+    const { store, dispatch } = recordingStore();
+    const previous = { id: 9, name: 'Bo' };
+    store.dispatch({
+      type: T.GET_SELECTED_USER_DATA_SUCCESS,
+      data: { selectedUserData: previous },
+    });
+    await expect(dispatch(fetchSelectedUserData(2))).rejects.toBeDefined();
+    expect(store.getState().users).toMatchObject({
+      selectedUserData: previous,
+      isFetchingSelectedUserData: false,
+      error: expect.anything(),
+    });
+  });
+});
