@@ -1,0 +1,120 @@
+import { Platform } from 'react-native';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { SET_GEOLOCATION_STATE } from '@/store/settingsAccess/types';
+import { addToGallery, failGallery, galleryFileNames } from '@/test/fakeGallery';
+import { quietLog } from '@/test/quietLog';
+import { recordingStore } from '@/test/recordingStore';
+
+import { saveDelayedUpload } from './actions';
+import {
+  findDelayedPhotoByUri,
+  getAllDelayedPhotosKeys,
+  getDelayedPhotos,
+  storeGeolocationDataForPhoto,
+  uniqueId,
+} from './delayedUploads';
+
+quietLog();
+afterEach(() => jest.restoreAllMocks());
+
+const HERE = { latitude: 52.2, longitude: 0.12, altitude: 12, accuracy: 5, timestamp: 17 };
+const THERE = { latitude: -33.9, longitude: 151.2 };
+
+describe('the store', () => {
+  test('with no entries: no keys, no entries, nothing found', async () => {
+    await keyValueStore.setItem('auth_token', 'x');
+    await expect(getAllDelayedPhotosKeys()).resolves.toEqual([]);
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+    await expect(findDelayedPhotoByUri('a.jpg')).resolves.toBeUndefined();
+  });
+
+  test('a key is the prefix, the next count and the time; the value keeps its member order', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_123);
+    const next = Number(uniqueId()) + 1;
+    await storeGeolocationDataForPhoto({ photoUri: 'a.jpg', location: HERE });
+    await storeGeolocationDataForPhoto({ photoUri: 'b.jpg', location: null });
+    const keys = await getAllDelayedPhotosKeys();
+    expect(keys).toEqual([
+      `photo.uploadDelay.${next}1700000000123`,
+      `photo.uploadDelay.${next + 1}1700000000123`,
+    ]);
+    expect(await keyValueStore.getItem(keys[0])).toBe(
+      '{"photoUri":"a.jpg","location":{"latitude":52.2,"longitude":0.12,"altitude":12,"accuracy":5,"timestamp":17}}',
+    );
+    expect(await keyValueStore.getItem(keys[1])).toBe('{"photoUri":"b.jpg","location":null}');
+  });
+
+  test('entries keep the listing order; a key holding the prefix in its middle counts too', async () => {
+    await keyValueStore.setItem('x.photo.uploadDelay.1', '{"photoUri":"m.jpg","location":null}');
+    await storeGeolocationDataForPhoto({ photoUri: 'same.jpg', location: HERE });
+    await storeGeolocationDataForPhoto({ photoUri: 'same.jpg', location: THERE });
+    await keyValueStore.setItem('photos_1', '[]');
+    const entries = await getDelayedPhotos();
+    const listed = (await keyValueStore.getAllKeys()).filter((key) => key !== 'photos_1');
+    expect(entries.map((entry) => entry.key)).toEqual(listed);
+    expect(entries.map((entry) => entry.photoUri).sort()).toEqual([
+      'm.jpg',
+      'same.jpg',
+      'same.jpg',
+    ]);
+    const found = await findDelayedPhotoByUri('same.jpg');
+    expect(found).toEqual(entries.find((entry) => entry.photoUri === 'same.jpg'));
+    await expect(findDelayedPhotoByUri('SAME.jpg')).resolves.toBeUndefined();
+  });
+
+  test('a failing key-value store fails the operation', async () => {
+    const broken = new Error('disk full');
+    jest.spyOn(keyValueStore, 'getAllKeys').mockRejectedValue(broken);
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(broken);
+    await expect(getDelayedPhotos()).rejects.toBe(broken);
+    await expect(findDelayedPhotoByUri('a')).rejects.toBe(broken);
+    await expect(storeGeolocationDataForPhoto({ photoUri: 'a', location: null })).rejects.toBe(
+      broken,
+    );
+  });
+});
+
+describe('saving an upload for later', () => {
+  async function withStoredPosition() {
+    const recording = recordingStore();
+    recording.dispatch({
+      type: SET_GEOLOCATION_STATE,
+      data: { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates: HERE },
+    });
+    return recording;
+  }
+
+  test.each([
+    ['the position it would have been sent with', THERE, THERE],
+    ['without one, the phone’s stored position', undefined, HERE],
+    ['an empty position, the phone’s stored one', null, HERE],
+  ])('keeps %s', async (_, location, kept) => {
+    const { dispatch } = await withStoredPosition();
+    await dispatch(saveDelayedUpload({ fileUri: 'file:///cache/Camera/p1.jpg', location }));
+    expect((await getDelayedPhotos()).map((entry) => entry.location)).toEqual([kept]);
+  });
+
+  test.each([
+    ['ios', 'file:///cache/Camera/p1.jpg', /^ph:\/\/ASSET-\d+$/],
+    ['android', 'file:///cache/Camera/p1.jpg', /^p1\.jpg$/],
+    ['android', 'file:///cache/Camera/clip.mp4', /^clip\.mp4$/],
+  ])('on %s the file %s goes into the gallery and is kept as %s', async (os, fileUri, kept) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const { dispatch } = await withStoredPosition();
+    await dispatch(saveDelayedUpload({ fileUri }));
+    expect(galleryFileNames()).toEqual([fileUri.slice(fileUri.lastIndexOf('/') + 1)]);
+    const [entry] = await getDelayedPhotos();
+    expect(entry.photoUri).toMatch(kept);
+  });
+
+  test('a gallery that refuses the file leaves the queue unchanged and says so', async () => {
+    addToGallery('photo', 'old.jpg');
+    failGallery(new Error('permission refused'));
+    const { dispatch } = await withStoredPosition();
+    await expect(dispatch(saveDelayedUpload({ fileUri: 'file:///c/p.jpg' }))).rejects.toThrow(
+      'permission refused',
+    );
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+  });
+});

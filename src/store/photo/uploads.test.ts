@@ -1,0 +1,183 @@
+import axios, { isAxiosError } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Alert } from 'react-native';
+
+import { failureStatus } from '@/api/answers';
+import { API_BASE_URL } from '@/config/settings';
+import { sessionTokenStore } from '@/platform/sessionTokenStore';
+import type { AppAction } from '@/store/action';
+import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video/actions';
+import { recordingStore } from '@/test/recordingStore';
+
+import { uploadPhoto, uploadVideo } from './actions';
+import { photoUploadForm, videoUploadForm } from './mediaUpload';
+
+const http = new MockAdapter(axios);
+const url = (path: string) => API_BASE_URL + path;
+const HERE = { latitude: 52.2053, longitude: 0.1218 };
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  http.reset();
+  jest.restoreAllMocks();
+});
+
+/** Builds a form with the phone's FormData, which takes a file by reference. */
+async function phoneForm(build: () => Promise<FormData>) {
+  const { default: PhoneFormData } = jest.requireActual('react-native/Libraries/Network/FormData');
+  const nodeFormData = global.FormData;
+  global.FormData = PhoneFormData;
+  const form = await build().finally(() => {
+    global.FormData = nodeFormData;
+  });
+  return (form as unknown as { getParts: () => Record<string, unknown>[] }).getParts();
+}
+
+const field = (fieldName: string, string: string) => expect.objectContaining({ fieldName, string });
+
+describe('the forms', () => {
+  test('a photo: position, origin, then the file as image/jpg named by the time', async () => {
+    const parts = await phoneForm(() =>
+      photoUploadForm(
+        { photo: 'file:///cache/a.jpg', location: HERE, isFromGallery: true },
+        1_700_000_000_123,
+      ),
+    );
+    expect(parts).toEqual([
+      field('latitude', '52.2053'),
+      field('longitude', '0.1218'),
+      field('isFromGallery', 'true'),
+      expect.objectContaining({
+        fieldName: 'photo',
+        uri: 'file:///cache/a.jpg',
+        type: 'image/jpg',
+        name: '1700000000123',
+      }),
+    ]);
+  });
+
+  test.each([
+    ['ios', 'video/mov'],
+    ['android', 'video/mp4'],
+  ])('a video from %s carries its phoneType before the file, as %s', async (os, type) => {
+    const parts = await phoneForm(() =>
+      videoUploadForm(
+        { video: 'file:///cache/v.mov', location: HERE, isFromGallery: false },
+        1_700_000_000_456,
+        os,
+      ),
+    );
+    expect(parts).toEqual([
+      field('latitude', '52.2053'),
+      field('longitude', '0.1218'),
+      field('isFromGallery', 'false'),
+      field('phoneType', os),
+      expect.objectContaining({
+        fieldName: 'video',
+        uri: 'file:///cache/v.mov',
+        type,
+        name: '1700000000456',
+      }),
+    ]);
+  });
+
+  test('a browser names no phone type, which the server would refuse', async () => {
+    const parts = await phoneForm(() =>
+      videoUploadForm({ video: 'blob:v', location: HERE, isFromGallery: false }, 1, 'web'),
+    );
+    expect(parts.map((part) => part.fieldName)).toEqual([
+      'latitude',
+      'longitude',
+      'isFromGallery',
+      'video',
+    ]);
+  });
+});
+
+const uploads = [
+  {
+    name: 'the photo slice, a photo',
+    path: 'photos',
+    thunk: () => uploadPhoto({ photo: 'file:///a.jpg', location: HERE, isFromGallery: false }),
+    prefix: 'photo/UPLOAD_PHOTO',
+  },
+  {
+    name: 'the photo slice, a queued video',
+    path: 'videos',
+    thunk: () => uploadVideo({ video: 'file:///v.mp4', location: HERE, isFromGallery: false }),
+    prefix: 'photo/UPLOAD_VIDEO',
+  },
+  {
+    name: 'the video slice',
+    path: 'videos',
+    thunk: () =>
+      uploadVideoOfVideoSlice({ video: 'file:///v.mp4', location: HERE, isFromGallery: true }),
+    prefix: 'video/UPLOAD_VIDEO',
+  },
+];
+
+describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
+  const slice = prefix.split('/')[0] as 'photo' | 'video';
+  const other = slice === 'photo' ? 'video' : 'photo';
+
+  test('success hands back the answer unread and clears the flag', async () => {
+    const body = { [path.slice(0, -1)]: { id: 9, status: 'AWAIT_APPROVAL' } };
+    http.onPost(url(path)).reply(201, body);
+    await sessionTokenStore.set('tok-1');
+    const { store, dispatch, seen } = recordingStore();
+    const answer = await dispatch(thunk());
+    expect(answer.data).toEqual(body);
+    expect(seen).toEqual([{ type: `${prefix}_REQUEST` }, { type: `${prefix}_SUCCESS` }]);
+    expect(store.getState()[slice].isUploading).toBe(false);
+    const sent = http.history.post[0];
+    expect(sent.headers?.authorization).toBe('Bearer tok-1');
+    expect((sent.data as FormData).get('latitude')).toBe('52.2053');
+  });
+
+  test('the flag is set while the upload is in flight, and only on its own slice', async () => {
+    let answer: (value: [number, object]) => void = () => undefined;
+    http.onPost(url(path)).reply(() => new Promise((resolve) => (answer = resolve)));
+    const { store, dispatch } = recordingStore();
+    const pending = dispatch(thunk());
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.getState()[slice].isUploading).toBe(true);
+    expect(store.getState()[other].isUploading).toBe(false);
+    answer([201, {}]);
+    await pending;
+    expect(store.getState()[slice].isUploading).toBe(false);
+  });
+
+  test.each([
+    ['422 (no usable geotag)', 422, false],
+    ['a server fault', 503, true],
+    ['a refusal', 400, false],
+  ])('%s fails with the answer in the FAILURE record', async (_, status, alerted) => {
+    http.onPost(url(path)).reply(status, { message: 'no' });
+    const { store, dispatch, seen } = recordingStore();
+    const failure = await dispatch(thunk()).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ response: { status } });
+    expect(seen.map((record: AppAction) => record.type)).toEqual([
+      `${prefix}_REQUEST`,
+      `${prefix}_FAILURE`,
+    ]);
+    expect(seen[1].data).toBe(failure);
+    expect(store.getState()[slice].isUploading).toBe(false);
+    expect(jest.mocked(Alert.alert).mock.calls.length).toBe(alerted ? 1 : 0);
+  });
+
+  test.each([
+    ['no connection', () => http.onPost(url(path)).networkError()],
+    ['a time-out', () => http.onPost(url(path)).timeout()],
+  ])('%s fails without an answer and without an alert', async (_, answer) => {
+    answer();
+    const { store, dispatch, seen } = recordingStore();
+    const failure = await dispatch(thunk()).catch((error: unknown) => error);
+    expect(isAxiosError(failure)).toBe(true);
+    expect(failureStatus(failure)).toBeUndefined();
+    expect(seen[1]).toEqual({ type: `${prefix}_FAILURE`, data: failure });
+    expect(store.getState()[slice].isUploading).toBe(false);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,32 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { initialVideoState, videoReducer } from './reducer';
+import * as T from './types';
+
+const idle = Object.freeze({ ...initialVideoState });
+const busy = Object.freeze({ isUploading: true });
+
+test('the slice starts idle', () => {
+  expect(videoReducer(undefined, { type: '@@init' })).toEqual({ isUploading: false });
+});
+
+test.each([
+  [T.UPLOAD_VIDEO_REQUEST, 'video/UPLOAD_VIDEO_REQUEST', idle, true],
+  [T.UPLOAD_VIDEO_SUCCESS, 'video/UPLOAD_VIDEO_SUCCESS', busy, false],
+  [T.UPLOAD_VIDEO_FAILURE, 'video/UPLOAD_VIDEO_FAILURE', busy, false],
+])('%s ("%s") gives isUploading %s', (type, text, state, isUploading) => {
+  expect(type).toBe(text);
+  expect(videoReducer(state, { type, data: new Error('x') } as UnknownAction)).toEqual({
+    isUploading,
+  });
+});
+
+test.each([
+  'photo/UPLOAD_VIDEO_REQUEST',
+  'photo/UPLOAD_PHOTO_REQUEST',
+  'photo/UPLOAD_VIDEO_FAILURE',
+  'video/SOMETHING_ELSE',
+])('%s leaves the very same state', (type) => {
+  expect(videoReducer(busy, { type })).toBe(busy);
+  expect(videoReducer(idle, { type })).toBe(idle);
+});
