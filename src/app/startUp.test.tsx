@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
@@ -20,6 +21,9 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The iOS marker check finds an empty map.
+  http.onGet(`${API_BASE_URL}photos`).reply(200, { photos: [], checksum: 'sum-1' });
+  http.onGet(`${API_BASE_URL}videos`).reply(200, { videos: [] });
 });
 afterEach(() => {
   http.reset();
@@ -179,6 +183,37 @@ describe('the device and account steps', () => {
       expect(opened).toEqual(['Home']);
     },
   );
+
+  describe('the marker check', () => {
+    const markerRequests = () =>
+      http.history.get.filter((request) => request.url!.startsWith(url('photos')));
+
+    test('on iOS refreshes the cache before Home opens', async () => {
+      await sessionTokenStore.set('valid');
+      answerAll();
+      const { opened, done } = await startOn('ios');
+      await jest.advanceTimersByTimeAsync(1000);
+      await done;
+      expect(opened).toEqual(['Home']);
+      expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-1');
+    });
+
+    test.each([
+      ['ios', ['Welcome'], 1],
+      ['android', ['Home'], 0],
+    ] as const)('that fails, on %s, ends on %j', async (os, route, requests) => {
+      await sessionTokenStore.set('valid');
+      answerAll();
+      await AsyncStorage.setItem('photosChecksum', 'sum-0');
+      http.onGet(url('photos/checksum')).networkError();
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
+      const { opened, done } = await startOn(os);
+      await jest.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(opened).toEqual(route);
+      expect(markerRequests()).toHaveLength(requests);
+    });
+  });
 
   test('web asks the browser for location and nothing else', async () => {
     answerAll();

@@ -5,6 +5,7 @@ import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { launchScreen } from '@/platform/launchScreen';
 import { fetchGeneralInfo } from '@/store/general/actions';
+import { checkMarkersData } from '@/store/map/markerCache';
 import { fetchNotificationsCount } from '@/store/me/actions';
 import {
   requestStartUpPermissions,
@@ -35,7 +36,8 @@ export async function runStartUp({ dispatch, openRoute, os = Platform.OS }: Star
       dispatch(fetchNotificationsCount()),
       delay(MINIMUM_START_SCREEN_MS),
     ]);
-    // The offline-queue watcher (not awaited) and, on iOS, the marker check join here.
+    // The offline-queue watcher (not awaited) joins here.
+    if (os === 'ios') await checkMarkersData();
     openRoute('Home');
   } catch (error) {
     log.warn('Sending got error: ', error);
