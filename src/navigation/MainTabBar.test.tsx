@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState } from '@react-navigation/native';
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import axios from 'axios';
+import MockAdapter from 'axios-mock-adapter';
 import { Dimensions, Linking } from 'react-native';
 
 import { createAppStore } from '@/app/createAppStore';
+import { API_BASE_URL } from '@/config/settings';
 import { GET_GENERAL_INFO_SUCCESS } from '@/store/general/types';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
@@ -18,7 +22,17 @@ const FIRST_ROUTE: Record<TabName, RouteName> = {
   User: 'CurrentUserProfile',
 };
 
-afterEach(() => jest.restoreAllMocks());
+const http = new MockAdapter(axios);
+
+// A press on Map checks the marker cache: the server has an empty map.
+beforeEach(() => {
+  http.onGet(`${API_BASE_URL}photos`).reply(200, { photos: [], checksum: 'sum-1' });
+  http.onGet(`${API_BASE_URL}videos`).reply(200, { videos: [] });
+});
+afterEach(() => {
+  http.reset();
+  jest.restoreAllMocks();
+});
 
 async function renderMain() {
   await renderWithProviders(<RootNavigator />, { initialState: { routes: [{ name: 'Main' }] } });
@@ -135,6 +149,19 @@ describe('pressing an entry', () => {
     await press('Home');
     await press('Map');
     expect(focusedPath()).toEqual(['Main', 'Map', 'UserPage']);
+  });
+
+  test('Map opens the map at once and refreshes the marker cache behind it', async () => {
+    let answerPhotos: (answer: [number, object]) => void = () => undefined;
+    http
+      .onGet(`${API_BASE_URL}photos`)
+      .reply(() => new Promise<[number, object]>((resolve) => (answerPhotos = resolve)));
+    await renderMain();
+    await press('Map');
+    expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
+    expect(http.history.get.map((request) => request.url)).toEqual([`${API_BASE_URL}photos`]);
+    answerPhotos([200, { photos: [], checksum: 'sum-2' }]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-2'));
   });
 
   test('Map from above the map goes back to the map', async () => {

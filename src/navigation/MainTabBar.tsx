@@ -16,8 +16,10 @@ import {
 
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { GREEN, GREY, RED, WHITE } from '@/config/palette';
+import { log } from '@/lib/log';
 import { openWebAddress } from '@/lib/openWebAddress';
 import { useAppSelector } from '@/store/hooks';
+import { checkMarkersData } from '@/store/map/markerCache';
 
 import { openRoute, resetTabStack } from './openRoute';
 import { isTabName, MORE_INFO_ROUTE, showsTabBar, type TabName } from './routes';
@@ -39,8 +41,14 @@ interface GlyphEntry {
 
 const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
   Home: { glyph: 'home', onPress: () => resetTabStack('Home') },
-  // The marker check joins here, unawaited, when the map cache lands.
-  Map: { glyph: 'map', onPress: () => openRoute('Map') },
+  Map: {
+    glyph: 'map',
+    onPress: () => {
+      // Not waited for: the map opens at once and reads whatever the cache holds.
+      checkMarkersData().catch((error: unknown) => log.warn('Marker check failed:', error));
+      openRoute('Map');
+    },
+  },
   User: { glyph: 'usersmall', onPress: () => resetTabStack('User') },
 };
 
