@@ -30,7 +30,8 @@ function check(): void {
 
 function add(fileName: string, kind: Kind): FakeAsset {
   counter += 1;
-  const id = `ASSET-${counter}`;
+  // Fixed-width, as the phones' identifiers are, so that no reference holds another.
+  const id = `ASSET-${String(counter).padStart(8, '0')}`;
   const file =
     Platform.OS === 'ios'
       ? `file:///var/mobile/Media/DCIM/100APPLE/${fileName}`

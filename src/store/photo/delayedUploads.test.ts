@@ -96,7 +96,7 @@ describe('saving an upload for later', () => {
   });
 
   test.each([
-    ['ios', 'file:///cache/Camera/p1.jpg', /^ph:\/\/ASSET-\d+$/],
+    ['ios', 'file:///cache/Camera/p1.jpg', /^ph:\/\/ASSET-\d{8}$/],
     ['android', 'file:///cache/Camera/p1.jpg', /^p1\.jpg$/],
     ['android', 'file:///cache/Camera/clip.mp4', /^clip\.mp4$/],
   ])('on %s the file %s goes into the gallery and is kept as %s', async (os, fileUri, kept) => {

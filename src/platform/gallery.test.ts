@@ -1,0 +1,54 @@
+import * as MediaLibrary from 'expo-media-library/legacy';
+import { Platform } from 'react-native';
+
+import { addToGallery, fillGallery, galleryFileOf } from '@/test/fakeGallery';
+
+import { gallery } from './gallery';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the phone gallery', () => {
+  test.each(['ios', 'android'] as const)(
+    'on %s a saved file is found again by its reference, as a file an upload can read',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const reference = await gallery.save('file:///cache/Camera/clip.mov');
+      fillGallery(1200);
+      const kept = os === 'ios' ? reference : 'clip.mov';
+      await expect(gallery.find(kept)).resolves.toEqual({
+        uri: galleryFileOf(reference),
+        kind: 'video',
+      });
+      expect(galleryFileOf(reference)).toMatch(/^file:\/\/\/.*clip\.mov$/);
+    },
+  );
+
+  test('the whole gallery is read, a page at a time, before a file counts as gone', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    addToGallery('photo', 'wanted.jpg');
+    fillGallery(2999);
+    await expect(gallery.find('wanted.jpg')).resolves.toMatchObject({ kind: 'photo' });
+    await expect(gallery.find('missing.jpg')).resolves.toBeNull();
+    const pages = jest.mocked(MediaLibrary.getAssetsAsync).mock.calls.map(([options]) => options);
+    expect(pages.slice(0, 3)).toEqual([
+      { first: 1000, after: undefined, mediaType: ['photo', 'video'] },
+      { first: 1000, after: '999', mediaType: ['photo', 'video'] },
+      { first: 1000, after: '1999', mediaType: ['photo', 'video'] },
+    ]);
+  });
+
+  test('an empty reference matches nothing rather than any file', async () => {
+    addToGallery('photo', 'a.jpg');
+    await expect(gallery.find('')).resolves.toBeNull();
+  });
+
+  test('a gallery whose pages do not move on is a failure, not "gone"', async () => {
+    jest.mocked(MediaLibrary.getAssetsAsync).mockResolvedValue({
+      assets: [{ id: '1', filename: 'x.jpg', uri: 'file:///x.jpg', mediaType: 'photo' }],
+      endCursor: '0',
+      hasNextPage: true,
+      totalCount: 5,
+    } as MediaLibrary.PagedInfo<MediaLibrary.Asset>);
+    await expect(gallery.find('wanted.jpg')).rejects.toThrow('repeated a page');
+  });
+});

@@ -1,0 +1,36 @@
+/** The browser's variants of the gallery and upload-form seams. */
+import { gallery } from './gallery.web';
+import { uploadForm } from './uploadForm.web';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the browser', () => {
+  test('answers as a phone that refuses the gallery: failures, never "not found"', async () => {
+    await expect(gallery.save('blob:x')).rejects.toThrow('no photo gallery');
+    await expect(gallery.find('x.jpg')).rejects.toThrow('no photo gallery');
+  });
+
+  test('an upload form carries the file’s bytes, typed and named as asked', async () => {
+    // The browser's fetch of the file's address, giving its bytes.
+    const uri = 'blob:http://localhost/3f9a';
+    const fetched = jest.spyOn(global, 'fetch').mockResolvedValue({
+      blob: async () => new Blob(['picture'], { type: 'image/png' }),
+    } as Response);
+    const form = await uploadForm([['latitude', '1.5']], {
+      field: 'photo',
+      uri,
+      name: '1700000000123',
+      type: 'image/jpg',
+    });
+    expect([...form.keys()]).toEqual(['latitude', 'photo']);
+    const file = form.get('photo') as File;
+    expect([file.name, file.type, await file.text()]).toEqual([
+      '1700000000123',
+      'image/jpg',
+      'picture',
+    ]);
+    const untyped = await uploadForm([], { field: 'video', uri, name: '1' });
+    expect((untyped.get('video') as File).type).toBe('image/png');
+    expect(fetched).toHaveBeenCalledWith(uri);
+  });
+});

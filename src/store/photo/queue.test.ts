@@ -1,0 +1,294 @@
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+import MockAdapter from 'axios-mock-adapter';
+import { Alert, Platform } from 'react-native';
+
+import { API_BASE_URL } from '@/config/settings';
+import * as MediaLibrary from 'expo-media-library/legacy';
+import { SET_STORAGE_PERMISSION } from '@/store/settingsAccess/types';
+import { watchNetworkStatus } from '@/store/settingsAccess/actions';
+import { failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
+import { goOffline, setConnection } from '@/test/fakeNetwork';
+import { quietLog } from '@/test/quietLog';
+import { recordingStore } from '@/test/recordingStore';
+
+import {
+  QUEUE_ENTRY_WAIT_MS,
+  QUEUE_START_WAIT_MS,
+  saveDelayedUpload,
+  uploadAllDelayedPhotos,
+  watchDelayedPhotos,
+} from './actions';
+import { getDelayedPhotos } from './delayedUploads';
+
+const http = new MockAdapter(axios);
+const url = (path: string) => API_BASE_URL + path;
+
+quietLog();
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  http.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** What the server received: the path and the form's text fields. */
+interface Sent {
+  path: string;
+  latitude: string | null;
+  isFromGallery: string | null;
+  phoneType: string | null;
+}
+
+/**
+ * A server that answers every upload, by the latitude it was sent with: `answers[latitude]` is
+ * a status or "none" (no answer), 201 otherwise. Records what it received and how many uploads
+ * were in flight at once; `hold` keeps every answer back until `release`.
+ */
+function server(answers: Record<string, number | 'none'> = {}) {
+  const sent: Sent[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  let held: (() => void)[] | null = null;
+  const reply = async (config: InternalAxiosRequestConfig): Promise<[number, object]> => {
+    const form = config.data as FormData;
+    const latitude = form.get('latitude') as string | null;
+    sent.push({
+      path: String(config.url).slice(API_BASE_URL.length),
+      latitude,
+      isFromGallery: form.get('isFromGallery') as string | null,
+      phoneType: form.get('phoneType') as string | null,
+    });
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    if (held) await new Promise<void>((resolve) => held!.push(resolve));
+    inFlight -= 1;
+    const answer = answers[latitude ?? ''] ?? 201;
+    if (answer === 'none') throw Object.assign(new Error('Network Error'), { isAxiosError: true });
+    return [answer, {}];
+  };
+  http.onPost(url('photos')).reply(reply);
+  http.onPost(url('videos')).reply(reply);
+  return {
+    sent,
+    latitudes: () => sent.map((upload) => upload.latitude),
+    mostInFlight: () => mostInFlight,
+    hold: () => {
+      held = [];
+    },
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      waiting.forEach((resolve) => resolve());
+    },
+  };
+}
+
+/** A phone whose connection the store follows, as after start-up. */
+async function phone() {
+  const recording = recordingStore();
+  await recording.dispatch(watchNetworkStatus());
+  await jest.advanceTimersByTimeAsync(0);
+  return recording;
+}
+
+type Dispatch = Awaited<ReturnType<typeof phone>>['dispatch'];
+
+/** Queues files by their name; each is sent with the latitude given beside it. */
+async function queue(dispatch: Dispatch, ...files: [string, number | null][]) {
+  for (const [name, latitude] of files) {
+    const location = latitude === null ? null : { latitude, longitude: 7.5 };
+    await dispatch(saveDelayedUpload({ fileUri: `file:///cache/Camera/${name}`, location }));
+  }
+}
+
+const queuedNames = async () => (await getDelayedPhotos()).map((entry) => entry.location?.latitude);
+
+describe.each(['ios', 'android'] as const)('on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  test('the queue is sent in turn when the connection returns, with the stored positions', async () => {
+    const answers = server();
+    goOffline();
+    const { dispatch } = await phone();
+    await dispatch(watchDelayedPhotos());
+    await queue(dispatch, ['a.jpg', 10], ['clip.mov', 20], ['c.jpg', 30]);
+    await jest.runAllTimersAsync();
+    expect(answers.sent).toEqual([]);
+
+    setConnection({ isConnected: true, type: 'wifi' });
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS - 1);
+    expect(answers.sent).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answers.sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(QUEUE_ENTRY_WAIT_MS - 1);
+    expect(answers.sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answers.sent).toHaveLength(2);
+    await jest.runAllTimersAsync();
+
+    expect(answers.sent).toEqual([
+      { path: 'photos', latitude: '10', isFromGallery: 'false', phoneType: null },
+      { path: 'videos', latitude: '20', isFromGallery: 'false', phoneType: os },
+      { path: 'photos', latitude: '30', isFromGallery: 'false', phoneType: null },
+    ]);
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+  });
+});
+
+describe('a failed upload', () => {
+  test.each([
+    ['a server fault', 503],
+    ['a refusal other than 422', 401],
+    ['no answer', 'none' as const],
+  ])('%s ends the run: the entries before it are gone, it and the rest stay', async (_, answer) => {
+    const answers = server({ '20': answer });
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
+    const run = dispatch(uploadAllDelayedPhotos());
+    const outcome = run.then(
+      () => 'completed',
+      () => 'failed',
+    );
+    await jest.runAllTimersAsync();
+    await expect(outcome).resolves.toBe('failed');
+    expect(answers.latitudes()).toEqual(['10', '20']);
+    await expect(queuedNames()).resolves.toEqual([20, 30]);
+
+    // The next run starts again from the entry that failed.
+    http.reset();
+    const next = server();
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(next.latitudes()).toEqual(['20', '30']);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('an upload the server refuses for want of a position is dropped; the run goes on', async () => {
+    const answers = server({ '20': 422 });
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(answers.latitudes()).toEqual(['10', '20', '30']);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('an entry queued without any position is never sent, and dropped', async () => {
+    const answers = server();
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', null], ['b.jpg', 20]);
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(answers.latitudes()).toEqual(['20']);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+});
+
+describe('the gallery', () => {
+  test('a file gone from it is dropped unsent; one far beyond its first 1000 items is found', async () => {
+    const answers = server();
+    const { dispatch } = await phone();
+    await queue(dispatch, ['gone.jpg', 10], ['old.jpg', 20]);
+    removeFromGallery('gone.jpg');
+    fillGallery(2500);
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(answers.latitudes()).toEqual(['20']);
+    await expect(queuedNames()).resolves.toEqual([]);
+    expect(jest.mocked(MediaLibrary.getAssetsAsync).mock.calls.length).toBeGreaterThan(3);
+  });
+
+  test('a gallery that cannot be read keeps every entry', async () => {
+    const answers = server();
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
+    failGallery(new Error('permission refused'));
+    const run = dispatch(uploadAllDelayedPhotos()).catch((error: Error) => error.message);
+    await jest.runAllTimersAsync();
+    await expect(run).resolves.toBe('permission refused');
+    expect(answers.sent).toEqual([]);
+    await expect(queuedNames()).resolves.toEqual([10, 20]);
+  });
+});
+
+describe('when the queue runs', () => {
+  test.each([
+    ['offline', () => goOffline()],
+    ['without the storage permission', () => undefined, false],
+  ])('%s nothing is sent and the queue stays as it is', async (_, before, storage = true) => {
+    const answers = server();
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    before();
+    await jest.advanceTimersByTimeAsync(0);
+    dispatch({ type: SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: storage } });
+    let done = false;
+    void dispatch(uploadAllDelayedPhotos()).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    await jest.runAllTimersAsync();
+    expect(answers.sent).toEqual([]);
+    await expect(queuedNames()).resolves.toEqual([10]);
+  });
+
+  test('an empty queue ends without waiting', async () => {
+    const { dispatch } = await phone();
+    let done = false;
+    void dispatch(uploadAllDelayedPhotos()).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+  });
+
+  test('runs never overlap: a start during a run follows it and sends only what is left', async () => {
+    const answers = server();
+    const { dispatch } = await phone();
+    await dispatch(watchDelayedPhotos());
+    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
+    answers.hold();
+    const first = dispatch(uploadAllDelayedPhotos());
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS);
+    expect(answers.latitudes()).toEqual(['10']);
+
+    // The connection flaps and another start comes while the first upload is still out.
+    goOffline();
+    setConnection({ isConnected: true, type: 'cellular' });
+    setConnection({ isConnected: true, type: 'wifi' });
+    const second = dispatch(uploadAllDelayedPhotos());
+    await queue(dispatch, ['c.jpg', 30]);
+    answers.release();
+    await jest.runAllTimersAsync();
+    await Promise.all([first, second]);
+
+    expect(answers.latitudes()).toEqual(['10', '20', '30']);
+    expect(answers.mostInFlight()).toBe(1);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('the watcher runs the queue at once when connected and again on every return', async () => {
+    const answers = server();
+    const { dispatch, types } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    await dispatch(watchDelayedPhotos());
+    expect(types()).toContain('photo/SET_DELAYED_PHOTOS_WATCHER');
+    await jest.runAllTimersAsync();
+    expect(answers.latitudes()).toEqual(['10']);
+
+    goOffline();
+    await queue(dispatch, ['b.jpg', 20]);
+    await jest.runAllTimersAsync();
+    expect(answers.latitudes()).toEqual(['10']);
+    setConnection({ isConnected: true, type: 'cellular' });
+    await jest.runAllTimersAsync();
+    expect(answers.latitudes()).toEqual(['10', '20']);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('a failed run started by the watcher keeps its entries and reaches no one else', async () => {
+    const answers = server({ '10': 500 });
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    await dispatch(watchDelayedPhotos());
+    await jest.runAllTimersAsync();
+    expect(answers.latitudes().length).toBeGreaterThanOrEqual(1);
+    await expect(queuedNames()).resolves.toEqual([10]);
+  });
+});
