@@ -1,4 +1,4 @@
-import axios, { type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosRequestConfig } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { Alert, Platform } from 'react-native';
 
@@ -52,7 +52,7 @@ function server(answers: Record<string, number | 'none'> = {}) {
   let inFlight = 0;
   let mostInFlight = 0;
   let held: (() => void)[] | null = null;
-  const reply = async (config: InternalAxiosRequestConfig): Promise<[number, object]> => {
+  const reply = async (config: AxiosRequestConfig): Promise<[number, object]> => {
     const form = config.data as FormData;
     const latitude = form.get('latitude') as string | null;
     sent.push({
