@@ -212,13 +212,13 @@ describe('the gallery', () => {
 
 describe('when the queue runs', () => {
   test.each([
-    ['offline', () => goOffline()],
-    ['without the storage permission', () => undefined, false],
-  ])('%s nothing is sent and the queue stays as it is', async (_, before, storage = true) => {
+    { when: 'offline', offline: true, storage: true },
+    { when: 'without the storage permission', offline: false, storage: false },
+  ])('$when nothing is sent and the queue stays as it is', async ({ offline, storage }) => {
     const answers = server();
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
-    before();
+    if (offline) goOffline();
     await jest.advanceTimersByTimeAsync(0);
     dispatch({ type: SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: storage } });
     let done = false;
