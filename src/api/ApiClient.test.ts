@@ -153,3 +153,14 @@ test('the server-error alert names the path only in a development build', async 
     'URL: photos/3\nBad Gateway',
   );
 });
+
+test.each([
+  [204, 'answer'],
+  [404, 'empty'],
+  [403, 'failure'],
+  [500, 'failure'],
+] as const)('deleteOrFail: an answer with status %s gives %s', async (status, outcome) => {
+  http.onDelete(`${API_BASE_URL}photos/9`).reply(status, status === 204 ? undefined : {});
+  expect(await outcomeOf(() => ApiClient.deleteOrFail('photos', 9))).toBe(outcome);
+  expect(alertSpy).toHaveBeenCalledTimes(status >= 500 ? 1 : 0);
+});

@@ -81,6 +81,22 @@ export class ApiClient {
     return withRuleA(fullPath, send<T>('DELETE', fullPath, { headers: await standardHeaders() }));
   }
 
+  /**
+   * A deletion that must not pass for done when it was refused: "already gone" (404) completes
+   * empty, as under rule A; any other error answer fails, carrying its status, after the 5xx
+   * alert.
+   */
+  static async deleteOrFail<T>(path: string, id: number | string): Promise<Answer<T> | undefined> {
+    const fullPath = `${path}/${id}`;
+    try {
+      return await send<T>('DELETE', fullPath, { headers: await standardHeaders() });
+    } catch (error) {
+      alertOnServerError(error, fullPath);
+      if (isAxiosError(error) && error.response?.status === 404) return undefined;
+      throw error;
+    }
+  }
+
   /** Rule B: an error answer fails, carrying status and body, after the 5xx alert. */
   static async uploadFile<T>(path: string, form: FormData): Promise<Answer<T>> {
     const { authorization } = await standardHeaders();

@@ -94,14 +94,7 @@ describe.each([
 
   test.each([
     ['an answer', () => http.onDelete(path).reply(200, { done: true }), { done: true }],
-    [
-      '404: it was already gone',
-      () => {
-        http.onDelete(path).reply(404, { message: 'unknown' });
-        http.onGet(url(kind), { params: { userId: 3 } }).reply(200, { [kind]: [own[1]] });
-      },
-      {},
-    ],
+    ['404: it was already gone', () => http.onDelete(path).reply(404, { message: 'unknown' }), {}],
   ])('succeeds on %s and leaves the list without it', async (_, answer, result) => {
     answer();
     const { store, dispatch, seen } = signedIn();
@@ -117,11 +110,10 @@ describe.each([
   test.each([
     ['a refusal', 403],
     ['a server fault', 500],
-  ])('fails on %s while the server still lists it, and keeps it', async (_, status) => {
+  ])('fails on %s and keeps it', async (_, status) => {
     http.onDelete(path).reply(status, { message: 'no' });
-    http.onGet(url(kind), { params: { userId: 3 } }).reply(200, { [kind]: own });
     const { store, dispatch, types } = signedIn();
-    await expect(dispatch(remove(7))).rejects.toThrow(`The server did not delete ${kind}/7`);
+    await expect(dispatch(remove(7))).rejects.toThrow(`status code ${status}`);
     expect(types()).toEqual([`me/DELETE_${TYPE}_REQUEST`, `me/DELETE_${TYPE}_FAILURE`]);
     expect(ownList(store.getState())).toEqual([7, 8]);
   });

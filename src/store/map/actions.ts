@@ -1,6 +1,5 @@
 import { ApiClient } from '@/api/ApiClient';
-import { requireMember } from '@/api/answers';
-import type { MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import type { MediaRecord } from '@/api/records';
 import type { BoundingBox } from '@/config/utils';
 import type { AppAction, AppThunk } from '@/store/action';
 import {
@@ -90,29 +89,12 @@ const VIDEO: MediaKind = {
   },
 };
 
-/**
- * After an error answer, whether the item is gone all the same (the server no longer lists it
- * among the user's own). The client does not hand on the status, so a 404 is told apart from a
- * refusal this way.
- */
-async function isGone(kind: MediaKind, id: MediaRecord['id'], userId: number | undefined) {
-  if (userId === undefined || userId === null) return false;
-  const answer =
-    kind.path === 'photos'
-      ? requireMember(await ApiClient.get<PhotosAnswer>('photos', { userId }), 'photos')
-      : requireMember(await ApiClient.get<VideosAnswer>('videos', { userId }), 'videos');
-  return !answer.some((item) => String(item.id) === String(id));
-}
-
 function deleteMedia(kind: MediaKind, id: MediaRecord['id']): AppThunk<unknown> {
-  return async (dispatch, getState) => {
+  return async (dispatch) => {
     dispatch({ type: kind.types.request });
     try {
-      const answer = await ApiClient.delete(kind.path, id);
       // A refused deletion must leave the item and its marker in place.
-      if (!answer && !(await isGone(kind, id, getState().me.currentUserData?.id))) {
-        throw new Error(`The server did not delete ${kind.path}/${id}`);
-      }
+      const answer = await ApiClient.deleteOrFail(kind.path, id);
       dispatch({ type: kind.types.success, params: { [kind.idParam]: id } });
       return answer?.data ?? {};
     } catch (failure) {
