@@ -8,7 +8,10 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
+import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo/delayedUploads';
+import { addToGallery } from '@/test/fakeGallery';
 import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
+import { setConnection } from '@/test/fakeNetwork';
 
 import AppRoot from './AppRoot';
 import { createAppStore } from './createAppStore';
@@ -213,6 +216,32 @@ describe('the device and account steps', () => {
       expect(opened).toEqual(route);
       expect(markerRequests()).toHaveLength(requests);
     });
+  });
+
+  test.each([
+    ['a valid start runs it', 200, ['Home'], 1],
+    ['a failed start does not', 401, ['Welcome'], 0],
+  ] as const)('the offline-queue watcher: %s', async (_, tokenStatus, route, uploads) => {
+    await sessionTokenStore.set('valid');
+    answerAll();
+    http.onPost(url('auth/validate_token')).reply(tokenStatus, { user: USER });
+    http.onPost(url('photos')).reply(201, {});
+    const [reference] = addToGallery('photo', 'queued.jpg');
+    await storeGeolocationDataForPhoto({
+      photoUri: reference,
+      location: { latitude: 1, longitude: 2 },
+    });
+    const { opened, done } = await startOn('ios');
+    await jest.advanceTimersByTimeAsync(2000);
+    await done;
+    // A connection coming back later starts no queue run either without the watcher.
+    setConnection({ isConnected: true, type: 'cellular' });
+    await jest.runAllTimersAsync();
+    expect(opened).toEqual(route);
+    expect(http.history.post.filter((request) => request.url === url('photos'))).toHaveLength(
+      uploads,
+    );
+    expect(await getDelayedPhotos()).toHaveLength(1 - uploads);
   });
 
   test('web asks the browser for location and nothing else', async () => {

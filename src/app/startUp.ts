@@ -7,6 +7,7 @@ import { launchScreen } from '@/platform/launchScreen';
 import { fetchGeneralInfo } from '@/store/general/actions';
 import { checkMarkersData } from '@/store/map/markerCache';
 import { fetchNotificationsCount } from '@/store/me/actions';
+import { watchDelayedPhotos } from '@/store/photo/actions';
 import {
   requestStartUpPermissions,
   watchGeoPosition,
@@ -36,7 +37,7 @@ export async function runStartUp({ dispatch, openRoute, os = Platform.OS }: Star
       dispatch(fetchNotificationsCount()),
       delay(MINIMUM_START_SCREEN_MS),
     ]);
-    // The offline-queue watcher (not awaited) joins here.
+    void dispatch(watchDelayedPhotos());
     if (os === 'ios') await checkMarkersData();
     openRoute('Home');
   } catch (error) {
