@@ -282,13 +282,17 @@ describe('when the queue runs', () => {
     await expect(queuedNames()).resolves.toEqual([]);
   });
 
-  test('a failed run started by the watcher keeps its entries and reaches no one else', async () => {
+  test('a failed run started by the watcher is only logged, and keeps its entry', async () => {
     const answers = server({ '10': 500 });
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
     await dispatch(watchDelayedPhotos());
     await jest.runAllTimersAsync();
-    expect(answers.latitudes().length).toBeGreaterThanOrEqual(1);
+    expect(answers.latitudes()).toContain('10');
+    expect(console.warn).toHaveBeenCalledWith(
+      'Queued uploads stopped, kept for later:',
+      expect.stringContaining('status 500'),
+    );
     await expect(queuedNames()).resolves.toEqual([10]);
   });
 });
