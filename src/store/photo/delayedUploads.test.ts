@@ -45,6 +45,17 @@ describe('the store', () => {
     expect(await keyValueStore.getItem(keys[1])).toBe('{"photoUri":"b.jpg","location":null}');
   });
 
+  test.each([['{not json'], ['null'], ['"a.jpg"']])(
+    'an unreadable value %p is skipped and kept, and the entries after it still come',
+    async (broken) => {
+      await keyValueStore.setItem('photo.uploadDelay.0', broken);
+      await storeGeolocationDataForPhoto({ photoUri: 'after.jpg', location: HERE });
+      const entries = await getDelayedPhotos();
+      expect(entries.map((entry) => entry.photoUri)).toEqual(['after.jpg']);
+      expect(await keyValueStore.getItem('photo.uploadDelay.0')).toBe(broken);
+    },
+  );
+
   test('entries keep the listing order; a key holding the prefix in its middle counts too', async () => {
     await keyValueStore.setItem('x.photo.uploadDelay.1', '{"photoUri":"m.jpg","location":null}');
     await storeGeolocationDataForPhoto({ photoUri: 'same.jpg', location: HERE });

@@ -38,14 +38,32 @@ export async function getAllDelayedPhotosKeys(): Promise<string[]> {
   return keys.filter((key) => key.includes(DELAYED_UPLOAD_KEY_PREFIX));
 }
 
-/** All entries, in the order the key-value store lists their keys. */
+/** The stored entry, or undefined when the value cannot be read as one. */
+function parseEntry(key: string, value: string): DelayedUploadEntry | undefined {
+  try {
+    const entry: unknown = JSON.parse(value);
+    if (entry !== null && typeof entry === 'object' && 'photoUri' in entry) {
+      return { ...(entry as Omit<DelayedUploadEntry, 'key'>), key };
+    }
+  } catch {
+    // Reported below with the other unreadable values.
+  }
+  log.warn('Skipping an unreadable queue entry:', key);
+  return undefined;
+}
+
+/**
+ * All entries, in the order the key-value store lists their keys. An unreadable value is left
+ * where it is and skipped, so it cannot hold back the entries after it.
+ */
 export async function getDelayedPhotos(): Promise<DelayedUploadEntry[]> {
   const pairs = await keyValueStore.multiGet(await getAllDelayedPhotosKeys());
   return (
     pairs
       // A key removed between the listing and the read holds no entry any more.
       .filter((pair): pair is [string, string] => pair[1] !== null)
-      .map(([key, value]) => ({ ...(JSON.parse(value) as Omit<DelayedUploadEntry, 'key'>), key }))
+      .map(([key, value]) => parseEntry(key, value))
+      .filter((entry): entry is DelayedUploadEntry => entry !== undefined)
   );
 }
 
