@@ -1,5 +1,4 @@
 import { isAxiosError, isCancel } from 'axios';
-import { Platform } from 'react-native';
 
 import { ApiClient, type Answer } from '@/api/ApiClient';
 import { MissingMemberError, requireMember } from '@/api/answers';
@@ -22,6 +21,7 @@ import {
 import { log } from '@/lib/log';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { socialSignOut } from '@/platform/socialSignOut';
+import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/action';
 
 import * as T from './types';
@@ -290,17 +290,13 @@ export function saveUserData({ name, location }: UserDataChanges): AppThunk<User
 }
 
 /** The multipart form of an avatar upload: one JPEG part named by the time in milliseconds. */
-export async function avatarForm(imageUri: string, now = Date.now()): Promise<FormData> {
-  const form = new FormData();
-  const name = String(now);
-  if (Platform.OS === 'web') {
-    // A browser's form takes the file's bytes, not a reference to it.
-    const file = await (await fetch(imageUri)).blob();
-    form.append('avatarImage', new Blob([file], { type: 'image/jpeg' }), name);
-  } else {
-    form.append('avatarImage', { uri: imageUri, type: 'image/jpeg', name } as unknown as Blob);
-  }
-  return form;
+export function avatarForm(imageUri: string, now = Date.now()): Promise<FormData> {
+  return uploadForm([], {
+    field: 'avatarImage',
+    uri: imageUri,
+    name: String(now),
+    type: 'image/jpeg',
+  });
 }
 
 /** Uploads a new avatar; completes whether it worked or not. */
