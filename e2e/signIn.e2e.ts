@@ -16,7 +16,8 @@ scenario('a wrong password is explained, and the corrected one signs in', async 
 
   await field(page, 'Your password').fill(account.password);
   expect(await message(page, 'The e-mail address or password is incorrect.').count()).toBe(0);
-  await loginButton(page).click();
+  // The keyboard alone: Enter in the password field sends the form.
+  await field(page, 'Your password').press('Enter');
   await expectMainArea(page);
 });
 
