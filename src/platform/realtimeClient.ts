@@ -27,6 +27,6 @@ export function connectRealtimeClient(): RealtimeClient {
     wssPort: PUSHER_PORT,
     enabledTransports: ['ws', 'wss'],
     // Usage statistics would go to the hosted service's own collector.
-    disableStats: true,
+    enableStats: false,
   });
 }

@@ -30,7 +30,7 @@ function freshRun() {
 test('an event on the shared channel shows a banner and refreshes the unread count', async () => {
   const { fake, http, showBanner, store } = freshRun();
   http.onGet(COUNT_URL).reply(200, { unreadNotificationsCount: 4 });
-  expect(fake.default.instances[0].options).toMatchObject({ cluster: 'mt1', disableStats: true });
+  expect(fake.default.instances[0].options).toMatchObject({ cluster: 'mt1', enableStats: false });
 
   fake.emitRealtimeEvent('all-channel', 'notification-event', {
     title: 'New article',
