@@ -25,8 +25,3 @@ export function requireMember<T extends object, K extends keyof T & string>(
 export function failureStatus(error: unknown): number | undefined {
   return isAxiosError(error) ? error.response?.status : undefined;
 }
-
-/** Parsed body of the server's answer carried by a failure, if the server answered. */
-export function failureBody(error: unknown): unknown {
-  return isAxiosError(error) ? error.response?.data : undefined;
-}
