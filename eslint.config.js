@@ -19,27 +19,62 @@ const platformOnly = [
   '@react-native-google-signin/google-signin',
 ];
 
+// A slice is entered through its index, so its inner files can move without breaking callers.
+const sliceEntry = {
+  group: ['@/store/*/*', '../*/*'],
+  message: 'Import the slice through its index (@/store/<slice>).',
+};
+
+// The lower layers know nothing of the navigators and screens built on top of them.
+const upperLayers = {
+  group: ['@/app/*', '@/navigation/*', '@/screens/*'],
+  message: 'Lower layers never import from app/, navigation/ or screens/.',
+};
+
+const platformPaths = platformOnly.map((name) => ({
+  name,
+  message: 'Use the seam in src/platform instead.',
+}));
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].map(
+  (folder) => `src/${folder}/**/*.{ts,tsx}`,
+);
+
+/**
+ * One `no-restricted-imports` entry per kind of file: ESLint keeps only the last matching
+ * configuration of a rule, so each block lists every restriction that applies to its files.
+ */
+function importBoundaries() {
+  const restrict = (patterns, paths = []) => ({
+    'no-restricted-imports': ['error', { paths, patterns }],
+  });
+  return [
+    { files: ['src/**/*.{ts,tsx}'], rules: restrict([sliceEntry]) },
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/platform/**', 'src/test/**', ...tests],
+      rules: restrict([sliceEntry], platformPaths),
+    },
+    {
+      files: lowerLayers,
+      ignores: ['src/platform/**', ...tests],
+      rules: restrict([sliceEntry, upperLayers], platformPaths),
+    },
+    {
+      files: lowerLayers.filter((glob) => glob.startsWith('src/platform')),
+      rules: restrict([sliceEntry, upperLayers]),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
     ignores: ['dist/*', '.data/*', 'e2e-results/*', 'node_modules/*', '.expo/*'],
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformOnly.map((name) => ({
-            name,
-            message: 'Use the seam in src/platform instead.',
-          })),
-        },
-      ],
-    },
-  },
+  ...importBoundaries(),
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

@@ -9,12 +9,12 @@ import { appIconFonts } from '@/components/AppIcon';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import ConnectivityBanner from '@/navigation/ConnectivityBanner';
 import { navigationRef } from '@/navigation/navigationRef';
-import RootNavigator from '@/navigation/RootNavigator';
+import RootNavigator from '@/app/RootNavigator';
 import type { ShowBanner } from '@/platform/banner';
 import { socialSignIn } from '@/platform/socialSignIn';
 import { startNotificationChannel } from '@/realtime/notificationChannel';
 
-import { createAppStore, type AppStore } from './createAppStore';
+import { createAppStore, type AppStore } from '@/store/createAppStore';
 
 StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
 // Before any sign-in button can be pressed.

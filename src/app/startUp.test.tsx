@@ -8,13 +8,13 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
-import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo/delayedUploads';
+import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
 import { addToGallery } from '@/test/fakeGallery';
 import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
 import { setConnection } from '@/test/fakeNetwork';
 
 import AppRoot from './AppRoot';
-import { createAppStore } from './createAppStore';
+import { createAppStore } from '@/store/createAppStore';
 import { runStartUp } from './startUp';
 
 const http = new MockAdapter(axios);

@@ -1,19 +1,18 @@
 import { Platform } from 'react-native';
 
-import { validateToken } from '@/api/validateToken';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { launchScreen } from '@/platform/launchScreen';
-import { fetchGeneralInfo } from '@/store/general/actions';
-import { checkMarkersData } from '@/store/map/markerCache';
-import { fetchNotificationsCount } from '@/store/me/actions';
-import { watchDelayedPhotos } from '@/store/photo/actions';
+import { fetchGeneralInfo } from '@/store/general';
+import { checkMarkersData } from '@/store/map';
+import { fetchNotificationsCount, validateToken } from '@/store/me';
+import { watchDelayedPhotos } from '@/store/photo';
 import {
   requestStartUpPermissions,
   watchGeoPosition,
   watchNetworkStatus,
-} from '@/store/settingsAccess/actions';
-import type { AppDispatch } from './createAppStore';
+} from '@/store/settingsAccess';
+import type { AppDispatch } from '@/store/createAppStore';
 
 export const MINIMUM_START_SCREEN_MS = 1000;
 export const FAILURE_PAUSE_MS = 1000;

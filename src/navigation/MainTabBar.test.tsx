@@ -5,14 +5,14 @@ import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { Dimensions, Linking } from 'react-native';
 
-import { createAppStore } from '@/app/createAppStore';
+import { createAppStore } from '@/store/createAppStore';
 import { API_BASE_URL } from '@/config/settings';
-import { GET_GENERAL_INFO_SUCCESS } from '@/store/general/types';
+import { GET_GENERAL_INFO_SUCCESS } from '@/store/general';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
 import { navigationRef } from './navigationRef';
 import { openRoute } from './openRoute';
-import RootNavigator from './RootNavigator';
+import RootNavigator from '@/app/RootNavigator';
 import type { RouteName, TabName } from './routes';
 
 const FIRST_ROUTE: Record<TabName, RouteName> = {

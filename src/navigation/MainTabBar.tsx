@@ -19,7 +19,7 @@ import { GREEN, GREY, RED, WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
 import { openWebAddress } from '@/lib/openWebAddress';
 import { useAppSelector } from '@/store/hooks';
-import { checkMarkersData } from '@/store/map/markerCache';
+import { checkMarkersData } from '@/store/map';
 
 import { openRoute, resetTabStack } from './openRoute';
 import { isTabName, MORE_INFO_ROUTE, showsTabBar, type TabName } from './routes';

@@ -5,7 +5,7 @@ import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
 import { navigationRef } from './navigationRef';
 import { openRoute } from './openRoute';
-import RootNavigator from './RootNavigator';
+import RootNavigator from '@/app/RootNavigator';
 import type { RouteName, StackName } from './routes';
 
 const ARTICLE = { id: 1, title: 'Broods', content: '<p>17 years</p>' };

@@ -1,7 +1,7 @@
 import type { AxiosStatic } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import type * as AppStore from '@/app/createAppStore';
+import type * as AppStore from '@/store/createAppStore';
 import { API_BASE_URL } from '@/config/settings';
 import type * as FakePusher from '@/test/fakePusher';
 
@@ -18,7 +18,7 @@ function freshRun() {
   jest.isolateModules(() => {
     channel = jest.requireActual('./notificationChannel');
     fake = jest.requireActual('@/test/fakePusher');
-    stores = jest.requireActual('@/app/createAppStore');
+    stores = jest.requireActual('@/store/createAppStore');
     http = new MockAdapter(jest.requireActual<{ default: AxiosStatic }>('axios').default);
   });
   const showBanner = jest.fn();

@@ -1,8 +1,8 @@
 import type { UserRecord } from '@/api/records';
-import type { AppDispatch } from '@/app/createAppStore';
+import type { AppDispatch } from '@/store/createAppStore';
 import type { ShowBanner } from '@/platform/banner';
 import { connectRealtimeClient, type RealtimeClient } from '@/platform/realtimeClient';
-import { fetchNotificationsCount } from '@/store/me/actions';
+import { fetchNotificationsCount } from '@/store/me';
 
 export const ALL_CHANNEL = 'all-channel';
 export const NOTIFICATION_EVENT = 'notification-event';

@@ -1,5 +1,5 @@
-import { createAppStore, type AppDispatch } from '@/app/createAppStore';
-import type { AppAction } from '@/store/action';
+import { createAppStore, type AppDispatch } from '@/store/createAppStore';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 /**
  * A real store whose dispatch also keeps every plain record it passes on, in order, including

@@ -8,9 +8,9 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '@/app/createAppStore';
+import { createAppStore, type AppStore } from '@/store/createAppStore';
 import { navigationRef } from '@/navigation/navigationRef';
-import RootNavigator from '@/navigation/RootNavigator';
+import RootNavigator from '@/app/RootNavigator';
 
 export interface RenderOptions {
   /** A store of the test's; a fresh one otherwise. */

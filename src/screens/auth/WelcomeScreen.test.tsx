@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { createAppStore } from '@/app/createAppStore';
-import RootNavigator from '@/navigation/RootNavigator';
+import { createAppStore } from '@/store/createAppStore';
+import RootNavigator from '@/app/RootNavigator';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
 const SETTINGS = {

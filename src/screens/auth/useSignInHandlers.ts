@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 
 import { openRoute } from '@/navigation/openRoute';
 import type { AppleIdentity, FacebookToken, GoogleSignInResult } from '@/platform/socialSignIn';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 import { useAppDispatch } from '@/store/hooks';
 import { fetchCurrentUserData, logInApple, logInFb, logInGoogle } from '@/store/me';
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/api/ApiClient';
 import type { SettingsRecord } from '@/api/records';
 import { log } from '@/lib/log';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import {
   GET_GENERAL_INFO_FAILURE,

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import type { MediaRecord } from '@/api/records';
 import { API_BASE_URL } from '@/config/settings';
 import { getBoundingBox } from '@/config/utils';
-import { GET_CURRENT_USER_DATA_SUCCESS } from '@/store/me/types';
+import { GET_CURRENT_USER_DATA_SUCCESS } from '@/store/me';
 import { recordingStore } from '@/test/recordingStore';
 
 import { deletePhoto, deleteVideo, getMarkers } from './actions';

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/api/ApiClient';
 import type { MediaRecord } from '@/api/records';
 import type { BoundingBox } from '@/config/utils';
-import type { AppAction, AppThunk } from '@/store/action';
+import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
 import {
   DELETE_PHOTO_FAILURE,
   DELETE_PHOTO_REQUEST,
@@ -9,7 +9,7 @@ import {
   DELETE_VIDEO_FAILURE,
   DELETE_VIDEO_REQUEST,
   DELETE_VIDEO_SUCCESS,
-} from '@/store/me/types';
+} from '@/store/me';
 
 import * as markerCache from './markerCache';
 import * as T from './types';

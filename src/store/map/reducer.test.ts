@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import { addMarker, deleteMarker, selectMarker } from './actions';
 import { makeSighting } from './recordFactories';

@@ -1,7 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 
 import type { MediaRecord } from '@/api/records';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 import type { MapMarker, MapState } from './types';

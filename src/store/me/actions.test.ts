@@ -6,7 +6,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 import { goOffline } from '@/test/fakeNetwork';
 import { captureConsole, recordingStore } from '@/test/recordingStore';
 

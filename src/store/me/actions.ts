@@ -22,7 +22,7 @@ import { log } from '@/lib/log';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { socialSignOut } from '@/platform/socialSignOut';
 import { uploadForm } from '@/platform/uploadForm';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 

@@ -1,7 +1,7 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import type { RootState } from '@/app/createAppStore';
-import type { AppAction } from '@/store/action';
+import type { RootState } from '@/store/createAppStore';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 import type { FieldChange, RestoreFieldName, SignInFieldName, SignUpFieldName } from './types';

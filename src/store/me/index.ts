@@ -12,3 +12,4 @@ export { validateValue } from './validation';
 export * from './formActions';
 export * from './actions';
 export * from './selectors';
+export { InvalidTokenError, validateToken } from './validateToken';

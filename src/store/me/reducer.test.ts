@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { UserRecord } from '@/api/records';
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import { APP_START_YEAR, initialSignUpForm } from './forms';
 import { initialMeState, meReducer } from './reducer';

@@ -2,7 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import type { MediaRecord, NotificationRecord, UserRecord } from '@/api/records';
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import { initialRestoreForm, initialSignInForm, initialSignUpForm } from './forms';
 import * as T from './types';

@@ -1,4 +1,4 @@
-import type { RootState } from '@/app/createAppStore';
+import type { RootState } from '@/store/createAppStore';
 
 import { isFormValid } from './forms';
 

@@ -1,4 +1,4 @@
-import { createAppStore } from '@/app/createAppStore';
+import { createAppStore } from '@/store/createAppStore';
 import { EMAIL_REGEXP } from '@/config/constants';
 
 import { APP_START_YEAR, initialSignInForm, initialSignUpForm, isFormValid } from './forms';

@@ -5,7 +5,7 @@ import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { reachability } from '@/platform/reachability';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import {
   getDelayedPhotos,

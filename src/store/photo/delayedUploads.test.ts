@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
-import { SET_GEOLOCATION_STATE } from '@/store/settingsAccess/types';
+import { SET_GEOLOCATION_STATE } from '@/store/settingsAccess';
 import { addToGallery, failGallery, galleryFileNames } from '@/test/fakeGallery';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';

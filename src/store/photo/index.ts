@@ -11,3 +11,4 @@ export {
   type UploadFailure,
 } from './uploadFailure';
 export type { PhotoUploadArguments, VideoUploadArguments } from './mediaUpload';
+export { sendMediaUpload, videoUploadForm } from './mediaUpload';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { ApiClient, type Answer } from '@/api/ApiClient';
 import { uploadForm } from '@/platform/uploadForm';
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import type { UploadLocation } from './types';
 

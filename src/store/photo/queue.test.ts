@@ -4,8 +4,7 @@ import { Alert, Platform } from 'react-native';
 
 import { API_BASE_URL } from '@/config/settings';
 import * as MediaLibrary from 'expo-media-library/legacy';
-import { SET_STORAGE_PERMISSION } from '@/store/settingsAccess/types';
-import { watchNetworkStatus } from '@/store/settingsAccess/actions';
+import { SET_STORAGE_PERMISSION, watchNetworkStatus } from '@/store/settingsAccess';
 import { failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
 import { goOffline, setConnection } from '@/test/fakeNetwork';
 import { quietLog } from '@/test/quietLog';

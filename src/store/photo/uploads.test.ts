@@ -5,8 +5,8 @@ import { Alert } from 'react-native';
 import { failureStatus } from '@/api/answers';
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
-import type { AppAction } from '@/store/action';
-import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video/actions';
+import type { AppAction } from '@/store/sharedActionTypes';
+import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video';
 import { recordingStore } from '@/test/recordingStore';
 
 import { uploadPhoto, uploadVideo } from './actions';

@@ -1,7 +1,7 @@
 import { location, type PositionOptions } from '@/platform/location';
 import { permissions, type PermissionAnswer } from '@/platform/permissions';
 import { reachability, type ConnectionState } from '@/platform/reachability';
-import type { AppAction, AppThunk } from '@/store/action';
+import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 

@@ -1,7 +1,7 @@
 import { createReducer } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 import type { GeolocationStateData, NetworkStateData, SettingsAccessState } from './types';

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 import { setCameraPermissions } from '@/test/fakeCamera';
 import {
   makePosition,

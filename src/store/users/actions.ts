@@ -7,7 +7,7 @@ import type {
   UserAnswer,
   UserRecord,
 } from '@/api/records';
-import type { AppAction, AppThunk } from '@/store/action';
+import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 import type { SortColumn } from './types';

@@ -2,7 +2,7 @@ import { createReducer } from '@reduxjs/toolkit';
 
 import type { LeaderboardEntry, UserRecord } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 import type { RankedEntry, SortColumn, UsersState } from './types';

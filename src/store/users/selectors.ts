@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 
-import type { RootState } from '@/app/createAppStore';
+import type { RootState } from '@/store/createAppStore';
 import { SORT_ASC } from '@/config/constants';
 
 import type { RankedEntry, SortColumn, SortDirection } from './types';

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
 import { API_BASE_URL } from '@/config/settings';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 import { recordingStore } from '@/test/recordingStore';
 
 import { changeSort, fetchSelectedUserData, fetchUsers, resetUsersListData } from './actions';

@@ -1,10 +1,6 @@
 import type { Answer } from '@/api/ApiClient';
-import {
-  sendMediaUpload,
-  videoUploadForm,
-  type VideoUploadArguments,
-} from '@/store/photo/mediaUpload';
-import type { AppThunk } from '@/store/action';
+import { sendMediaUpload, videoUploadForm, type VideoUploadArguments } from '@/store/photo';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 

@@ -1,10 +1,10 @@
 import axios from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 
-import { createAppStore } from '@/app/createAppStore';
+import { createAppStore } from '@/store/createAppStore';
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
-import type { AppAction } from '@/store/action';
+import type { AppAction } from '@/store/sharedActionTypes';
 
 import { validateToken } from './validateToken';
 

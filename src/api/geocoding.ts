@@ -1,7 +1,7 @@
 import axios from 'axios';
 
-import { DEFAULT_LOCATION_COORDINATES } from './constants';
-import { GOOGLE_GEOCODE_CLIENT_ID, GOOGLE_GEOCODE_URL } from './settings';
+import { DEFAULT_LOCATION_COORDINATES } from '@/config/constants';
+import { GOOGLE_GEOCODE_CLIENT_ID, GOOGLE_GEOCODE_URL } from '@/config/settings';
 
 const RESULT_TYPES = ['country', 'administrative_area_level_1', 'political', 'locality'];
 

@@ -20,7 +20,7 @@ import SignInScreen from '@/screens/auth/SignInScreen';
 import SignUpScreen from '@/screens/auth/SignUpScreen';
 import WelcomeScreen from '@/screens/auth/WelcomeScreen';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '@/navigation/routes';
 
 /** The screen each route draws; a route name that occurs in several stacks draws the same one. */
 export const SCREENS: Record<RouteName, ComponentType> = {

@@ -1,15 +1,15 @@
-import type { AppThunk } from '@/store/action';
+import type { AppThunk } from '@/store/sharedActionTypes';
+import { ApiClient } from '@/api/ApiClient';
+import { requireMember } from '@/api/answers';
+import type { UserAnswer, UserRecord } from '@/api/records';
+import { log } from '@/lib/log';
+
 import {
   AUTH_USER_REQUEST,
   GET_CURRENT_USER_DATA_SUCCESS,
   LOGIN_USER_FAILURE,
   LOGIN_USER_SUCCESS,
-} from '@/store/me/types';
-import { log } from '@/lib/log';
-
-import { ApiClient } from './ApiClient';
-import { requireMember } from './answers';
-import type { UserAnswer, UserRecord } from './records';
+} from './types';
 
 export class InvalidTokenError extends Error {
   constructor(readonly cause: unknown) {

@@ -1,12 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import InitializingScreen from '@/app/InitializingScreen';
+import InitializingScreen from './InitializingScreen';
 
-import MainTabBar from './MainTabBar';
-import { ROUTE_OPTIONS } from './routeOptions';
-import { MORE_INFO_ROUTE, STACKS, TABS, type RouteParams, type StackName } from './routes';
-import { SCREENS } from './screens';
+import MainTabBar from '@/navigation/MainTabBar';
+import { ROUTE_OPTIONS } from '@/navigation/routeOptions';
+import {
+  MORE_INFO_ROUTE,
+  STACKS,
+  TABS,
+  type RouteParams,
+  type StackName,
+} from '@/navigation/routes';
+import { SCREENS } from './screenRegistry';
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();

@@ -1,6 +1,6 @@
 import type { ThunkAction } from 'redux-thunk';
 
-import type { RootState } from '@/app/createAppStore';
+import type { RootState } from '@/store/createAppStore';
 
 /** A plain action record: a type string and, as the action needs, `data`, `params` or `error`. */
 export interface AppAction<Data = unknown, Params = unknown> {
