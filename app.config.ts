@@ -48,6 +48,9 @@ const config: ExpoConfig = {
     ],
   },
   web: { bundler: 'metro', output: 'single' },
+  // The app has no file-based router; without this Expo takes src/app for the router's root and
+  // says so on every start.
+  extra: { router: { root: 'src/app/noFileRoutes' } },
   plugins: [
     'expo-status-bar',
     'expo-secure-store',
