@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { appIconFonts } from '@/components/AppIcon';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import ConnectivityBanner from '@/navigation/ConnectivityBanner';
+import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/app/RootNavigator';
 import type { ShowBanner } from '@/platform/banner';
@@ -21,6 +22,10 @@ StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
 socialSignIn.configureGoogle();
 
 const noBanner: ShowBanner = () => undefined;
+
+// Start-up always runs first; the address the app was opened at is opened after it.
+const START_STATE = { routes: [{ name: 'Initializing' }] };
+const documentTitle = { formatter: () => 'Verdalune' };
 
 export interface AppRootProps {
   /** Shows an in-app banner; handed down by the banner service. */
@@ -42,7 +47,12 @@ export default function AppRoot({ store: given, showBanner = noBanner }: AppRoot
     <View style={styles.root}>
       <Provider store={store}>
         <SafeAreaProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            initialState={START_STATE}
+            documentTitle={documentTitle}
+          >
             <RootNavigator />
           </NavigationContainer>
         </SafeAreaProvider>

@@ -3,7 +3,7 @@ import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { GREEN, WHITE } from '@/config/palette';
-import { openRoute } from '@/navigation/openRoute';
+import { openLandingRoute } from '@/navigation/linking';
 import { useAppDispatch } from '@/store/hooks';
 
 import { runStartUp } from './startUp';
@@ -13,7 +13,7 @@ export default function InitializingScreen() {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
-    void runStartUp({ dispatch, openRoute });
+    void runStartUp({ dispatch, openRoute: (start) => void openLandingRoute(start) });
   }, [dispatch]);
 
   return (

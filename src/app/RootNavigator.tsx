@@ -1,22 +1,57 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import InitializingScreen from './InitializingScreen';
+import { useEffect, type ComponentType } from 'react';
 
 import MainTabBar from '@/navigation/MainTabBar';
 import { ROUTE_OPTIONS } from '@/navigation/routeOptions';
 import {
   MORE_INFO_ROUTE,
+  REQUIRED_RECORD,
   STACKS,
   TABS,
+  firstRouteOf,
+  type RouteName,
   type RouteParams,
+  type ScreenProps,
   type StackName,
 } from '@/navigation/routes';
+
+import InitializingScreen from './InitializingScreen';
 import { SCREENS } from './screenRegistry';
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
 const Stack = createNativeStackNavigator<RouteParams>();
+
+type StackScreenProps = ScreenProps<RouteName>;
+
+/** A screen that needs a record: opened without it (from an address), its stack starts over. */
+function withRequiredRecord(stack: StackName, name: RouteName) {
+  const record = REQUIRED_RECORD[name] as string;
+  const Screen = SCREENS[name] as ComponentType<StackScreenProps>;
+  function RequiresRecord({ navigation, route }: StackScreenProps) {
+    const params = route.params as Record<string, unknown> | undefined;
+    const missing = params?.[record] === undefined;
+    useEffect(() => {
+      if (missing) navigation.reset({ index: 0, routes: [{ name: firstRouteOf(stack) }] });
+    }, [missing, navigation]);
+    return missing ? null : <Screen navigation={navigation} route={route} />;
+  }
+  return RequiresRecord;
+}
+
+/** The component each route of each stack draws, made once. */
+const STACK_SCREENS = Object.fromEntries(
+  (Object.keys(STACKS) as StackName[]).map((stack) => [
+    stack,
+    Object.fromEntries(
+      STACKS[stack].routes.map(({ name }) => [
+        name,
+        REQUIRED_RECORD[name] ? withRequiredRecord(stack, name) : SCREENS[name],
+      ]),
+    ),
+  ]),
+) as Record<StackName, Record<string, ComponentType>>;
 
 /** One stack of the route table, its routes in table order. */
 function TableStack({ stack }: { stack: StackName }) {
@@ -26,7 +61,7 @@ function TableStack({ stack }: { stack: StackName }) {
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name]}
+          component={STACK_SCREENS[stack][name]}
           options={ROUTE_OPTIONS[name]}
         />
       ))}
@@ -49,6 +84,9 @@ function MainArea() {
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      // Back from a tab's first screen returns to the tab it was opened from, as the browser's
+      // back button does.
+      backBehavior="history"
     >
       {TABS.map((tab) => (
         <Tabs.Screen key={tab} name={tab} component={TAB_STACKS[tab]} />

@@ -9,6 +9,7 @@ import { createAppStore } from '@/store/createAppStore';
 import { API_BASE_URL } from '@/config/settings';
 import { GET_GENERAL_INFO_SUCCESS } from '@/store/general';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { openableParams } from '@/test/routeParams';
 
 import { navigationRef } from './navigationRef';
 import { openRoute } from './openRoute';
@@ -38,7 +39,7 @@ async function renderMain() {
   await renderWithProviders(<RootNavigator />, { initialState: { routes: [{ name: 'Main' }] } });
 }
 
-const open = (name: RouteName) => act(() => openRoute(name));
+const open = (name: RouteName) => act(() => openRoute(name, openableParams(name)));
 
 /** Opens `names` in turn, starting from the first route of `tab`. */
 async function goTo(tab: TabName, ...names: RouteName[]) {

@@ -70,6 +70,23 @@ export type RouteParams = {
 
 export type RouteName = keyof RouteParams;
 
+/**
+ * The record a screen cannot be drawn without. Records never travel in an address, so such a
+ * route opened from one (a reload, a shared link) goes back to its stack's first route.
+ */
+export const REQUIRED_RECORD: { [Name in RouteName]?: keyof NonNullable<RouteParams[Name]> } = {
+  Article: 'article',
+  UserPhotos: 'selectedPhoto',
+  UserVideos: 'selectedVideo',
+  AreaPhotos: 'photos',
+  AreaPhotosDetailedView: 'selectedPhoto',
+  AreaVideosDetailedView: 'selectedVideo',
+  PhotoApprove: 'photoToApprove',
+  VideoApprove: 'videoToApprove',
+  MyPhotosView: 'selectedPhoto',
+  MyVideosView: 'selectedVideo',
+};
+
 export type AreaName = 'Main' | 'Auth';
 export type TabName = 'Home' | 'Map' | 'Photo' | 'User';
 export type StackName = TabName | 'Auth';
@@ -78,6 +95,11 @@ export interface RouteEntry {
   name: RouteName;
   /** Whether the Main area's tab bar shows while this route is on top of its stack. */
   showsTabBar: boolean;
+  /**
+   * The route's web address below the site root, unique across the app; `:name` parts carry
+   * parameters. Records handed to a screen never go into the address.
+   */
+  path: string;
 }
 
 export interface StackEntry {
@@ -88,8 +110,8 @@ export interface StackEntry {
   routes: readonly RouteEntry[];
 }
 
-const shown = (name: RouteName): RouteEntry => ({ name, showsTabBar: true });
-const hidden = (name: RouteName): RouteEntry => ({ name, showsTabBar: false });
+const shown = (name: RouteName, path: string): RouteEntry => ({ name, path, showsTabBar: true });
+const hidden = (name: RouteName, path: string): RouteEntry => ({ name, path, showsTabBar: false });
 
 /**
  * Every route of the app and where it lives. The navigators are built from this table and
@@ -100,54 +122,59 @@ export const STACKS: Record<StackName, StackEntry> = {
     area: 'Main',
     tab: 'Home',
     routes: [
-      shown('Home'),
-      shown('Article'),
-      hidden('Leaderboard'),
-      hidden('UserPage'),
-      hidden('UserPhotos'),
-      shown('UserVideos'),
-      shown('Notifications'),
+      shown('Home', ''),
+      shown('Article', 'article'),
+      hidden('Leaderboard', 'leaderboard'),
+      hidden('UserPage', 'users/:userId'),
+      hidden('UserPhotos', 'users/photos'),
+      shown('UserVideos', 'users/videos'),
+      shown('Notifications', 'notifications'),
     ],
   },
   Map: {
     area: 'Main',
     tab: 'Map',
     routes: [
-      shown('Map'),
-      hidden('AreaPhotos'),
-      hidden('AreaPhotosDetailedView'),
-      hidden('AreaVideosDetailedView'),
-      hidden('UserPhotos'),
-      hidden('UserVideos'),
-      shown('UserPage'),
+      shown('Map', 'map'),
+      hidden('AreaPhotos', 'map/area'),
+      hidden('AreaPhotosDetailedView', 'map/area/photo'),
+      hidden('AreaVideosDetailedView', 'map/area/video'),
+      hidden('UserPhotos', 'map/users/photos'),
+      hidden('UserVideos', 'map/users/videos'),
+      shown('UserPage', 'map/users/:userId'),
     ],
   },
   Photo: {
     area: 'Main',
     tab: 'Photo',
     routes: [
-      hidden('PhotoPicker'),
-      hidden('PhotoApprove'),
-      hidden('VideoApprove'),
-      shown('PhotoUploadSuccess'),
-      hidden('Leaderboard'),
-      hidden('UserPage'),
-      hidden('UserPhotos'),
+      hidden('PhotoPicker', 'capture'),
+      hidden('PhotoApprove', 'capture/photo'),
+      hidden('VideoApprove', 'capture/video'),
+      shown('PhotoUploadSuccess', 'capture/sent'),
+      hidden('Leaderboard', 'capture/leaderboard'),
+      hidden('UserPage', 'capture/users/:userId'),
+      hidden('UserPhotos', 'capture/users/photos'),
     ],
   },
   User: {
     area: 'Main',
     tab: 'User',
     routes: [
-      shown('CurrentUserProfile'),
-      shown('EditProfile'),
-      hidden('MyPhotosView'),
-      hidden('MyVideosView'),
+      shown('CurrentUserProfile', 'profile'),
+      shown('EditProfile', 'profile/edit'),
+      hidden('MyPhotosView', 'profile/photos'),
+      hidden('MyVideosView', 'profile/videos'),
     ],
   },
   Auth: {
     area: 'Auth',
-    routes: [hidden('Welcome'), hidden('SignIn'), hidden('SignUp'), hidden('RestorePassword')],
+    routes: [
+      hidden('Welcome', 'welcome'),
+      hidden('SignIn', 'signin'),
+      hidden('SignUp', 'signup'),
+      hidden('RestorePassword', 'restore-password'),
+    ],
   },
 };
 

@@ -1,0 +1,114 @@
+import { findFocusedRoute, type NavigationState } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import RootNavigator from '@/app/RootNavigator';
+import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+
+import { openLandingRoute, pathForState, stateForPath } from './linking';
+import { navigationRef } from './navigationRef';
+import { STACKS, type StackName } from './routes';
+
+type LinkState = NonNullable<ReturnType<typeof stateForPath>>;
+
+/** The route names from the area down to the screen, as `focusedPath` gives them. */
+function namesOf(state: LinkState | undefined): string[] {
+  const names: string[] = [];
+  let level = state as LinkState['routes'][number]['state'] | undefined;
+  while (level) {
+    const route = level.routes[level.index ?? level.routes.length - 1];
+    names.push(route.name);
+    level = route.state;
+  }
+  return names;
+}
+
+const everyRoute = (Object.keys(STACKS) as StackName[]).flatMap((stack) =>
+  STACKS[stack].routes.map((route) => ({ stack, ...route })),
+);
+
+describe('every screen has an address of its own', () => {
+  test.each(everyRoute)('$stack › $name at /$path', ({ stack, name, path }) => {
+    const address = `/${path.replace(':userId', '7')}`;
+    const state = stateForPath(address);
+    const chain = STACKS[stack].tab ? ['Main', stack, name] : ['Auth', name];
+    expect(namesOf(state)).toEqual(chain);
+    expect(pathForState(state!)).toBe(address);
+  });
+
+  test('no two screens share an address', () => {
+    const paths = everyRoute.map((route) => route.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test('a user page carries its id as a number', () => {
+    expect(findFocusedRoute(stateForPath('/map/users/42')!)?.params).toEqual({ userId: 42 });
+  });
+
+  test('records handed to a screen never reach the address', () => {
+    const article = { id: 3, title: 'Broods', content: '<p>…</p>' };
+    const state = {
+      routes: [
+        {
+          name: 'Main',
+          state: {
+            routes: [
+              {
+                name: 'Home',
+                state: {
+                  index: 1,
+                  routes: [
+                    { name: 'Home' },
+                    { name: 'Article', params: { article, infoText: 'i', halvernUrl: 'h' } },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    expect(pathForState(state)).toBe('/article');
+  });
+});
+
+function stackOf(tab: string): string[] {
+  const tabs = navigationRef.getRootState()?.routes[0].state as NavigationState;
+  const stack = tabs.routes.find((route) => route.name === tab)?.state as NavigationState;
+  return stack.routes.map((route) => route.name);
+}
+
+describe('where start-up lands', () => {
+  async function landFrom(url: string | null, start: 'Home' | 'Welcome') {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await renderWithProviders(<RootNavigator />, {
+      initialState: { routes: [{ name: 'Auth' }] },
+    });
+    await act(() => openLandingRoute(start));
+  }
+
+  test.each([
+    ['a Main address, signed in', 'verdalune://map', 'Home', ['Main', 'Map', 'Map']],
+    ['a user page, signed in', 'verdalune://users/7', 'Home', ['Main', 'Home', 'UserPage']],
+    ['a Main address, signed out', 'verdalune://map', 'Welcome', ['Auth', 'Welcome']],
+    ['an Auth address, signed out', 'verdalune://signup', 'Welcome', ['Auth', 'SignUp']],
+    ['an Auth address, signed in', 'verdalune://signup', 'Home', ['Main', 'Home', 'Home']],
+    ['no address', null, 'Home', ['Main', 'Home', 'Home']],
+    ['an unknown address', 'verdalune://no/such/page', 'Home', ['Main', 'Home', 'Home']],
+  ] as const)('%s', async (_, url, start, path) => {
+    await landFrom(url, start);
+    expect(focusedPath()).toEqual(path);
+  });
+
+  test('a screen that needs a record, opened from its address, starts its stack over', async () => {
+    await landFrom('verdalune://map/area', 'Home');
+    expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
+    expect(stackOf('Map')).toEqual(['Map']);
+  });
+
+  test('the stack of a linked screen has its first route beneath it', async () => {
+    await landFrom('verdalune://profile/edit', 'Home');
+    expect(focusedPath()).toEqual(['Main', 'User', 'EditProfile']);
+    expect(stackOf('User')).toEqual(['CurrentUserProfile', 'EditProfile']);
+  });
+});

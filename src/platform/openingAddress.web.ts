@@ -1,0 +1,7 @@
+/** On the web the page's own address is the link; React Navigation strips nothing else. */
+export const appAddressPrefix = '/';
+
+/** The path of the page as loaded, e.g. "users/7" for a reload of /users/7. */
+export async function openingPath(): Promise<string> {
+  return typeof window === 'undefined' ? '' : window.location.pathname.replace(/^\/+/, '');
+}
