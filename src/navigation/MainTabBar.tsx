@@ -97,7 +97,7 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
               <Pressable
                 accessibilityRole="tab"
                 accessibilityLabel="Take a photo"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => resetTabStack('Photo')}
                 style={[
                   styles.photoButton,
@@ -116,7 +116,7 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={onPress}
             style={[styles.entry, entry]}
           >
