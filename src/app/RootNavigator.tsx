@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
+import { PhoneColumn } from '@/components/PhoneColumn';
 import MainTabBar from '@/navigation/MainTabBar';
 import { ROUTE_OPTIONS } from '@/navigation/routeOptions';
 import {
@@ -73,7 +74,16 @@ const HomeStack = () => <TableStack stack="Home" />;
 const MapStack = () => <TableStack stack="Map" />;
 const PhotoStack = () => <TableStack stack="Photo" />;
 const UserStack = () => <TableStack stack="User" />;
-const AuthStack = () => <TableStack stack="Auth" />;
+const AuthStack = () => (
+  <PhoneColumn>
+    <TableStack stack="Auth" />
+  </PhoneColumn>
+);
+const StartUp = () => (
+  <PhoneColumn>
+    <InitializingScreen />
+  </PhoneColumn>
+);
 const TAB_STACKS = { Home: HomeStack, Map: MapStack, Photo: PhotoStack, User: UserStack };
 
 // The tab bar opens a web page for this entry; its screen is never shown.
@@ -103,7 +113,7 @@ export default function RootNavigator() {
       initialRouteName="Initializing"
       screenOptions={{ headerShown: false, animation: 'none' }}
     >
-      <Root.Screen name="Initializing" component={InitializingScreen} />
+      <Root.Screen name="Initializing" component={StartUp} />
       <Root.Screen name="Main" component={MainArea} />
       <Root.Screen name="Auth" component={AuthStack} />
     </Root.Navigator>

@@ -36,3 +36,6 @@ export function statusBarStyleFor(os: typeof Platform.OS): StatusBarStyle {
 export const DEFAULT_STATUS_BAR_STYLE = statusBarStyleFor(Platform.OS);
 
 export const INFO_POPUP_TITLE = 'About Verdalune';
+
+/** The widest a page drawn for a phone gets; a wider window shows it as a centred column. */
+export const PHONE_COLUMN_MAX_WIDTH = 480;

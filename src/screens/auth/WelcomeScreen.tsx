@@ -1,19 +1,23 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   Image,
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import type { WelcomeSlide } from '@/api/records';
+import { usePageSize } from '@/components/PhoneColumn';
 import { BLACK, LIGHT_GREEN, WHITE } from '@/config/palette';
 import { openRoute } from '@/navigation/openRoute';
 import { useAppStore } from '@/store/hooks';
+
+import { useDesktopPaging } from './parts/useDesktopPaging';
 
 const PICTURES: ImageSourcePropType[] = [
   require('@/assets/images/welcome1.png'),
@@ -38,14 +42,21 @@ export default function WelcomeScreen() {
       slide: slide ?? {},
     }));
   });
-  const { width, height } = useWindowDimensions();
+  const { width, height, inColumn } = usePageSize();
   const barHeight = height * 0.1;
   const pageHeight = height - barHeight;
+  const list = useRef<FlatList<Page>>(null);
+  const paging = useDesktopPaging(list, width, pages.length);
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    paging.onPageShown(Math.round(event.nativeEvent.contentOffset.x / width));
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} {...paging.pointerHandlers}>
       <FlatList
+        ref={list}
         data={pages}
+        onMomentumScrollEnd={onScrollEnd}
+        onScrollEndDrag={onScrollEnd}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -62,7 +73,15 @@ export default function WelcomeScreen() {
               <Text style={styles.title} accessibilityRole="header">
                 {item.slide.title ?? ''}
               </Text>
-              <Text style={[styles.description, { marginHorizontal: width * 0.2 }]}>
+              <Text
+                style={[
+                  styles.description,
+                  { marginHorizontal: width * (inColumn ? 0.08 : 0.2) },
+                  // A desktop window may not show the picture as a phone does: the text
+                  // carries its own background there.
+                  inColumn && styles.descriptionBacking,
+                ]}
+              >
                 {item.slide.description ?? ''}
               </Text>
             </View>
@@ -96,6 +115,11 @@ const styles = StyleSheet.create({
   texts: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20 },
   title: { color: WHITE, fontWeight: 'bold', fontSize: 30, textAlign: 'left', maxWidth: '70%' },
   description: { color: BLACK, textAlign: 'center', fontSize: 16 },
+  descriptionBacking: {
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: 8,
+    padding: 10,
+  },
   bar: { flexDirection: 'row', backgroundColor: WHITE },
   gap: { width: 2 },
   button: { flex: 1, backgroundColor: LIGHT_GREEN, alignItems: 'center', justifyContent: 'center' },

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StatusBar, StyleSheet } from 'react-native';
+
+import { usePageSize } from '@/components/PhoneColumn';
 
 import { BACKGROUND_COLOR, DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 
 /** The sign-in forms' page: centred, 15 % of the height free above and below, 5 % at the sides. */
 export function AuthForm({ children }: { children: ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageSize();
   return (
     <ScrollView
       style={styles.page}
