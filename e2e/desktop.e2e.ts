@@ -27,7 +27,9 @@ scenario('in a desktop window the welcome pages keep a readable phone column', a
   // Login and Sign up share the column: each is half of at most a phone's width, centred.
   const [left, right] = [await box(login), await box(button(page, 'Sign up'))];
   expect(right.x + right.width - left.x).toBeLessThanOrEqual(480);
-  expect(Math.abs(left.x + (right.x + right.width - left.x) / 2 - WINDOW.width / 2)).toBeLessThan(2);
+  expect(Math.abs(left.x + (right.x + right.width - left.x) / 2 - WINDOW.width / 2)).toBeLessThan(
+    2,
+  );
 
   // The description has a background of its own, so the picture behind it cannot drown it.
   const description = page.getByText(/^Join scientists/);
