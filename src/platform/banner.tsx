@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Vibration } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Vibration, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Notifier, NotifierComponents, NotifierWrapper } from 'react-native-notifier';
+import { Notifier, NotifierComponents, NotifierRoot } from 'react-native-notifier';
 
 import { NOTIFICATION_BANNER_COLOR, WHITE } from '@/config/palette';
 
@@ -13,10 +13,11 @@ export interface BannerContent {
 
 export type ShowBanner = (content: BannerContent) => void;
 
-const showBanner: ShowBanner = ({ title, message, vibrate }) => {
+function showBanner({ title, message, vibrate }: BannerContent, onHidden: () => void): void {
   Notifier.showNotification({
     title,
     description: message,
+    onHidden,
     Component: NotifierComponents.Notification,
     componentProps: {
       imageSource: require('@/assets/images/notification.png'),
@@ -26,19 +27,33 @@ const showBanner: ShowBanner = ({ title, message, vibrate }) => {
     },
   });
   if (vibrate) Vibration.vibrate();
-};
+}
 
-/** The in-app banner service around the whole app; hands its show operation to the app. */
+/**
+ * The in-app banner service around the whole app; hands its show operation to the app. The
+ * banner's pressable stays mounted off-screen between banners, so it is taken out of the page
+ * (and the accessibility tree) while none shows.
+ */
 export function BannerService({ children }: { children: (show: ShowBanner) => ReactNode }) {
+  const [showing, setShowing] = useState(false);
+  const [show] = useState<ShowBanner>(() => (content: BannerContent) => {
+    setShowing(true);
+    showBanner(content, () => setShowing(false));
+  });
   return (
     <GestureHandlerRootView style={styles.root}>
-      <NotifierWrapper>{children(showBanner)}</NotifierWrapper>
+      {children(show)}
+      <View pointerEvents="box-none" style={[styles.overlay, !showing && styles.gone]}>
+        <NotifierRoot />
+      </View>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  overlay: StyleSheet.absoluteFill,
+  gone: { display: 'none' },
   banner: { backgroundColor: NOTIFICATION_BANNER_COLOR },
   text: { color: WHITE },
 });
