@@ -36,6 +36,12 @@ const platformPaths = platformOnly.map((name) => ({
   message: 'Use the seam in src/platform instead.',
 }));
 
+// HTTP and its failures are known to src/api alone (src/test wraps it for the HTTP fakes).
+const axiosPath = {
+  name: 'axios',
+  message: 'Call the server through src/api (ApiClient; failures through api/failure).',
+};
+
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].map(
   (folder) => `src/${folder}/**/*.{ts,tsx}`,
@@ -54,16 +60,21 @@ function importBoundaries() {
     {
       files: ['src/**/*.{ts,tsx}'],
       ignores: ['src/platform/**', 'src/test/**', ...tests],
-      rules: restrict([sliceEntry], platformPaths),
+      rules: restrict([sliceEntry], [...platformPaths, axiosPath]),
     },
     {
       files: lowerLayers,
       ignores: ['src/platform/**', ...tests],
+      rules: restrict([sliceEntry, upperLayers], [...platformPaths, axiosPath]),
+    },
+    {
+      files: lowerLayers.filter((glob) => glob.startsWith('src/api')),
+      ignores: tests,
       rules: restrict([sliceEntry, upperLayers], platformPaths),
     },
     {
       files: lowerLayers.filter((glob) => glob.startsWith('src/platform')),
-      rules: restrict([sliceEntry, upperLayers]),
+      rules: restrict([sliceEntry, upperLayers], [axiosPath]),
     },
   ];
 }

@@ -1,10 +1,12 @@
-import axios, { CanceledError, isAxiosError, type AxiosResponse, type Method } from 'axios';
+import axios, { type AxiosResponse, type Method } from 'axios';
 
-import { INTERNET_CONNECTION_ERROR_TEXT, NODE_ENV } from '@/config/constants';
+import { NODE_ENV } from '@/config/constants';
 import { API_BASE_URL } from '@/config/settings';
 import { showAlert } from '@/platform/alerts';
 import { reachability } from '@/platform/reachability';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
+
+import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
 
 export type Answer<T> = AxiosResponse<T>;
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
@@ -17,10 +19,13 @@ export function serverErrorAlertMessage(shownPath: string, body: unknown, mode =
   return `URL: ${shownPath}\n${typeof body === 'string' ? body : JSON.stringify(body ?? '')}`;
 }
 
-/** An answer with a status of 500 or more shows the server-error alert. */
-function alertOnServerError(error: unknown, shownPath: string): void {
-  if (!isAxiosError(error) || !error.response || error.response.status < 500) return;
-  showAlert(SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage(shownPath, error.response.data));
+/** A server error shows the server-error alert; the failure is handed back classified. */
+function classifyWithAlert(error: unknown, shownPath: string): Failure {
+  const failure = classifyFailure(error);
+  if (failure.kind === 'server') {
+    showAlert(SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage(shownPath, failure.body));
+  }
+  return failure;
 }
 
 /** Built afresh for every request, from the token stored at that moment. */
@@ -54,10 +59,7 @@ async function withRuleA<T>(
   try {
     return await request;
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
-      alertOnServerError(error, shownPath);
-      return undefined;
-    }
+    if (isErrorAnswer(classifyWithAlert(error, shownPath))) return undefined;
     throw error;
   }
 }
@@ -91,8 +93,8 @@ export class ApiClient {
     try {
       return await send<T>('DELETE', fullPath, { headers: await standardHeaders() });
     } catch (error) {
-      alertOnServerError(error, fullPath);
-      if (isAxiosError(error) && error.response?.status === 404) return undefined;
+      const failure = classifyWithAlert(error, fullPath);
+      if (failure.kind === 'refused' && failure.status === 404) return undefined;
       throw error;
     }
   }
@@ -104,7 +106,7 @@ export class ApiClient {
       // No Content-Type of our own: the client adds multipart/form-data with its boundary.
       return await send<T>('POST', path, { data: form, headers: { authorization } });
     } catch (error) {
-      alertOnServerError(error, path);
+      classifyWithAlert(error, path);
       throw error;
     }
   }
@@ -119,9 +121,7 @@ export class ApiClient {
 
   /** For calls made before anyone is signed in: no token, and nothing sent while offline. */
   static async authPost<T>(path: string, body: unknown): Promise<Answer<T>> {
-    if (!(await reachability.isConnected())) {
-      throw new CanceledError(INTERNET_CONNECTION_ERROR_TEXT);
-    }
+    if (!(await reachability.isConnected())) throw offlineRefusal();
     return send<T>('POST', path, { data: body, headers: { 'Content-Type': 'application/json' } });
   }
 }

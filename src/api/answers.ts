@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import type { Answer } from './ApiClient';
 
 /** An answer that lacks what an action needs (an empty result, a body that is not JSON). */
@@ -19,9 +17,4 @@ export function requireMember<T extends object, K extends keyof T & string>(
   const value = body !== null && typeof body === 'object' ? (body as T)[member] : undefined;
   if (value === undefined || value === null) throw new MissingMemberError(member);
   return value as NonNullable<T[K]>;
-}
-
-/** Status of the server's answer carried by a failure, if the server answered. */
-export function failureStatus(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
 }

@@ -1,24 +1,24 @@
-import { isAxiosError } from 'axios';
+import { classifyFailure, failedRequest } from '@/api/failure';
 
 /**
  * Diagnostic log, console only. A request failure carries its headers (the bearer token) and
- * body (a password), so failures are reduced to what went wrong before they are written.
+ * body (a password), so failures are reduced to kind, status, method and path before they are
+ * written.
  */
 
 type LogArgument = unknown;
 
 export function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const request = error.config ? `${error.config.method?.toUpperCase()} ${error.config.url}` : '';
-    const status = error.response ? ` status ${error.response.status}` : '';
-    return `${error.name}: ${error.message}${status}${request ? ` (${request})` : ''}`;
-  }
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  const request = failedRequest(error);
+  if (!request) return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const failure = classifyFailure(error);
+  const status = 'status' in failure ? ` status ${failure.status}` : '';
+  const call = request.path ? ` (${request.method} ${request.path})` : '';
+  return `${failure.kind}${status}${call}`;
 }
 
 function safe(arg: LogArgument): unknown {
-  return arg instanceof Error || isAxiosError(arg) ? describeError(arg) : arg;
+  return arg instanceof Error || failedRequest(arg) ? describeError(arg) : arg;
 }
 
 function write(method: 'log' | 'warn', args: LogArgument[]): void {

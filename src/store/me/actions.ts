@@ -1,9 +1,7 @@
-import { isAxiosError, isCancel } from 'axios';
-
 import { ApiClient, type Answer } from '@/api/ApiClient';
 import { MissingMemberError, requireMember } from '@/api/answers';
+import { classifyFailure } from '@/api/failure';
 import type {
-  ErrorAnswer,
   NotificationsAnswer,
   NotificationsCountAnswer,
   PhotosAnswer,
@@ -34,18 +32,11 @@ export const EMAIL_ALREADY_EXISTS_MESSAGE = 'Email already exists';
  * without an answer the failure's own message, failing that the failure as text.
  */
 export function getErrorMessage(failure: unknown): string | undefined {
-  if (isAxiosError(failure) && failure.response) {
-    if (failure.response.status >= 500) return SERVER_ERROR_MESSAGE;
-    const body = failure.response.data as ErrorAnswer | undefined;
-    return body !== null && typeof body === 'object' ? body.message : undefined;
-  }
+  const kind = classifyFailure(failure);
+  if (kind.kind === 'server') return SERVER_ERROR_MESSAGE;
+  if (kind.kind === 'refused') return kind.message;
   if (failure instanceof Error && failure.message) return failure.message;
   return String(failure);
-}
-
-/** `authPost` refused to send for lack of a connection. */
-function isOfflineRefusal(failure: unknown): boolean {
-  return isCancel(failure) && (failure as Error).message === INTERNET_CONNECTION_ERROR_TEXT;
 }
 
 /** Sign-in answer: the session token goes to secure storage; the user is the result. */
@@ -184,9 +175,10 @@ export function signUp({
     } catch (failure) {
       log.warn('Sign-up failed:', failure);
       // Offline says so, and the field stays valid: the address may well be free.
-      const message = isOfflineRefusal(failure)
-        ? INTERNET_CONNECTION_ERROR_TEXT
-        : EMAIL_ALREADY_EXISTS_MESSAGE;
+      const message =
+        classifyFailure(failure).kind === 'offline'
+          ? INTERNET_CONNECTION_ERROR_TEXT
+          : EMAIL_ALREADY_EXISTS_MESSAGE;
       dispatch({ type: T.SIGN_UP_USER_FAILURE, data: { message } });
       throw failure;
     }

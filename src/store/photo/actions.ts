@@ -83,8 +83,9 @@ function runQueue(): AppThunk<void> {
       try {
         await dispatch(uploadDelayedPhoto(entry));
       } catch (failure) {
-        const kind = describeUploadFailure(failure, getState().settingsAccess.isNetworkConnected);
-        if (queueVerdict(kind) === 'retry') throw failure;
+        // The connection as it is now, not as it was when the run started.
+        const connected = getState().settingsAccess.isNetworkConnected;
+        if (queueVerdict(describeUploadFailure(failure, connected)) === 'retry') throw failure;
         log.warn('Queued upload refused for good, dropped:', entry.photoUri, failure);
       }
       await removeDelayedPhoto(entry.key);

@@ -3,12 +3,6 @@ export * from './types';
 export { initialPhotoState, photoReducer } from './reducer';
 export * from './actions';
 export * from './delayedUploads';
-export {
-  describeUploadFailure,
-  isSendablePosition,
-  NO_USABLE_POSITION_STATUS,
-  queueVerdict,
-  type UploadFailure,
-} from './uploadFailure';
+export { describeUploadFailure, isSendablePosition, queueVerdict } from './uploadFailure';
 export type { PhotoUploadArguments, VideoUploadArguments } from './mediaUpload';
 export { sendMediaUpload, videoUploadForm } from './mediaUpload';

@@ -1,16 +1,6 @@
-import { failureStatus } from '@/api/answers';
+import { classifyFailure, NEVER_ACCEPTED_STATUS, refused, type Failure } from '@/api/failure';
 
 import type { UploadLocation } from './types';
-
-/** What went wrong with an upload, in the terms that decide what happens to it next. */
-export type UploadFailure =
-  | { kind: 'offline' }
-  | { kind: 'server'; status: number }
-  | { kind: 'rejected'; status: number }
-  | { kind: 'transport' };
-
-/** The status with which the server refuses a sighting without a usable position. */
-export const NO_USABLE_POSITION_STATUS = 422;
 
 /** A position the screens and the queue refuse to send: a coordinate missing or 0. */
 export function isSendablePosition(
@@ -29,22 +19,19 @@ export class UnusablePositionError extends Error {
   }
 }
 
-/** A failure without an answer is "offline" when the phone had no connection at that moment. */
-export function describeUploadFailure(failure: unknown, isConnected: boolean): UploadFailure {
-  if (failure instanceof UnusablePositionError) {
-    return { kind: 'rejected', status: NO_USABLE_POSITION_STATUS };
-  }
-  const status = failureStatus(failure);
-  if (status === undefined) return isConnected ? { kind: 'transport' } : { kind: 'offline' };
-  return status >= 500 ? { kind: 'server', status } : { kind: 'rejected', status };
+/**
+ * An upload's failure; one stopped before sending for want of a position counts as the
+ * server's refusal of it. Without an answer, it is "offline" when the phone had no connection.
+ */
+export function describeUploadFailure(failure: unknown, isConnected: boolean): Failure {
+  if (failure instanceof UnusablePositionError) return refused(NEVER_ACCEPTED_STATUS);
+  return classifyFailure(failure, isConnected);
 }
 
 /**
- * The queue's one decision. An upload the server refuses for want of a position can never go
- * through, so its entry is dropped; every other failure keeps the entry for a later run.
+ * The queue's one decision: an entry is dropped only when its upload can never go through (a
+ * sighting without a usable position); every other failure keeps it for a later run.
  */
-export function queueVerdict(failure: UploadFailure): 'drop' | 'retry' {
-  return failure.kind === 'rejected' && failure.status === NO_USABLE_POSITION_STATUS
-    ? 'drop'
-    : 'retry';
+export function queueVerdict(failure: Failure): 'drop' | 'retry' {
+  return failure.temporary ? 'retry' : 'drop';
 }

@@ -2,7 +2,7 @@ import axios, { isAxiosError } from 'axios';
 import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 
-import { failureStatus } from '@/api/answers';
+import { classifyFailure } from '@/api/failure';
 import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppAction } from '@/store/sharedActionTypes';
@@ -175,7 +175,7 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     const { store, dispatch, seen } = recordingStore();
     const failure = await dispatch(thunk()).catch((error: unknown) => error);
     expect(isAxiosError(failure)).toBe(true);
-    expect(failureStatus(failure)).toBeUndefined();
+    expect(classifyFailure(failure).kind).toBe('noAnswer');
     expect(seen[1]).toEqual({ type: `${prefix}_FAILURE`, data: failure });
     expect(store.getState()[slice].isUploading).toBe(false);
     expect(Alert.alert).not.toHaveBeenCalled();
