@@ -67,3 +67,19 @@ scenario('signed out, a Main address lands on the welcome pages', async ({ page 
   await page.waitForURL((url) => url.pathname === '/welcome');
   expect(await page.getByRole('tab', { name: 'Home' }).count()).toBe(0);
 });
+
+scenario(
+  'assistive technology is told the selected tab and meets no unlabelled control',
+  async ({ page }) => {
+    const account = await createConfirmedAccount('Ariel');
+    await signIn(page, account.email, account.password);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.getByRole('tab', { name: 'Map', selected: true }).waitFor();
+
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toMatch(/tab "Map" \[selected\]/);
+    expect(tree).not.toMatch(/tab "Home" \[selected\]/);
+    // A control without a name reads as a bare role.
+    expect(tree).not.toMatch(/^\s*- (button|link|tab)\s*$/m);
+  },
+);
