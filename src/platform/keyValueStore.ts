@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The persistent key-value store of texts (the browser's localStorage on web). */
+/** The persistent key-value store of texts (IndexedDB on web: keyValueStore.web.ts). */
 export const keyValueStore = {
   getItem: (key: string) => AsyncStorage.getItem(key),
   setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),

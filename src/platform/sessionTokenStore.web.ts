@@ -1,10 +1,13 @@
-import { keyValueStore } from './keyValueStore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Browsers have no secure store; the token lives in the page's own storage. */
+/**
+ * Browsers have no secure store; the token lives in the page's local storage (AsyncStorage's web
+ * form), apart from the key-value seam, which is IndexedDB there.
+ */
 const KEY = 'auth_token';
 
 export const sessionTokenStore = {
-  get: async (): Promise<string> => (await keyValueStore.getItem(KEY)) ?? '',
-  set: (token: string) => keyValueStore.setItem(KEY, token),
-  remove: () => keyValueStore.removeItem(KEY),
+  get: async (): Promise<string> => (await AsyncStorage.getItem(KEY)) ?? '',
+  set: (token: string) => AsyncStorage.setItem(KEY, token),
+  remove: () => AsyncStorage.removeItem(KEY),
 };

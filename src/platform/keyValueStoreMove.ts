@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keys, setMany } from 'idb-keyval';
+
+/**
+ * The one-time move of earlier versions' entries out of the browser's local storage (where
+ * AsyncStorage's web form keeps them) into IndexedDB. The keys are the ones those versions wrote.
+ */
+
+/** The offline queue: unsent sightings, which must survive the upgrade. */
+const QUEUED_PREFIX = 'photo.uploadDelay.';
+/** The old marker cache is only dropped, to free the space: it is fetched again anyway. */
+const isOldMarkerCache = (key: string) =>
+  key === 'photosChecksum' || /^(photos|videos)_\d+$/.test(key);
+
+/**
+ * Copies first and removes after, so a failure loses nothing; an entry already in IndexedDB (a
+ * copy whose removal failed) is never overwritten, so running again is harmless.
+ */
+export async function moveOutOfLocalStorage(): Promise<void> {
+  const localKeys = await AsyncStorage.getAllKeys();
+  const oldCache = localKeys.filter(isOldMarkerCache);
+  if (oldCache.length > 0) await AsyncStorage.multiRemove(oldCache);
+
+  const queued = localKeys.filter((key) => key.startsWith(QUEUED_PREFIX));
+  if (queued.length === 0) return;
+  const present = new Set(await keys<string>());
+  const pairs = await AsyncStorage.multiGet(queued);
+  const missing = pairs.filter(
+    (pair): pair is [string, string] => pair[1] !== null && !present.has(pair[0]),
+  );
+  if (missing.length > 0) await setMany(missing);
+  await AsyncStorage.multiRemove(queued);
+}
