@@ -118,6 +118,7 @@ describe('a refresh', () => {
   });
 
   test('that breaks off while writing leaves no checksum, so the next check refreshes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     serve(makeSightings(3), []);
     await fetchAllMarkers();
     serve(makeSightings(450, 100), [], 'sum-2');
@@ -127,6 +128,10 @@ describe('a refresh', () => {
     });
     await expect(checkMarkersData()).rejects.toThrow('disk full');
     expect(await AsyncStorage.getItem('photosChecksum')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'The marker cache could not store 1 of its 3 keys:',
+      'Error: disk full',
+    );
 
     storage.setItem.mockImplementation(realSetItem);
     http.resetHistory();

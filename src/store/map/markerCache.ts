@@ -1,6 +1,7 @@
 import { ApiClient } from '@/api/ApiClient';
 import { requireMember } from '@/api/answers';
 import type { ChecksumAnswer, MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { reachability } from '@/platform/reachability';
 
@@ -50,15 +51,29 @@ async function downloadAndRewrite(): Promise<void> {
     const old = keys.filter(belongsTo(prefix));
     if (old.length > 0) await keyValueStore.multiRemove(old);
   }
-  await Promise.all([
-    ...chunksOf(photos).map((chunk, i) =>
-      keyValueStore.setItem(PHOTOS_KEY_PREFIX + i, JSON.stringify(chunk)),
-    ),
-    ...chunksOf(videos).map((chunk, i) =>
-      keyValueStore.setItem(VIDEOS_KEY_PREFIX + i, JSON.stringify(chunk)),
-    ),
+  await writeChunks([
+    ...chunksOf(photos).map((chunk, i) => [PHOTOS_KEY_PREFIX + i, chunk] as const),
+    ...chunksOf(videos).map((chunk, i) => [VIDEOS_KEY_PREFIX + i, chunk] as const),
   ]);
   if (checksum !== undefined) await keyValueStore.setItem(CHECKSUM_KEY, checksum);
+}
+
+/**
+ * Writes every chunk, then fails if any write failed (a full store): the cache stays without its
+ * checksum, so it is never taken for complete, and the next check downloads it again.
+ */
+async function writeChunks(chunks: (readonly [string, MediaRecord[]])[]): Promise<void> {
+  const results = await Promise.allSettled(
+    chunks.map(([key, chunk]) => keyValueStore.setItem(key, JSON.stringify(chunk))),
+  );
+  const failed = results.filter((result) => result.status === 'rejected');
+  if (failed.length === 0) return;
+  const reason: unknown = failed[0].reason;
+  log.warn(
+    `The marker cache could not store ${failed.length} of its ${chunks.length} keys:`,
+    reason,
+  );
+  throw reason;
 }
 
 let refreshing: Promise<void> | undefined;
