@@ -1,4 +1,9 @@
+// Lets the config load our TypeScript plugins.
+import 'tsx/cjs';
+
 import type { ExpoConfig } from 'expo/config';
+
+import { withKeyValueStoreSize } from './plugins/withKeyValueStoreSize';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
@@ -24,6 +29,13 @@ function facebookPlugin(): PluginEntry[] {
     ],
   ];
 }
+
+/**
+ * Android's key-value store holds 6 MB unless raised, about 9,000 cached sightings. A sighting
+ * takes 600 to 830 bytes as the marker cache stores it, so 200,000 need about 160 MB: 256 MB
+ * leaves room for longer records (README, "Storage").
+ */
+const KEY_VALUE_STORE_MB = 256;
 
 const config: ExpoConfig = {
   name: 'Verdalune',
@@ -87,4 +99,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withKeyValueStoreSize(config, KEY_VALUE_STORE_MB);
