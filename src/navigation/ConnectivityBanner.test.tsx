@@ -20,6 +20,16 @@ test('shows the strip while offline and removes it when the connection returns',
   expect(screen.queryByText(STRIP_TEXT)).toBeNull();
 });
 
+test.each([
+  ['from the start', () => undefined],
+  ['after being offline', goOffline],
+])('an undecided connection state is not offline: no strip %s', async (_, before) => {
+  await render(<ConnectivityBanner />);
+  await act(() => before());
+  await act(() => setConnection({ isConnected: null, type: 'unknown' }));
+  expect(screen.queryByText(STRIP_TEXT)).toBeNull();
+});
+
 test('draws again only when the connection flag changes', async () => {
   const onRender = jest.fn();
   await render(

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RED, WHITE } from '@/config/palette';
-import { reachability } from '@/platform/reachability';
+import { isOffline, reachability } from '@/platform/reachability';
 
 const STRIP_HEIGHT = 30;
 // The strip keeps the width the window had when the app started.
@@ -18,9 +18,8 @@ export default function ConnectivityBanner() {
 
   useEffect(
     () =>
-      reachability.subscribe(({ isConnected: reported }) => {
-        // An unknown state (null) is not a lost connection.
-        const next = reported !== false;
+      reachability.subscribe((state) => {
+        const next = !isOffline(state);
         if (next === held.current) return;
         held.current = next;
         setIsConnected(next);

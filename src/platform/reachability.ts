@@ -5,9 +5,27 @@ NetInfo.configure({ reachabilityShouldRun: () => false });
 
 export type ConnectionState = Pick<NetInfoState, 'isConnected' | 'type'>;
 
+/**
+ * Known to be connected. Before the platform has decided, `isConnected` is null: that state is
+ * neither online nor offline, so a request waits for a yes and the offline banner for a no.
+ */
+export function isOnline({ isConnected }: Pick<ConnectionState, 'isConnected'>): boolean {
+  return isConnected === true;
+}
+
+/** Known to have lost every connection; an undecided state is not offline. */
+export function isOffline({ isConnected }: Pick<ConnectionState, 'isConnected'>): boolean {
+  return isConnected === false;
+}
+
+/** The reading by connection type: every type but "none" ("unknown" too) is a connection. */
+export function hasConnectionType({ type }: Pick<ConnectionState, 'type'>): boolean {
+  return String(type) !== 'none';
+}
+
 export const reachability = {
-  /** One-off query: is the device connected? */
-  isConnected: async (): Promise<boolean> => (await NetInfo.fetch()).isConnected === true,
+  /** One-off query: is the device online now? */
+  isConnected: async (): Promise<boolean> => isOnline(await NetInfo.fetch()),
   fetch: (): Promise<ConnectionState> => NetInfo.fetch(),
   subscribe: (listener: (state: ConnectionState) => void) => NetInfo.addEventListener(listener),
 };

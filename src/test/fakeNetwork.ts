@@ -4,7 +4,8 @@
  * listener hears the current state soon after it subscribes.
  */
 interface FakeConnection {
-  isConnected: boolean;
+  /** null: the platform has not decided yet. */
+  isConnected: boolean | null;
   type: string;
 }
 

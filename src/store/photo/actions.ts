@@ -4,7 +4,7 @@ import type { Answer } from '@/api/ApiClient';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
-import { reachability } from '@/platform/reachability';
+import { hasConnectionType, reachability } from '@/platform/reachability';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
 import {
@@ -141,7 +141,7 @@ export function watchDelayedPhotos(): AppThunk<void> {
     };
     if (getState().settingsAccess.isNetworkConnected) startRun();
     reachability.subscribe((state) => {
-      if (String(state.type) !== 'none') startRun();
+      if (hasConnectionType(state)) startRun();
     });
     dispatch({ type: T.SET_DELAYED_PHOTOS_WATCHER });
   };

@@ -1,6 +1,6 @@
 import { location, type PositionOptions } from '@/platform/location';
 import { permissions, type PermissionAnswer } from '@/platform/permissions';
-import { reachability, type ConnectionState } from '@/platform/reachability';
+import { hasConnectionType, reachability, type ConnectionState } from '@/platform/reachability';
 import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
@@ -109,12 +109,10 @@ export function watchGeoPosition(
   };
 }
 
-/** "none" is the only type that counts as disconnected. */
-export function networkStateRecord({ type }: Pick<ConnectionState, 'type'>): AppAction {
-  const connectionType = String(type);
+export function networkStateRecord(state: Pick<ConnectionState, 'type'>): AppAction {
   return {
     type: T.SET_NETWORK_STATE,
-    data: { isNetworkConnected: connectionType !== 'none', connectionType },
+    data: { isNetworkConnected: hasConnectionType(state), connectionType: String(state.type) },
   };
 }
 
