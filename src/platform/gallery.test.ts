@@ -1,25 +1,27 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
-import { addToGallery, fillGallery, galleryFileOf } from '@/test/fakeGallery';
+import { addToGallery, fillGallery } from '@/test/fakeGallery';
 
 import { gallery } from './gallery';
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('the phone gallery', () => {
-  test.each(['ios', 'android'] as const)(
-    'on %s a saved file is found again by its reference, as a file an upload can read',
-    async (os) => {
+  test.each([
+    ['ios', /^ph:\/\/ASSET-\d{8}$/],
+    ['android', /^clip\.mov$/],
+  ] as const)(
+    'on %s a saved file is kept as %s and found again by it, as a file an upload can read',
+    async (os, keptAs) => {
       jest.replaceProperty(Platform, 'OS', os);
-      const reference = await gallery.save('file:///cache/Camera/clip.mov');
+      const kept = await gallery.save('file:///cache/Camera/clip.mov');
       fillGallery(1200);
-      const kept = os === 'ios' ? reference : 'clip.mov';
+      expect(kept).toMatch(keptAs);
       await expect(gallery.find(kept)).resolves.toEqual({
-        uri: galleryFileOf(reference),
+        uri: expect.stringMatching(/^file:\/\/\/.*\/clip\.mov$/),
         kind: 'video',
       });
-      expect(galleryFileOf(reference)).toMatch(/^file:\/\/\/.*clip\.mov$/);
     },
   );
 

@@ -1,4 +1,5 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
+import { Platform } from 'react-native';
 
 import { GalleryUnavailableError, type GalleryItem } from './galleryRecords';
 
@@ -14,9 +15,14 @@ async function fileUriOf(asset: MediaLibrary.Asset): Promise<string> {
 
 /** The phone's photo gallery. */
 export const gallery = {
-  /** Saves a photo or video file into the gallery; answers the reference the gallery gave it. */
-  save: async (fileUri: string): Promise<string> =>
-    (await MediaLibrary.createAssetAsync(fileUri)).uri,
+  /**
+   * Saves a photo or video file into the gallery; answers the reference to keep, the one `find`
+   * finds it again by: the gallery's own on iOS ("ph://"), the file's name on Android.
+   */
+  save: async (fileUri: string): Promise<string> => {
+    const { uri } = await MediaLibrary.createAssetAsync(fileUri);
+    return Platform.OS === 'ios' ? uri : fileUri.slice(fileUri.lastIndexOf('/') + 1);
+  },
 
   /**
    * The first photo or video whose gallery reference contains `reference`, over the whole

@@ -90,11 +90,6 @@ export function addToGallery(kind: Kind, ...fileNames: string[]): string[] {
   return fileNames.map((fileName) => add(fileName, kind).uri);
 }
 
-/** The file behind a gallery reference, as an upload reads it. */
-export function galleryFileOf(reference: string): string | undefined {
-  return items.find((item) => item.uri === reference)?.localUri;
-}
-
 /** `count` unrelated photos, newest of all. */
 export function fillGallery(count: number): void {
   for (let index = 0; index < count; index += 1) add(`other-${counter + 1}.jpg`, 'photo');

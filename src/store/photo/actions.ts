@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { Answer } from '@/api/ApiClient';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
@@ -155,14 +153,12 @@ export interface DelayedUploadArguments {
 }
 
 /**
- * Puts a photo or video that could not be sent into the gallery and the queue. iOS finds it
- * again by the gallery's reference, Android by its file name.
+ * Puts a photo or video that could not be sent into the gallery, and into the queue under the
+ * reference the gallery finds it again by.
  */
 export function saveDelayedUpload({ fileUri, location }: DelayedUploadArguments): AppThunk<void> {
   return async (_dispatch, getState) => {
-    const reference = await gallery.save(fileUri);
-    const photoUri =
-      Platform.OS === 'ios' ? reference : fileUri.slice(fileUri.lastIndexOf('/') + 1);
+    const photoUri = await gallery.save(fileUri);
     await storeGeolocationDataForPhoto({
       photoUri,
       location: location ?? getState().settingsAccess.coordinates,
