@@ -4,8 +4,8 @@
  */
 import * as Location from 'expo-location';
 
-import { location } from './location.web';
-import { permissions } from './permissions.web';
+import { location } from './location/index.web';
+import { permissions } from './permissions/index.web';
 import { socialSignOut } from './socialSignOut.web';
 
 const browserLocation = jest.requireActual('expo-location/build/ExpoLocation.web').default;

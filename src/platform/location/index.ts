@@ -8,9 +8,9 @@ import {
   type Coordinates,
   type LocationPromptAnswer,
   type PositionOptions,
-} from './locationRecords';
+} from './shared';
 
-export * from './locationRecords';
+export * from './shared';
 
 function withTimeout<T>(request: Promise<T>, milliseconds: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

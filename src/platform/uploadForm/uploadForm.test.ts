@@ -1,15 +1,8 @@
-/** The browser's variants of the gallery and upload-form seams. */
-import { gallery } from './gallery.web';
-import { uploadForm } from './uploadForm.web';
+import { uploadForm } from './index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('the browser', () => {
-  test('answers as a phone that refuses the gallery: failures, never "not found"', async () => {
-    await expect(gallery.save('blob:x')).rejects.toThrow('no photo gallery');
-    await expect(gallery.find('x.jpg')).rejects.toThrow('no photo gallery');
-  });
-
   test('an upload form carries the file’s bytes, typed and named as asked', async () => {
     // The browser's fetch of the file's address, giving its bytes.
     const uri = 'blob:http://localhost/3f9a';

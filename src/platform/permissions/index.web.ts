@@ -3,10 +3,10 @@ import * as Location from 'expo-location';
 
 import { log } from '@/lib/log';
 
-import { NOTHING_GRANTED, UNAVAILABLE, type AndroidStartUpAnswers } from './permissionRecords';
+import { NOTHING_GRANTED, UNAVAILABLE, type AndroidStartUpAnswers } from './shared';
 
-// Never import './permissions' here: on web it names this very file.
-export * from './permissionRecords';
+// Never import './index' here: on web it names this very file.
+export * from './shared';
 
 /** A browser without the service answers as a refusing one would: never a failure. */
 async function answer(what: string, ask: () => Promise<{ status: string }>) {

@@ -1,6 +1,6 @@
-import type { UploadFormFields, UploadFormFile } from './uploadFormRecords';
+import type { UploadFormFields, UploadFormFile } from './shared';
 
-export * from './uploadFormRecords';
+export * from './shared';
 
 /**
  * A multipart form of text fields in order, then the file. A phone's form takes the file by

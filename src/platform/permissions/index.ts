@@ -9,9 +9,9 @@ import {
   UNAVAILABLE,
   type AndroidStartUpAnswers,
   type PermissionAnswer,
-} from './permissionRecords';
+} from './shared';
 
-export * from './permissionRecords';
+export * from './shared';
 
 /** The permission service of the phones. Its operations never fail (see PermissionAnswer). */
 async function answer(

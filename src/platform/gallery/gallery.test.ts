@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import { addToGallery, fillGallery } from '@/test/fakeGallery';
 
-import { gallery } from './gallery';
+import { gallery } from '.';
+import { gallery as browserGallery } from './index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -52,5 +53,12 @@ describe('the phone gallery', () => {
       totalCount: 5,
     } as MediaLibrary.PagedInfo<MediaLibrary.Asset>);
     await expect(gallery.find('wanted.jpg')).rejects.toThrow('repeated a page');
+  });
+});
+
+describe('the browser', () => {
+  test('answers as a phone that refuses the gallery: failures, never "not found"', async () => {
+    await expect(browserGallery.save('blob:x')).rejects.toThrow('no photo gallery');
+    await expect(browserGallery.find('x.jpg')).rejects.toThrow('no photo gallery');
   });
 });

@@ -1,7 +1,7 @@
-import type { UploadFormFields, UploadFormFile } from './uploadFormRecords';
+import type { UploadFormFields, UploadFormFile } from './shared';
 
-// Never import './uploadForm' here: on web it names this very file.
-export * from './uploadFormRecords';
+// Never import './index' here: on web it names this very file.
+export * from './shared';
 
 /** A multipart form of text fields in order, then the file; a browser's form takes the bytes. */
 export async function uploadForm(

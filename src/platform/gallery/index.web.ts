@@ -1,7 +1,7 @@
-import { GalleryUnavailableError, type GalleryItem } from './galleryRecords';
+import { GalleryUnavailableError, type GalleryItem } from './shared';
 
-// Never import './gallery' here: on web it names this very file.
-export * from './galleryRecords';
+// Never import './index' here: on web it names this very file.
+export * from './shared';
 
 const NO_GALLERY = 'A browser has no photo gallery for the app to keep files in';
 

@@ -1,9 +1,9 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
-import { GalleryUnavailableError, type GalleryItem } from './galleryRecords';
+import { GalleryUnavailableError, type GalleryItem } from './shared';
 
-export * from './galleryRecords';
+export * from './shared';
 
 /** Items asked for per page while looking a file up; the whole gallery is read, page by page. */
 export const GALLERY_PAGE_SIZE = 1000;

@@ -7,10 +7,10 @@ import {
   type Coordinates,
   type LocationPromptAnswer,
   type PositionOptions,
-} from './locationRecords';
+} from './shared';
 
-// Never import './location' here: on web it names this very file.
-export * from './locationRecords';
+// Never import './index' here: on web it names this very file.
+export * from './shared';
 
 export const location = {
   /**

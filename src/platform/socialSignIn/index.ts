@@ -6,9 +6,9 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { IOS_GOOGLE_CLIENT_ID, WEB_GOOGLE_CLIENT_ID } from '@/config/settings';
 import { log } from '@/lib/log';
 
-import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './socialSignInTypes';
+import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 
-export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './socialSignInTypes';
+export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 export { AppleSignInButton } from './AppleSignInButton';
 
 /** The providers' sign-in dialogs. A cancelled or failed dialog answers null, never throws. */

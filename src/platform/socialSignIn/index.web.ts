@@ -1,6 +1,6 @@
-import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './socialSignInTypes';
+import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 
-export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './socialSignInTypes';
+export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 export { AppleSignInButton } from './AppleSignInButton';
 
 /** The providers' SDKs do not exist in the browser: every dialog ends as a cancelled one. */
