@@ -42,6 +42,12 @@ const axiosPath = {
   message: 'Call the server through src/api (ApiClient; failures through api/failure).',
 };
 
+// The barrel pulls every icon set and its font into the web bundle and export.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import the one set drawn, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].map(
   (folder) => `src/${folder}/**/*.{ts,tsx}`,
@@ -53,7 +59,7 @@ const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].ma
  */
 function importBoundaries() {
   const restrict = (patterns, paths = []) => ({
-    'no-restricted-imports': ['error', { paths, patterns }],
+    'no-restricted-imports': ['error', { paths: [iconBarrel, ...paths], patterns }],
   });
   return [
     { files: ['src/**/*.{ts,tsx}'], rules: restrict([sliceEntry]) },

@@ -1,4 +1,4 @@
-import { createIconSet } from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
 import { glyphMap, ICON_FONT_FAMILY, type AppIconName } from '@/assets/fonts/glyphMap';
