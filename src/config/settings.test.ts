@@ -40,81 +40,50 @@ afterEach(() => {
   Object.defineProperty(window, 'location', { value: undefined, configurable: true });
 });
 
-const server = (settings: Settings) => ({
-  origin: settings.SERVER_ORIGIN,
-  api: settings.API_BASE_URL,
-  pusher: `${settings.PUSHER_HOST} ${settings.PUSHER_PORT}`,
-});
+/** Origin, interface base URL, real-time host and port. */
+type Server = [string, string, string, number];
+const server = (settings: Settings): Server => [
+  settings.SERVER_ORIGIN,
+  settings.API_BASE_URL,
+  settings.PUSHER_HOST,
+  settings.PUSHER_PORT,
+];
+const LOCAL: Server = ['http://127.0.0.1:4000', 'http://127.0.0.1:4000/api/', '127.0.0.1', 4000];
+const PAGE = 'http://localhost:8081';
 
 describe('the server', () => {
-  test.each<[string, Place, ReturnType<typeof server>]>([
-    [
-      'a phone without settings: the local server',
-      {},
-      {
-        origin: 'http://127.0.0.1:4000',
-        api: 'http://127.0.0.1:4000/api/',
-        pusher: '127.0.0.1 4000',
-      },
-    ],
-    [
-      'a phone ignores any page',
-      { os: 'android', page: 'http://192.168.1.9:8081' },
-      {
-        origin: 'http://127.0.0.1:4000',
-        api: 'http://127.0.0.1:4000/api/',
-        pusher: '127.0.0.1 4000',
-      },
-    ],
+  test.each<[string, Place, Server]>([
+    ['a phone without settings: the local server', {}, LOCAL],
+    ['a phone ignores any page', { os: 'android', page: 'http://192.168.1.9:8081' }, LOCAL],
     [
       'the web: the page’s own origin and port',
-      { os: 'web', page: 'http://localhost:8081' },
-      {
-        origin: 'http://localhost:8081',
-        api: 'http://localhost:8081/api/',
-        pusher: 'localhost 8081',
-      },
+      { os: 'web', page: PAGE },
+      [PAGE, `${PAGE}/api/`, 'localhost', 8081],
     ],
     [
       'the web over https without a port: 443',
       { os: 'web', page: 'https://app.verdalune.test' },
-      {
-        origin: 'https://app.verdalune.test',
-        api: 'https://app.verdalune.test/api/',
-        pusher: 'app.verdalune.test 443',
-      },
+      ['https://app.verdalune.test', 'https://app.verdalune.test/api/', 'app.verdalune.test', 443],
     ],
     [
       'http without a port: 80',
       { env: { EXPO_PUBLIC_SERVER_ORIGIN: 'http://verdalune.test' } },
-      {
-        origin: 'http://verdalune.test',
-        api: 'http://verdalune.test/api/',
-        pusher: 'verdalune.test 80',
-      },
+      ['http://verdalune.test', 'http://verdalune.test/api/', 'verdalune.test', 80],
     ],
     [
       'a page with no origin of its own (a file): the local server',
       { os: 'web', page: 'null' },
-      {
-        origin: 'http://127.0.0.1:4000',
-        api: 'http://127.0.0.1:4000/api/',
-        pusher: '127.0.0.1 4000',
-      },
+      LOCAL,
     ],
     [
       'the variable wins over the page, trimmed and without its trailing slashes',
-      {
-        os: 'web',
-        page: 'http://localhost:8081',
-        env: { EXPO_PUBLIC_SERVER_ORIGIN: ' http://10.0.2.2:4010// ' },
-      },
-      { origin: 'http://10.0.2.2:4010', api: 'http://10.0.2.2:4010/api/', pusher: '10.0.2.2 4010' },
+      { os: 'web', page: PAGE, env: { EXPO_PUBLIC_SERVER_ORIGIN: ' http://10.0.2.2:4010// ' } },
+      ['http://10.0.2.2:4010', 'http://10.0.2.2:4010/api/', '10.0.2.2', 4010],
     ],
     [
       'an IPv6 origin keeps its brackets as the host',
       { env: { EXPO_PUBLIC_SERVER_ORIGIN: 'http://[::1]:4000' } },
-      { origin: 'http://[::1]:4000', api: 'http://[::1]:4000/api/', pusher: '[::1] 4000' },
+      ['http://[::1]:4000', 'http://[::1]:4000/api/', '[::1]', 4000],
     ],
     [
       'blank variables count as unset',
@@ -125,11 +94,7 @@ describe('the server', () => {
           EXPO_PUBLIC_PUSHER_PORT: ' ',
         },
       },
-      {
-        origin: 'http://127.0.0.1:4000',
-        api: 'http://127.0.0.1:4000/api/',
-        pusher: '127.0.0.1 4000',
-      },
+      LOCAL,
     ],
     [
       'an interface elsewhere ends in exactly one slash; the real-time host stays the origin’s',
@@ -139,24 +104,16 @@ describe('the server', () => {
           EXPO_PUBLIC_API_BASE_URL: 'https://api.verdalune.test/v2//',
         },
       },
-      {
-        origin: 'https://verdalune.test',
-        api: 'https://api.verdalune.test/v2/',
-        pusher: 'verdalune.test 443',
-      },
+      ['https://verdalune.test', 'https://api.verdalune.test/v2/', 'verdalune.test', 443],
     ],
     [
       'the real-time host and port of their own',
       {
         os: 'web',
-        page: 'http://localhost:8081',
+        page: PAGE,
         env: { EXPO_PUBLIC_PUSHER_HOST: 'ws.verdalune.test', EXPO_PUBLIC_PUSHER_PORT: '6001' },
       },
-      {
-        origin: 'http://localhost:8081',
-        api: 'http://localhost:8081/api/',
-        pusher: 'ws.verdalune.test 6001',
-      },
+      [PAGE, `${PAGE}/api/`, 'ws.verdalune.test', 6001],
     ],
   ])('%s', (_, place, expected) => {
     expect(server(settingsAt(place))).toEqual(expected);
