@@ -15,6 +15,7 @@ const platformOnly = [
   'expo-image-manipulator',
   'expo-splash-screen',
   'expo-apple-authentication',
+  'expo-crypto',
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
 ];

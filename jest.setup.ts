@@ -19,6 +19,10 @@ jest.mock('pusher-js', () => ({
   __esModule: true,
   default: jest.requireActual('@/test/fakePusher').default,
 }));
+// The device's random source, as the platform gives it.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
 jest.mock('expo-secure-store', () => jest.requireActual('@/test/fakeSecureStore').fakeSecureStore);
 
 beforeEach(async () => {

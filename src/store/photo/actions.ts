@@ -57,11 +57,12 @@ export function uploadDelayedPhoto(entry: DelayedUploadEntry): AppThunk<Answer<u
   return async (dispatch) => {
     const item = await gallery.find(entry.photoUri);
     if (!item) return false;
-    const { location } = entry;
+    const { location, uploadId } = entry;
     if (!isSendablePosition(location)) throw new UnusablePositionError();
+    const sent = { location, uploadId, isFromGallery: false };
     return item.kind === 'video'
-      ? dispatch(uploadVideo({ video: item.uri, location, isFromGallery: false }))
-      : dispatch(uploadPhoto({ photo: item.uri, location, isFromGallery: false }));
+      ? dispatch(uploadVideo({ video: item.uri, ...sent }))
+      : dispatch(uploadPhoto({ photo: item.uri, ...sent }));
   };
 }
 
@@ -150,18 +151,25 @@ export interface DelayedUploadArguments {
   fileUri: string;
   /** The position the upload would have been sent with; without one, the phone's stored one. */
   location?: UploadLocation | null;
+  /** The identity it was already sent with, if it was; a new one otherwise. */
+  uploadId?: string;
 }
 
 /**
  * Puts a photo or video that could not be sent into the gallery, and into the queue under the
  * reference the gallery finds it again by.
  */
-export function saveDelayedUpload({ fileUri, location }: DelayedUploadArguments): AppThunk<void> {
+export function saveDelayedUpload({
+  fileUri,
+  location,
+  uploadId,
+}: DelayedUploadArguments): AppThunk<void> {
   return async (_dispatch, getState) => {
     const photoUri = await gallery.save(fileUri);
     await storeGeolocationDataForPhoto({
       photoUri,
       location: location ?? getState().settingsAccess.coordinates,
+      uploadId,
     });
   };
 }

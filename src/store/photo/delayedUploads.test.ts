@@ -20,6 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 
 const HERE = { latitude: 52.2, longitude: 0.12, altitude: 12, accuracy: 5, timestamp: 17 };
 const THERE = { latitude: -33.9, longitude: 151.2 };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('the store', () => {
   test('with no entries: no keys, no entries, nothing found', async () => {
@@ -39,10 +40,18 @@ describe('the store', () => {
       `photo.uploadDelay.${next}1700000000123`,
       `photo.uploadDelay.${next + 1}1700000000123`,
     ]);
-    expect(await keyValueStore.getItem(keys[0])).toBe(
-      '{"photoUri":"a.jpg","location":{"latitude":52.2,"longitude":0.12,"altitude":12,"accuracy":5,"timestamp":17}}',
+    const stored = await Promise.all(
+      keys.map(async (key) => JSON.parse((await keyValueStore.getItem(key))!) as object),
     );
-    expect(await keyValueStore.getItem(keys[1])).toBe('{"photoUri":"b.jpg","location":null}');
+    const uploadId = expect.stringMatching(UUID);
+    expect(stored).toEqual([
+      { photoUri: 'a.jpg', location: HERE, uploadId },
+      { photoUri: 'b.jpg', location: null, uploadId },
+    ]);
+    expect(stored.map(Object.keys)).toEqual([
+      ['photoUri', 'location', 'uploadId'],
+      ['photoUri', 'location', 'uploadId'],
+    ]);
   });
 
   test.each([['{not json'], ['null'], ['"a.jpg"']])(

@@ -1,5 +1,6 @@
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { newUploadId } from '@/platform/uploadId';
 
 import type { UploadLocation } from './types';
 
@@ -12,6 +13,8 @@ export interface DelayedUploadEntry {
   photoUri: string;
   /** The position to send it with; null when none was known. */
   location: UploadLocation | null;
+  /** Sent with every try, so the server keeps one record however often it is sent. */
+  uploadId: string;
   key: string;
 }
 
@@ -24,12 +27,20 @@ export function uniqueId(prefix = ''): string {
 }
 
 /** Writes one new entry under a fresh key: the prefix, the next count, then the time in ms. */
+type StoredEntry = Omit<DelayedUploadEntry, 'key'>;
+
+/**
+ * Writes one new entry under a fresh key: the prefix, the next count, then the time in ms. A
+ * sighting that was already sent once keeps the identity it was sent with.
+ */
 export async function storeGeolocationDataForPhoto({
   photoUri,
   location,
-}: Omit<DelayedUploadEntry, 'key'>): Promise<void> {
+  uploadId = newUploadId(),
+}: Omit<StoredEntry, 'uploadId'> & { uploadId?: string }): Promise<void> {
   const key = `${DELAYED_UPLOAD_KEY_PREFIX}${uniqueId()}${Date.now()}`;
-  await keyValueStore.setItem(key, JSON.stringify({ photoUri, location }));
+  const entry: StoredEntry = { photoUri, location, uploadId };
+  await keyValueStore.setItem(key, JSON.stringify(entry));
   log.info('Queued for a later upload:', photoUri);
 }
 
@@ -39,11 +50,11 @@ export async function getAllDelayedPhotosKeys(): Promise<string[]> {
 }
 
 /** The stored entry, or undefined when the value cannot be read as one. */
-function parseEntry(key: string, value: string): DelayedUploadEntry | undefined {
+function parseEntry(key: string, value: string): Partial<StoredEntry> | undefined {
   try {
     const entry: unknown = JSON.parse(value);
     if (entry !== null && typeof entry === 'object' && 'photoUri' in entry) {
-      return { ...(entry as Omit<DelayedUploadEntry, 'key'>), key };
+      return entry as Partial<StoredEntry>;
     }
   } catch {
     // Reported below with the other unreadable values.
@@ -53,18 +64,32 @@ function parseEntry(key: string, value: string): DelayedUploadEntry | undefined 
 }
 
 /**
+ * An entry queued before entries had an identity gets one the first time it is read, and keeps
+ * it: it is written back before anything is sent.
+ */
+async function withUploadId(key: string, entry: Partial<StoredEntry>): Promise<DelayedUploadEntry> {
+  const stored = { ...entry } as StoredEntry;
+  if (typeof stored.uploadId !== 'string' || !stored.uploadId) {
+    stored.uploadId = newUploadId();
+    await keyValueStore.setItem(key, JSON.stringify(stored));
+  }
+  return { ...stored, key };
+}
+
+/**
  * All entries, in the order the key-value store lists their keys. An unreadable value is left
  * where it is and skipped, so it cannot hold back the entries after it.
  */
 export async function getDelayedPhotos(): Promise<DelayedUploadEntry[]> {
   const pairs = await keyValueStore.multiGet(await getAllDelayedPhotosKeys());
-  return (
-    pairs
-      // A key removed between the listing and the read holds no entry any more.
-      .filter((pair): pair is [string, string] => pair[1] !== null)
-      .map(([key, value]) => parseEntry(key, value))
-      .filter((entry): entry is DelayedUploadEntry => entry !== undefined)
-  );
+  const entries: DelayedUploadEntry[] = [];
+  for (const [key, value] of pairs) {
+    // A key removed between the listing and the read holds no entry any more.
+    if (value === null) continue;
+    const entry = parseEntry(key, value);
+    if (entry) entries.push(await withUploadId(key, entry));
+  }
+  return entries;
 }
 
 export async function findDelayedPhotoByUri(uri: string): Promise<DelayedUploadEntry | undefined> {

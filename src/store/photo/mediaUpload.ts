@@ -10,6 +10,8 @@ import type { UploadLocation } from './types';
 export interface MediaUploadArguments {
   location: UploadLocation;
   isFromGallery: boolean;
+  /** The sighting's identity, the same on every retry, so a retry is never a second record. */
+  uploadId?: string;
 }
 
 export interface PhotoUploadArguments extends MediaUploadArguments {
@@ -29,12 +31,18 @@ const VIDEO_CONTENT_TYPES: Partial<Record<string, string>> = {
   android: 'video/mp4',
 };
 
-function positionFields({ location, isFromGallery }: MediaUploadArguments): [string, string][] {
-  return [
+function positionFields({
+  location,
+  isFromGallery,
+  uploadId,
+}: MediaUploadArguments): [string, string][] {
+  const fields: [string, string][] = [
     ['latitude', String(location.latitude)],
     ['longitude', String(location.longitude)],
     ['isFromGallery', String(isFromGallery)],
   ];
+  if (uploadId) fields.push(['uploadId', uploadId]);
+  return fields;
 }
 
 /** The photo form: position, origin, then the file named by the time, as "image/jpg". */
