@@ -1,15 +1,15 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { AppAction } from '@/store/sharedActionTypes';
+import { makePhoto } from '@/test/factories';
 
 import { addMarker, deleteMarker, selectMarker } from './actions';
-import { makeSighting } from './recordFactories';
 import { initialMapState, mapReducer } from './reducer';
 import * as T from './types';
 import type { MapMarker, MapState } from './types';
 
 const marker = (id: number): MapMarker =>
-  ({ ...makeSighting(id), location: { latitude: 50, longitude: 10 } }) as MapMarker;
+  ({ ...makePhoto(id), location: { latitude: 50, longitude: 10 } }) as MapMarker;
 const [a, b, c] = [marker(1), marker(2), marker(3)];
 const filled: MapState = { ...initialMapState, data: [a, b, a] };
 const failure = new Error('unreadable cache');
