@@ -1,13 +1,15 @@
 import { createAppStore } from '@/store/createAppStore';
 import { EMAIL_REGEXP } from '@/config/constants';
 
-import { APP_START_YEAR, initialSignInForm, initialSignUpForm, isFormValid } from './forms';
+import { initialSignInForm, initialSignUpForm, isFormValid } from './forms';
 import { changeRestoreField, changeSignInField, changeSignUpField } from './formActions';
 import { LOGIN_USER_FAILURE } from './types';
 import { validateValue } from './validation';
 
 const EMAIL = { notEmpty: true, regexp: EMAIL_REGEXP };
 const BIRTH_YEAR = initialSignUpForm.birthYear.rules;
+// A birth year may be as late as the year the app is started in.
+const THIS_YEAR = new Date().getFullYear();
 const PASSWORD = { notEmpty: true, length: 8 };
 
 describe('validateValue', () => {
@@ -26,8 +28,8 @@ describe('validateValue', () => {
     ['19850', BIRTH_YEAR, false],
     ['1899', BIRTH_YEAR, false],
     ['1900', BIRTH_YEAR, true],
-    [String(APP_START_YEAR), BIRTH_YEAR, true],
-    [String(APP_START_YEAR + 1), BIRTH_YEAR, false],
+    [String(THIS_YEAR), BIRTH_YEAR, true],
+    [String(THIS_YEAR + 1), BIRTH_YEAR, false],
     ['19a5', BIRTH_YEAR, false],
     [' 1985', BIRTH_YEAR, false],
     [1985, BIRTH_YEAR, true],

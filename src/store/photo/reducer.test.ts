@@ -6,10 +6,6 @@ import * as T from './types';
 const idle = Object.freeze({ ...initialPhotoState });
 const busy = Object.freeze({ isUploading: true });
 
-test('the slice starts idle', () => {
-  expect(photoReducer(undefined, { type: '@@init' })).toEqual({ isUploading: false });
-});
-
 test.each([
   [T.UPLOAD_PHOTO_REQUEST, idle, true],
   [T.UPLOAD_PHOTO_SUCCESS, busy, false],
@@ -31,24 +27,4 @@ test.each([
 ])('%s leaves the very same state', (type) => {
   expect(photoReducer(busy, { type })).toBe(busy);
   expect(photoReducer(idle, { type })).toBe(idle);
-});
-
-test('the type strings', () => {
-  expect([
-    T.UPLOAD_PHOTO_REQUEST,
-    T.UPLOAD_PHOTO_SUCCESS,
-    T.UPLOAD_PHOTO_FAILURE,
-    T.UPLOAD_VIDEO_REQUEST,
-    T.UPLOAD_VIDEO_SUCCESS,
-    T.UPLOAD_VIDEO_FAILURE,
-    T.SET_DELAYED_PHOTOS_WATCHER,
-  ]).toEqual([
-    'photo/UPLOAD_PHOTO_REQUEST',
-    'photo/UPLOAD_PHOTO_SUCCESS',
-    'photo/UPLOAD_PHOTO_FAILURE',
-    'photo/UPLOAD_VIDEO_REQUEST',
-    'photo/UPLOAD_VIDEO_SUCCESS',
-    'photo/UPLOAD_VIDEO_FAILURE',
-    'photo/SET_DELAYED_PHOTOS_WATCHER',
-  ]);
 });

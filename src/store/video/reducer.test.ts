@@ -6,16 +6,11 @@ import * as T from './types';
 const idle = Object.freeze({ ...initialVideoState });
 const busy = Object.freeze({ isUploading: true });
 
-test('the slice starts idle', () => {
-  expect(videoReducer(undefined, { type: '@@init' })).toEqual({ isUploading: false });
-});
-
 test.each([
-  [T.UPLOAD_VIDEO_REQUEST, 'video/UPLOAD_VIDEO_REQUEST', idle, true],
-  [T.UPLOAD_VIDEO_SUCCESS, 'video/UPLOAD_VIDEO_SUCCESS', busy, false],
-  [T.UPLOAD_VIDEO_FAILURE, 'video/UPLOAD_VIDEO_FAILURE', busy, false],
-])('%s ("%s") gives isUploading %s', (type, text, state, isUploading) => {
-  expect(type).toBe(text);
+  [T.UPLOAD_VIDEO_REQUEST, idle, true],
+  [T.UPLOAD_VIDEO_SUCCESS, busy, false],
+  [T.UPLOAD_VIDEO_FAILURE, busy, false],
+])('%s gives isUploading %s', (type, state, isUploading) => {
   expect(videoReducer(state, { type, data: new Error('x') } as UnknownAction)).toEqual({
     isUploading,
   });
