@@ -13,7 +13,7 @@ test.each([
   [T.UPLOAD_VIDEO_REQUEST, idle, true],
   [T.UPLOAD_VIDEO_SUCCESS, busy, false],
   [T.UPLOAD_VIDEO_FAILURE, busy, false],
-])('%s gives isUploading %s', (type, state, isUploading) => {
+])('%s turns %p into isUploading %p', (type, state, isUploading) => {
   expect(photoReducer(state, { type, data: new Error('x') } as UnknownAction)).toEqual({
     isUploading,
   });
