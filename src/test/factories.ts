@@ -10,14 +10,17 @@ import type {
 
 // Records as the project server sends them, for tests; `overrides` replace or add members.
 
+const factory =
+  <Shape>(defaults: Shape) =>
+  (overrides: Partial<Shape> = {}): Shape => ({ ...defaults, ...overrides });
+
 /** A user who signed up with an e-mail address and confirmed it. */
-export const makeUser = (overrides: Partial<UserRecord> = {}): UserRecord => ({
+export const makeUser = factory<UserRecord>({
   id: 7,
   name: 'Ada',
   email: 'ada@example.org',
   status: 'ACTIVE',
   source: 'email',
-  ...overrides,
 });
 
 /** An approved sighting by user 1; each id lies a little north-east of the one before. */
@@ -53,31 +56,25 @@ export const makePhotos = (count: number, firstId = 1, overrides: Partial<MediaR
 export const makeVideos = (count: number, firstId = 1, overrides: Partial<MediaRecord> = {}) =>
   ids(count, firstId).map((id) => makeVideo(id, overrides));
 
-export const makeArticle = (overrides: Partial<ArticleRecord> = {}): ArticleRecord => ({
+export const makeArticle = factory<ArticleRecord>({
   id: 1,
   title: 'Broods',
   imageUrl: 'https://pictures.test/brood.jpg',
   content: '<p>17 years</p>',
-  ...overrides,
 });
 
-export const makeNotification = (
-  overrides: Partial<NotificationRecord> = {},
-): NotificationRecord => ({
+export const makeNotification = factory<NotificationRecord>({
   id: 1,
   title: 'Approved',
   body: 'Your photo is on the map.',
   ago: '1h',
   status: 'unread',
-  ...overrides,
 });
 
 /** A row of the leaderboard as the server sends it: `rank` is the score. */
-export const makeLeaderboardEntry = (
-  overrides: Partial<LeaderboardEntry> = {},
-): LeaderboardEntry => ({ id: 1, name: 'Ada', rank: 10, ...overrides });
+export const makeLeaderboardEntry = factory<LeaderboardEntry>({ id: 1, name: 'Ada', rank: 10 });
 
-export const makeSettings = (overrides: Partial<SettingsRecord> = {}): SettingsRecord => ({
+export const makeSettings = factory<SettingsRecord>({
   welcome: {
     slide1: { title: 'Find them', description: 'Cicadas sing in summer.' },
     slide2: { title: 'Snap them', description: 'Photograph where you are.' },
@@ -87,5 +84,4 @@ export const makeSettings = (overrides: Partial<SettingsRecord> = {}): SettingsR
   info: 'About the survey',
   drVantrellUrl: 'https://example.org/dr-vantrell',
   halvernUrl: 'https://example.org/halvern',
-  ...overrides,
 });

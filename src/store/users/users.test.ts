@@ -1,9 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { Alert } from 'react-native';
 
 import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
 import type { AppAction } from '@/store/sharedActionTypes';
+import { expectChange } from '@/test/expectChange';
 import { makeLeaderboardEntry, makeUser } from '@/test/factories';
 import { fakeServer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
@@ -84,12 +84,7 @@ describe('the reducer', () => {
       { error: failure, isFetchingSelectedUserData: false },
     ],
     ['leaving the leaderboard keeps the sort', filled, resetUsersListData(), { data: [] }],
-  ])('%s', (_, before, action, changed) => {
-    const frozen = Object.freeze({ ...before });
-    const after = usersReducer(frozen, action as UnknownAction);
-    expect(after).toEqual({ ...before, ...changed });
-    expect(after).not.toBe(frozen);
-  });
+  ])('%s', (_, before, action, changed) => expectChange(usersReducer, before, action, changed));
 
   test('other records change nothing', () => {
     expect(usersReducer(filled, { type: 'map/ADD_MARKER' })).toBe(filled);
