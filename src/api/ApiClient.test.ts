@@ -1,4 +1,3 @@
-import { isCancel } from 'axios';
 import { Alert } from 'react-native';
 
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
@@ -6,6 +5,7 @@ import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer } from '@/test/fakeServer';
 
 import { ApiClient, SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage } from './ApiClient';
+import { classifyFailure } from './failure';
 
 const server = fakeServer();
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -94,7 +94,7 @@ test('authPost while offline fails with "No internet connection" and sends nothi
   goOffline();
   server.onAny().reply(200, {});
   const failure = await ApiClient.authPost('auth/sign_in', {}).catch((error: unknown) => error);
-  expect(isCancel(failure)).toBe(true);
+  expect(classifyFailure(failure).kind).toBe('offline');
   expect((failure as Error).message).toBe('No internet connection');
   expect(server.sent()).toHaveLength(0);
 });

@@ -114,8 +114,7 @@ describe('the leaderboard order', () => {
   });
 
   test('presses on Score, Score, Name run as the screen shows them', () => {
-    const { store } = recordingStore();
-    store.dispatch({ type: T.GET_USERS_SUCCESS, data: SERVER_LIST });
+    const { store } = recordingStore({ users: { data: BY_PLACE } });
     const rows = () => names(selectLeaderboardRows(store.getState()));
     store.dispatch(changeSort('rank'));
     expect(rows()).toEqual(['Dan', 'bea', 'Ada', 'cy']);
