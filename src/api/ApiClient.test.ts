@@ -32,52 +32,19 @@ const operations: Record<string, () => Promise<unknown>> = {
   authPost: () => ApiClient.authPost('me', { a: 1 }),
 };
 
-// Situation → outcome and whether the server-error alert shows, per operation.
-describe.each([
-  [
-    200,
-    {
-      get: 'answer',
-      post: 'answer',
-      put: 'answer',
-      delete: 'answer',
-      uploadFile: 'answer',
-      authToken: 'answer',
-      authPost: 'answer',
-    },
-    [],
-  ],
-  [
-    404,
-    {
-      get: 'empty',
-      post: 'empty',
-      put: 'empty',
-      delete: 'empty',
-      uploadFile: 'failure',
-      authToken: 'failure',
-      authPost: 'failure',
-    },
-    [],
-  ],
-  [
-    503,
-    {
-      get: 'empty',
-      post: 'empty',
-      put: 'empty',
-      delete: 'empty',
-      uploadFile: 'failure',
-      authToken: 'failure',
-      authPost: 'failure',
-    },
-    ['get', 'post', 'put', 'delete', 'uploadFile'],
-  ],
-] as const)('an answer with status %s', (status, expected, alerting) => {
+// Rule A (get, post, put, delete) completes empty on an error answer; the other calls fail.
+const RULE_A = ['get', 'post', 'put', 'delete'];
+
+// Status → the outcome under rule A, the outcome otherwise, and the calls that alert.
+describe.each<[number, Outcome, Outcome, string[]]>([
+  [200, 'answer', 'answer', []],
+  [404, 'empty', 'failure', []],
+  [503, 'empty', 'failure', [...RULE_A, 'uploadFile']],
+])('an answer with status %s', (status, underRuleA, otherwise, alerting) => {
   test.each(Object.keys(operations))('%s', async (name) => {
     server.onAny().reply(status, { ok: status < 400 });
-    expect(await outcomeOf(operations[name])).toBe(expected[name as keyof typeof expected]);
-    expect(alertSpy).toHaveBeenCalledTimes((alerting as readonly string[]).includes(name) ? 1 : 0);
+    expect(await outcomeOf(operations[name])).toBe(RULE_A.includes(name) ? underRuleA : otherwise);
+    expect(alertSpy).toHaveBeenCalledTimes(alerting.includes(name) ? 1 : 0);
   });
 });
 

@@ -3,6 +3,14 @@ import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 import * as Photo from '@/store/photo';
 import * as Video from '@/store/video';
 
+/** The three records of each upload kind, with the flag each leaves. */
+const uploadRecords = (...kinds: string[]): [string, boolean][] =>
+  kinds.flatMap((kind) => [
+    [`${kind}_REQUEST`, true],
+    [`${kind}_SUCCESS`, false],
+    [`${kind}_FAILURE`, false],
+  ]);
+
 interface FlagSlice {
   slice: string;
   reducer: Reducer<{ isUploading: boolean }>;
@@ -19,14 +27,7 @@ describe.each<FlagSlice>([
     slice: 'photo',
     reducer: Photo.photoReducer,
     initial: Photo.initialPhotoState,
-    own: [
-      [Photo.UPLOAD_PHOTO_REQUEST, true],
-      [Photo.UPLOAD_PHOTO_SUCCESS, false],
-      [Photo.UPLOAD_PHOTO_FAILURE, false],
-      [Photo.UPLOAD_VIDEO_REQUEST, true],
-      [Photo.UPLOAD_VIDEO_SUCCESS, false],
-      [Photo.UPLOAD_VIDEO_FAILURE, false],
-    ],
+    own: uploadRecords('photo/UPLOAD_PHOTO', 'photo/UPLOAD_VIDEO'),
     others: [
       Photo.SET_DELAYED_PHOTOS_WATCHER,
       'video/UPLOAD_VIDEO_REQUEST',
@@ -38,11 +39,7 @@ describe.each<FlagSlice>([
     slice: 'video',
     reducer: Video.videoReducer,
     initial: Video.initialVideoState,
-    own: [
-      [Video.UPLOAD_VIDEO_REQUEST, true],
-      [Video.UPLOAD_VIDEO_SUCCESS, false],
-      [Video.UPLOAD_VIDEO_FAILURE, false],
-    ],
+    own: uploadRecords('video/UPLOAD_VIDEO'),
     others: [
       'photo/UPLOAD_VIDEO_REQUEST',
       'photo/UPLOAD_PHOTO_REQUEST',
