@@ -10,6 +10,7 @@ import { makeUser } from '@/test/factories';
 import { addToGallery } from '@/test/fakeGallery';
 import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
 import { setConnection } from '@/test/fakeNetwork';
+import { permissionAnswer } from '@/test/fakePermission';
 import { fakeServer, type Answer } from '@/test/fakeServer';
 
 import AppRoot from './AppRoot';
@@ -151,11 +152,11 @@ describe('the device and account steps', () => {
     const asked: string[] = [];
     jest.mocked(Location.requestBackgroundPermissionsAsync).mockImplementationOnce(async () => {
       asked.push('location');
-      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+      return permissionAnswer('granted') as never;
     });
     jest.mocked(Camera.requestCameraPermissionsAsync).mockImplementationOnce(async () => {
       asked.push('camera');
-      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+      return permissionAnswer('granted') as never;
     });
     const { store, done } = await startOn('ios');
     await jest.advanceTimersByTimeAsync(1000);
