@@ -2,10 +2,10 @@
  * expo-camera's permission calls under Jest (the camera view itself is not faked here).
  * `setCameraPermissions` gives the answers; a request answers what a check would.
  */
-import { permissionAnswer, type GrantStatus } from './fakePermission';
+import { permissionAnswer, type Grant } from './fakePermission';
 
-let camera: GrantStatus = 'granted';
-let microphone: GrantStatus = 'granted';
+let camera: Grant = 'granted';
+let microphone: Grant = 'granted';
 
 /** The file itself stands in for expo-camera. */
 export const Camera = {
@@ -31,10 +31,7 @@ export const useMicrophonePermissions = jest.fn(() => [
 ]);
 export const CameraView = 'CameraView';
 
-export function setCameraPermissions(next: {
-  camera?: GrantStatus;
-  microphone?: GrantStatus;
-}): void {
+export function setCameraPermissions(next: { camera?: Grant; microphone?: Grant }): void {
   camera = next.camera ?? camera;
   microphone = next.microphone ?? microphone;
 }

@@ -3,7 +3,7 @@
  * gives the position the next requests answer (null: no fix, the request fails), `setLocation
  * Permission` the answers of the permission calls; `answerLocationPrompt` the Android prompt.
  */
-import { permissionAnswer, type GrantStatus } from './fakePermission';
+import { permissionAnswer, type Grant } from './fakePermission';
 
 interface FakePosition {
   coords: {
@@ -20,8 +20,8 @@ interface FakePosition {
 
 let position: FakePosition | null = null;
 let lastKnown: FakePosition | null = null;
-let foreground: GrantStatus = 'granted';
-let background: GrantStatus = 'granted';
+let foreground: Grant = 'granted';
+let background: Grant = 'granted';
 let promptAnswer: 'on' | 'declined' = 'on';
 
 export function makePosition(latitude: number, longitude: number, timestamp = 1_700_000_000_000) {
@@ -91,10 +91,7 @@ export function setLastKnownPosition(next: FakePosition | null): void {
   lastKnown = next;
 }
 
-export function setLocationPermission(next: {
-  foreground?: GrantStatus;
-  background?: GrantStatus;
-}): void {
+export function setLocationPermission(next: { foreground?: Grant; background?: Grant }): void {
   foreground = next.foreground ?? foreground;
   background = next.background ?? background;
 }

@@ -1,8 +1,8 @@
 /** A permission's state, as Expo's modules name it. */
-export type GrantStatus = 'granted' | 'denied' | 'undetermined';
+export type Grant = 'granted' | 'denied' | 'undetermined';
 
 /** What an Expo module answers to a permission check or request. */
-export const permissionAnswer = (status: GrantStatus) => ({
+export const permissionAnswer = (status: Grant) => ({
   status,
   granted: status === 'granted',
   canAskAgain: true,
