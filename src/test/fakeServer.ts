@@ -34,6 +34,10 @@ export interface Route {
   timeout(): void;
 }
 
+/**
+ * The first route added that matches a call answers it; a route for the same method and path
+ * as an earlier one takes its place.
+ */
 export interface FakeServer {
   /** A path is relative to the project server's base URL unless it names a host. */
   onGet(path?: string): Route;
