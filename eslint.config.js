@@ -49,6 +49,12 @@ const iconBarrel = {
   message: "Import the one set drawn, e.g. '@expo/vector-icons/MaterialIcons'.",
 };
 
+// Tests answer HTTP calls through the one fake server, which alone wraps the client and its mock.
+const httpFakePaths = ['axios', 'axios-mock-adapter'].map((name) => ({
+  name,
+  message: 'Answer HTTP calls with fakeServer() of src/test/fakeServer.',
+}));
+
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].map(
   (folder) => `src/${folder}/**/*.{ts,tsx}`,
@@ -83,6 +89,7 @@ function importBoundaries() {
       files: lowerLayers.filter((glob) => glob.startsWith('src/platform')),
       rules: restrict([sliceEntry, upperLayers], [axiosPath]),
     },
+    { files: tests.map((glob) => `src/${glob}`), rules: restrict([sliceEntry], httpFakePaths) },
   ];
 }
 

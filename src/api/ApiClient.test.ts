@@ -1,20 +1,16 @@
-import MockAdapter from 'axios-mock-adapter';
-import axios, { isCancel } from 'axios';
 import { Alert } from 'react-native';
 
-import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer } from '@/test/fakeServer';
 
 import { ApiClient, SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage } from './ApiClient';
+import { classifyFailure } from './failure';
 
-const http = new MockAdapter(axios);
+const server = fakeServer();
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-afterEach(() => {
-  http.reset();
-  alertSpy.mockClear();
-});
+afterEach(() => alertSpy.mockClear());
 
 type Outcome = 'answer' | 'empty' | 'failure';
 
@@ -36,67 +32,26 @@ const operations: Record<string, () => Promise<unknown>> = {
   authPost: () => ApiClient.authPost('me', { a: 1 }),
 };
 
-function answerEverything(status: number | 'no answer') {
-  http.onAny().reply(() => {
-    if (status === 'no answer')
-      throw Object.assign(new Error('Network Error'), { isAxiosError: true });
-    return [status, { ok: status < 400 }];
-  });
-}
+// Rule A (get, post, put, delete) completes empty on an error answer; the other calls fail.
+const RULE_A = ['get', 'post', 'put', 'delete'];
 
-// Situation → outcome and whether the server-error alert shows, per operation.
-describe.each([
-  [
-    200,
-    {
-      get: 'answer',
-      post: 'answer',
-      put: 'answer',
-      delete: 'answer',
-      uploadFile: 'answer',
-      authToken: 'answer',
-      authPost: 'answer',
-    },
-    [],
-  ],
-  [
-    404,
-    {
-      get: 'empty',
-      post: 'empty',
-      put: 'empty',
-      delete: 'empty',
-      uploadFile: 'failure',
-      authToken: 'failure',
-      authPost: 'failure',
-    },
-    [],
-  ],
-  [
-    503,
-    {
-      get: 'empty',
-      post: 'empty',
-      put: 'empty',
-      delete: 'empty',
-      uploadFile: 'failure',
-      authToken: 'failure',
-      authPost: 'failure',
-    },
-    ['get', 'post', 'put', 'delete', 'uploadFile'],
-  ],
-] as const)('an answer with status %s', (status, expected, alerting) => {
+// Status → the outcome under rule A, the outcome otherwise, and the calls that alert.
+describe.each<[number, Outcome, Outcome, string[]]>([
+  [200, 'answer', 'answer', []],
+  [404, 'empty', 'failure', []],
+  [503, 'empty', 'failure', [...RULE_A, 'uploadFile']],
+])('an answer with status %s', (status, underRuleA, otherwise, alerting) => {
   test.each(Object.keys(operations))('%s', async (name) => {
-    answerEverything(status);
-    expect(await outcomeOf(operations[name])).toBe(expected[name as keyof typeof expected]);
-    expect(alertSpy).toHaveBeenCalledTimes((alerting as readonly string[]).includes(name) ? 1 : 0);
+    server.onAny().reply(status, { ok: status < 400 });
+    expect(await outcomeOf(operations[name])).toBe(RULE_A.includes(name) ? underRuleA : otherwise);
+    expect(alertSpy).toHaveBeenCalledTimes(alerting.includes(name) ? 1 : 0);
   });
 });
 
 test.each(Object.keys(operations))(
   '%s fails without an alert when nothing answers',
   async (name) => {
-    http.onAny().networkError();
+    server.onAny().networkError();
     expect(await outcomeOf(operations[name])).toBe('failure');
     expect(alertSpy).not.toHaveBeenCalled();
   },
@@ -104,46 +59,44 @@ test.each(Object.keys(operations))(
 
 test('authPost while offline fails with "No internet connection" and sends nothing', async () => {
   goOffline();
-  http.onAny().reply(200, {});
+  server.onAny().reply(200, {});
   const failure = await ApiClient.authPost('auth/sign_in', {}).catch((error: unknown) => error);
-  expect(isCancel(failure)).toBe(true);
+  expect(classifyFailure(failure).kind).toBe('offline');
   expect((failure as Error).message).toBe('No internet connection');
-  expect(http.history.post).toHaveLength(0);
+  expect(server.sent()).toHaveLength(0);
 });
 
 test('standard headers carry the token stored when each request starts', async () => {
-  http.onGet(`${API_BASE_URL}me`).reply(200, {});
+  server.onGet('me').reply(200, {});
   await ApiClient.get('me');
   await sessionTokenStore.set('t0ken');
   await ApiClient.get('me', { userId: 7 });
-  const [first, second] = http.history.get;
+  const [first, second] = server.sent();
   // "Bearer " with nothing after it; HTTP drops trailing blanks from header values.
-  expect(first.headers?.authorization).toMatch(/^Bearer ?$/);
-  expect(first.headers?.['Content-Type']).toBe('application/json');
-  expect(second.headers?.authorization).toBe('Bearer t0ken');
+  expect(first.headers.authorization).toMatch(/^Bearer ?$/);
+  expect(first.headers['Content-Type']).toBe('application/json');
+  expect(second.headers.authorization).toBe('Bearer t0ken');
   expect(second.params).toEqual({ userId: 7 });
 });
 
 test('delete sends to the path, a slash and the identifier', async () => {
-  http.onDelete(`${API_BASE_URL}photos/42`).reply(204);
+  server.onDelete('photos/42').reply(204);
   await ApiClient.delete('photos', 42);
-  expect(http.history.delete[0].url).toBe(`${API_BASE_URL}photos/42`);
-  expect(http.history.delete[0].data).toBeUndefined();
+  expect(server.sent()).toMatchObject([{ method: 'DELETE', path: 'photos/42', body: undefined }]);
 });
 
 test('the calls made before sign-in send no token', async () => {
   await sessionTokenStore.set('secret');
-  http.onPost().reply(200, {});
+  server.onPost().reply(200, {});
   await ApiClient.authToken();
   await ApiClient.authPost('auth/sign_in', { email: 'a@b.c' });
-  const [check, signIn] = http.history.post;
-  expect(check.url).toBe(`${API_BASE_URL}auth/validate_token`);
-  expect(JSON.parse(check.data)).toEqual({ authToken: 'secret' });
-  for (const request of [check, signIn]) expect(request.headers?.authorization).toBeUndefined();
+  const [check, signIn] = server.sent('POST');
+  expect(check).toMatchObject({ path: 'auth/validate_token', body: { authToken: 'secret' } });
+  for (const request of [check, signIn]) expect(request.headers.authorization).toBeUndefined();
 });
 
 test('the server-error alert names the path only in a development build', async () => {
-  http.onDelete().reply(500, { error: 'boom' });
+  server.onDelete().reply(500, { error: 'boom' });
   await ApiClient.delete('photos', 3);
   expect(alertSpy).toHaveBeenCalledWith(SERVER_ERROR_ALERT_TITLE, '', undefined, undefined);
   expect(serverErrorAlertMessage('photos/3', { error: 'boom' }, 'development')).toBe(
@@ -160,7 +113,7 @@ test.each([
   [403, 'failure'],
   [500, 'failure'],
 ] as const)('deleteOrFail: an answer with status %s gives %s', async (status, outcome) => {
-  http.onDelete(`${API_BASE_URL}photos/9`).reply(status, status === 204 ? undefined : {});
+  server.onDelete('photos/9').reply(status, status === 204 ? undefined : {});
   expect(await outcomeOf(() => ApiClient.deleteOrFail('photos', 9))).toBe(outcome);
   expect(alertSpy).toHaveBeenCalledTimes(status >= 500 ? 1 : 0);
 });

@@ -1,29 +1,23 @@
-import MockAdapter from 'axios-mock-adapter';
-import axios from 'axios';
 import { Alert } from 'react-native';
 
 import { log } from '@/lib/log';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer, type Route } from '@/test/fakeServer';
 
 import { ApiClient } from './ApiClient';
 import { requireMember } from './answers';
 import { classifyFailure, type Failure } from './failure';
 import type { UserAnswer } from './records';
 
-const http = new MockAdapter(axios);
+const server = fakeServer();
 
 beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
-
-type Route = MockAdapter.RequestHandler;
+afterEach(() => jest.restoreAllMocks());
 
 /** What a sign-in throws, the server answering as `answer` sets up. */
 const signInFailure = (answer: (route: Route) => void) => async () => {
-  answer(http.onPost());
+  answer(server.onPost());
   return ApiClient.authPost('auth/sign_in', { email: 'a@b.c', password: 'pw' }).catch(
     (failure: unknown) => failure,
   );
@@ -80,7 +74,7 @@ test.each<[string, () => unknown, boolean | undefined, Failure]>([
   [
     'a page where the answer should be',
     async () => {
-      http.onGet().reply(200, '<html>Sign in to the hotel network</html>');
+      server.onGet().reply(200, '<html>Sign in to the hotel network</html>');
       return ApiClient.get<UserAnswer>('me')
         .then((answer) => requireMember(answer, 'user'))
         .catch((failure: unknown) => failure);
@@ -127,7 +121,7 @@ describe('the log line of a request failure', () => {
     [
       'an error answer',
       () => {
-        http.onPost().reply(401, { echo: 'an-0ther' });
+        server.onPost().reply(401, { echo: 'an-0ther' });
         return ApiClient.authToken();
       },
       /^Check failed: refused status 401 \(POST \/\S*auth\/validate_token\)$/,
@@ -135,7 +129,7 @@ describe('the log line of a request failure', () => {
     [
       'no answer',
       () => {
-        http.onPost().networkError();
+        server.onPost().networkError();
         return ApiClient.post('me?session=qu3ry', { password: 'hunter22' });
       },
       /^Check failed: noAnswer \(POST \/\S*me\)$/,

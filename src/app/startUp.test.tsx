@@ -1,35 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
+import { makeUser } from '@/test/factories';
 import { addToGallery } from '@/test/fakeGallery';
 import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
 import { setConnection } from '@/test/fakeNetwork';
+import { permissionAnswer } from '@/test/fakePermission';
+import { fakeServer, type Answer } from '@/test/fakeServer';
 
 import AppRoot from './AppRoot';
 import { createAppStore } from '@/store/createAppStore';
 import { runStartUp } from './startUp';
 
-const http = new MockAdapter(axios);
-const USER = { id: 5, name: 'Ada', status: 'ACTIVE', source: 'email', extra: { kept: true } };
+const server = fakeServer();
+const USER = makeUser({ extra: { kept: true } });
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The iOS marker check finds an empty map.
-  http.onGet(`${API_BASE_URL}photos`).reply(200, { photos: [], checksum: 'sum-1' });
-  http.onGet(`${API_BASE_URL}videos`).reply(200, { videos: [] });
+  server.onGet('photos').reply(200, { photos: [], checksum: 'sum-1' });
+  server.onGet('videos').reply(200, { videos: [] });
 });
 afterEach(() => {
-  http.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -44,8 +43,8 @@ async function launch() {
 
 test('a valid token shows the start-up screen for a second, then Home with the user', async () => {
   await sessionTokenStore.set('valid');
-  http.onPost(`${API_BASE_URL}auth/validate_token`).reply(200, { user: USER });
-  http.onGet(`${API_BASE_URL}me/notifications/count`).reply(200, { unreadNotificationsCount: 2 });
+  server.onPost('auth/validate_token').reply(200, { user: USER });
+  server.onGet('me/notifications/count').reply(200, { unreadNotificationsCount: 2 });
   const store = await launch();
 
   expect(screen.getByText('Welcome to\nVerdalune!')).toBeVisible();
@@ -58,7 +57,7 @@ test('a valid token shows the start-up screen for a second, then Home with the u
 });
 
 test('a refused token logs the failure and opens Welcome a second after it', async () => {
-  http.onPost(`${API_BASE_URL}auth/validate_token`).reply(401, { message: 'nope' });
+  server.onPost('auth/validate_token').reply(401, { message: 'nope' });
   await launch();
   await advance(0);
   expect(console.warn).toHaveBeenCalledWith(
@@ -72,21 +71,20 @@ test('a refused token logs the failure and opens Welcome a second after it', asy
 });
 
 test('no server at all ends on Welcome too', async () => {
-  http.onPost(`${API_BASE_URL}auth/validate_token`).networkError();
+  server.onPost('auth/validate_token').networkError();
   await launch();
   await advance(2000);
   expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
 });
 
 describe('the device and account steps', () => {
-  const url = (path: string) => API_BASE_URL + path;
   const later = (ms: number, status: number, body: object) => () =>
-    new Promise<[number, object]>((resolve) => setTimeout(() => resolve([status, body]), ms));
+    new Promise<Answer>((resolve) => setTimeout(() => resolve([status, body]), ms));
 
   function answerAll({ count = 200 }: { count?: number } = {}) {
-    http.onPost(url('auth/validate_token')).reply(200, { user: USER });
-    http.onGet(url('settings')).reply(200, { info: 'About the survey' });
-    http.onGet(url('me/notifications/count')).reply(count, { unreadNotificationsCount: 4 });
+    server.onPost('auth/validate_token').reply(200, { user: USER });
+    server.onGet('settings').reply(200, { info: 'About the survey' });
+    server.onGet('me/notifications/count').reply(count, { unreadNotificationsCount: 4 });
   }
 
   /** The sequence itself, on a platform of the test's choosing. */
@@ -99,13 +97,13 @@ describe('the device and account steps', () => {
   }
 
   test('no stored token: Welcome opens one second after the refusal', async () => {
-    http.onPost(url('auth/validate_token')).reply(later(300, 401, { message: 'no token' }));
-    http.onGet(url('settings')).reply(200, {});
+    server.onPost('auth/validate_token').reply(later(300, 401, { message: 'no token' }));
+    server.onGet('settings').reply(200, {});
     // Without a token the server refuses the count as well.
-    http.onGet(url('me/notifications/count')).reply(later(300, 401, {}));
+    server.onGet('me/notifications/count').reply(later(300, 401, {}));
     await launch();
     await advance(1299);
-    expect(JSON.parse(http.history.post[0].data)).toEqual({ authToken: '' });
+    expect(server.sent('POST')[0].body).toEqual({ authToken: '' });
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
     await advance(1);
     expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
@@ -154,11 +152,11 @@ describe('the device and account steps', () => {
     const asked: string[] = [];
     jest.mocked(Location.requestBackgroundPermissionsAsync).mockImplementationOnce(async () => {
       asked.push('location');
-      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+      return permissionAnswer('granted') as never;
     });
     jest.mocked(Camera.requestCameraPermissionsAsync).mockImplementationOnce(async () => {
       asked.push('camera');
-      return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' } as never;
+      return permissionAnswer('granted') as never;
     });
     const { store, done } = await startOn('ios');
     await jest.advanceTimersByTimeAsync(1000);
@@ -189,7 +187,7 @@ describe('the device and account steps', () => {
 
   describe('the marker check', () => {
     const markerRequests = () =>
-      http.history.get.filter((request) => request.url!.startsWith(url('photos')));
+      server.sent('GET').filter((request) => request.path.startsWith('photos'));
 
     test('on iOS refreshes the cache before Home opens', async () => {
       await sessionTokenStore.set('valid');
@@ -208,7 +206,7 @@ describe('the device and account steps', () => {
       await sessionTokenStore.set('valid');
       answerAll();
       await AsyncStorage.setItem('photosChecksum', 'sum-0');
-      http.onGet(url('photos/checksum')).networkError();
+      server.onGet('photos/checksum').networkError();
       jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({} as never);
       const { opened, done } = await startOn(os);
       await jest.advanceTimersByTimeAsync(2000);
@@ -224,8 +222,8 @@ describe('the device and account steps', () => {
   ] as const)('the offline-queue watcher: %s', async (_, tokenStatus, route, uploads) => {
     await sessionTokenStore.set('valid');
     answerAll();
-    http.onPost(url('auth/validate_token')).reply(tokenStatus, { user: USER });
-    http.onPost(url('photos')).reply(201, {});
+    server.onPost('auth/validate_token').reply(tokenStatus, { user: USER });
+    server.onPost('photos').reply(201, {});
     const [reference] = addToGallery('photo', 'queued.jpg');
     await storeGeolocationDataForPhoto({
       photoUri: reference,
@@ -238,7 +236,7 @@ describe('the device and account steps', () => {
     setConnection({ isConnected: true, type: 'cellular' });
     await jest.runAllTimersAsync();
     expect(opened).toEqual(route);
-    expect(http.history.post.filter((request) => request.url === url('photos'))).toHaveLength(
+    expect(server.sent('POST').filter((request) => request.path === 'photos')).toHaveLength(
       uploads,
     );
     expect(await getDelayedPhotos()).toHaveLength(1 - uploads);

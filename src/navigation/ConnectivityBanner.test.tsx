@@ -1,15 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Profiler } from 'react';
 
 import AppRoot from '@/app/AppRoot';
-import { API_BASE_URL } from '@/config/settings';
 import { fakeNetInfo, goOffline, setConnection } from '@/test/fakeNetwork';
+import { fakeServer } from '@/test/fakeServer';
 
 import ConnectivityBanner from './ConnectivityBanner';
 
 const STRIP_TEXT = 'No Internet Connection';
+const server = fakeServer();
 
 test('shows the strip while offline and removes it when the connection returns', async () => {
   await render(<ConnectivityBanner />);
@@ -62,8 +61,7 @@ test('does not ask for the connection state when it starts', async () => {
 test('lies over the Auth area too', async () => {
   jest.useFakeTimers();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const http = new MockAdapter(axios);
-  http.onPost(`${API_BASE_URL}auth/validate_token`).reply(401, {});
+  server.onPost('auth/validate_token').reply(401, {});
   try {
     await render(<AppRoot />);
     await act(() => jest.advanceTimersByTimeAsync(2000));
@@ -71,7 +69,6 @@ test('lies over the Auth area too', async () => {
     await act(() => goOffline());
     expect(screen.getByText(STRIP_TEXT)).toBeVisible();
   } finally {
-    http.restore();
     jest.useRealTimers();
     jest.restoreAllMocks();
   }

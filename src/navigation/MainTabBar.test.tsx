@@ -1,14 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState } from '@react-navigation/native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Dimensions, Linking } from 'react-native';
 
-import { createAppStore } from '@/store/createAppStore';
-import { API_BASE_URL } from '@/config/settings';
-import { GET_GENERAL_INFO_SUCCESS } from '@/store/general';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { fakeServer, type Answer } from '@/test/fakeServer';
+import { focusedPath, renderWithProviders, type RenderOptions } from '@/test/renderWithProviders';
 import { openableParams } from '@/test/routeParams';
 
 import { navigationRef } from './navigationRef';
@@ -23,20 +19,20 @@ const FIRST_ROUTE: Record<TabName, RouteName> = {
   User: 'CurrentUserProfile',
 };
 
-const http = new MockAdapter(axios);
+const server = fakeServer();
 
 // A press on Map checks the marker cache: the server has an empty map.
 beforeEach(() => {
-  http.onGet(`${API_BASE_URL}photos`).reply(200, { photos: [], checksum: 'sum-1' });
-  http.onGet(`${API_BASE_URL}videos`).reply(200, { videos: [] });
+  server.onGet('photos').reply(200, { photos: [], checksum: 'sum-1' });
+  server.onGet('videos').reply(200, { videos: [] });
 });
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-async function renderMain() {
-  await renderWithProviders(<RootNavigator />, { initialState: { routes: [{ name: 'Main' }] } });
+async function renderMain(options: Pick<RenderOptions, 'state'> = {}) {
+  await renderWithProviders(<RootNavigator />, {
+    ...options,
+    initialState: { routes: [{ name: 'Main' }] },
+  });
 }
 
 const open = (name: RouteName) => act(() => openRoute(name, openableParams(name)));
@@ -153,14 +149,12 @@ describe('pressing an entry', () => {
   });
 
   test('Map opens the map at once and refreshes the marker cache behind it', async () => {
-    let answerPhotos: (answer: [number, object]) => void = () => undefined;
-    http
-      .onGet(`${API_BASE_URL}photos`)
-      .reply(() => new Promise<[number, object]>((resolve) => (answerPhotos = resolve)));
+    let answerPhotos: (answer: Answer) => void = () => undefined;
+    server.onGet('photos').reply(() => new Promise<Answer>((resolve) => (answerPhotos = resolve)));
     await renderMain();
     await press('Map');
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    expect(http.history.get.map((request) => request.url)).toEqual([`${API_BASE_URL}photos`]);
+    expect(server.sent().map((request) => request.path)).toEqual(['photos']);
     answerPhotos([200, { photos: [], checksum: 'sum-2' }]);
     await waitFor(async () => expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-2'));
   });
@@ -188,12 +182,7 @@ describe('pressing an entry', () => {
     ['a web address', 'https://example.org/dr-vantrell', true],
   ])('More info with %s opens it: %s, and the screen stays', async (_, address, opens) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const store = createAppStore();
-    store.dispatch({ type: GET_GENERAL_INFO_SUCCESS, data: { drVantrellUrl: address } });
-    await renderWithProviders(<RootNavigator />, {
-      store,
-      initialState: { routes: [{ name: 'Main' }] },
-    });
+    await renderMain({ state: { general: { drVantrellUrl: address } } });
     await open('Article');
     const before = navigationRef.getRootState();
     await userEvent.setup().press(screen.getByRole('link', { name: 'More info' }));

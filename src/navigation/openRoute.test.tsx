@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
+import { makeArticle } from '@/test/factories';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
 import { navigationRef } from './navigationRef';
@@ -8,9 +9,8 @@ import { openRoute } from './openRoute';
 import RootNavigator from '@/app/RootNavigator';
 import type { RouteName, StackName } from './routes';
 
-const ARTICLE = { id: 1, title: 'Broods', content: '<p>17 years</p>' };
 const articleParams = (title: string) => ({
-  article: { ...ARTICLE, title },
+  article: makeArticle({ title }),
   infoText: '',
   halvernUrl: '',
 });

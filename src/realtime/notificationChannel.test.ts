@@ -1,35 +1,33 @@
-import type { AxiosStatic } from 'axios';
-import MockAdapter from 'axios-mock-adapter';
-
 import type * as AppStore from '@/store/createAppStore';
-import { API_BASE_URL } from '@/config/settings';
 import type * as FakePusher from '@/test/fakePusher';
+import type * as FakeServer from '@/test/fakeServer';
 
 import type * as Channel from './notificationChannel';
 
-const COUNT_URL = `${API_BASE_URL}me/notifications/count`;
+const COUNT = 'me/notifications/count';
 
-// The channel lives once per run: each test gets a run of its own, with its own HTTP client.
+// The channel lives once per run: each test gets a run of its own, with its own HTTP client
+// and a fake server over it.
 function freshRun() {
   let channel!: typeof Channel;
   let fake!: typeof FakePusher;
-  let http!: MockAdapter;
+  let server!: FakeServer.FakeServer;
   let stores!: typeof AppStore;
   jest.isolateModules(() => {
     channel = jest.requireActual('./notificationChannel');
     fake = jest.requireActual('@/test/fakePusher');
     stores = jest.requireActual('@/store/createAppStore');
-    http = new MockAdapter(jest.requireActual<{ default: AxiosStatic }>('axios').default);
+    server = jest.requireActual<typeof FakeServer>('@/test/fakeServer').installFakeServer();
   });
   const showBanner = jest.fn();
   const store = stores.createAppStore();
   channel.startNotificationChannel(showBanner, store.dispatch);
-  return { channel, fake, http, showBanner, store };
+  return { channel, fake, server, showBanner, store };
 }
 
 test('an event on the shared channel shows a banner and refreshes the unread count', async () => {
-  const { fake, http, showBanner, store } = freshRun();
-  http.onGet(COUNT_URL).reply(200, { unreadNotificationsCount: 4 });
+  const { fake, server, showBanner, store } = freshRun();
+  server.onGet(COUNT).reply(200, { unreadNotificationsCount: 4 });
   expect(fake.default.instances[0].options).toMatchObject({ cluster: 'mt1', enableStats: false });
 
   fake.emitRealtimeEvent('all-channel', 'notification-event', {
@@ -42,7 +40,7 @@ test('an event on the shared channel shows a banner and refreshes the unread cou
     vibrate: true,
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(http.history.get.map((request) => request.url)).toEqual([COUNT_URL]);
+  expect(server.sent().map((request) => request.path)).toEqual([COUNT]);
   expect(store.getState().me.unreadNotificationsCount).toBe(4);
 });
 
@@ -50,8 +48,8 @@ test.each([
   [{ title: 'Only a title' }, { title: 'Only a title', message: '' }],
   ['not an object', { title: '', message: '' }],
 ])('a payload %p shows what it has', (payload, shown) => {
-  const { fake, http, showBanner } = freshRun();
-  http.onGet(COUNT_URL).reply(401, {});
+  const { fake, server, showBanner } = freshRun();
+  server.onGet(COUNT).reply(401, {});
   fake.emitRealtimeEvent('all-channel', 'notification-event', payload);
   expect(showBanner).toHaveBeenCalledWith({ ...shown, vibrate: true });
 });

@@ -2,24 +2,17 @@
  * expo-camera's permission calls under Jest (the camera view itself is not faked here).
  * `setCameraPermissions` gives the answers; a request answers what a check would.
  */
-type Status = 'granted' | 'denied' | 'undetermined';
+import { permissionAnswer, type Grant } from './fakePermission';
 
-let camera: Status = 'granted';
-let microphone: Status = 'granted';
-
-const permission = (status: Status) => ({
-  status,
-  granted: status === 'granted',
-  canAskAgain: true,
-  expires: 'never' as const,
-});
+let camera: Grant = 'granted';
+let microphone: Grant = 'granted';
 
 /** The file itself stands in for expo-camera. */
 export const Camera = {
-  getCameraPermissionsAsync: jest.fn(async () => permission(camera)),
-  requestCameraPermissionsAsync: jest.fn(async () => permission(camera)),
-  getMicrophonePermissionsAsync: jest.fn(async () => permission(microphone)),
-  requestMicrophonePermissionsAsync: jest.fn(async () => permission(microphone)),
+  getCameraPermissionsAsync: jest.fn(async () => permissionAnswer(camera)),
+  requestCameraPermissionsAsync: jest.fn(async () => permissionAnswer(camera)),
+  getMicrophonePermissionsAsync: jest.fn(async () => permissionAnswer(microphone)),
+  requestMicrophonePermissionsAsync: jest.fn(async () => permissionAnswer(microphone)),
 };
 
 export const {
@@ -29,16 +22,16 @@ export const {
   requestMicrophonePermissionsAsync,
 } = Camera;
 export const useCameraPermissions = jest.fn(() => [
-  permission(camera),
+  permissionAnswer(camera),
   Camera.requestCameraPermissionsAsync,
 ]);
 export const useMicrophonePermissions = jest.fn(() => [
-  permission(microphone),
+  permissionAnswer(microphone),
   Camera.requestMicrophonePermissionsAsync,
 ]);
 export const CameraView = 'CameraView';
 
-export function setCameraPermissions(next: { camera?: Status; microphone?: Status }): void {
+export function setCameraPermissions(next: { camera?: Grant; microphone?: Grant }): void {
   camera = next.camera ?? camera;
   microphone = next.microphone ?? microphone;
 }

@@ -3,6 +3,8 @@
  * gives the position the next requests answer (null: no fix, the request fails), `setLocation
  * Permission` the answers of the permission calls; `answerLocationPrompt` the Android prompt.
  */
+import { permissionAnswer, type Grant } from './fakePermission';
+
 interface FakePosition {
   coords: {
     latitude: number;
@@ -16,12 +18,10 @@ interface FakePosition {
   timestamp: number;
 }
 
-type Status = 'granted' | 'denied' | 'undetermined';
-
 let position: FakePosition | null = null;
 let lastKnown: FakePosition | null = null;
-let foreground: Status = 'granted';
-let background: Status = 'granted';
+let foreground: Grant = 'granted';
+let background: Grant = 'granted';
 let promptAnswer: 'on' | 'declined' = 'on';
 
 export function makePosition(latitude: number, longitude: number, timestamp = 1_700_000_000_000) {
@@ -38,13 +38,6 @@ export function makePosition(latitude: number, longitude: number, timestamp = 1_
     timestamp,
   };
 }
-
-const permission = (status: Status) => ({
-  status,
-  granted: status === 'granted',
-  canAskAgain: true,
-  expires: 'never' as const,
-});
 
 export const Accuracy = {
   Lowest: 1,
@@ -71,10 +64,10 @@ const calls = {
     if (promptAnswer === 'declined') throw new Error('Location settings are not satisfied');
   }),
   hasServicesEnabledAsync: jest.fn(async () => position !== null),
-  getForegroundPermissionsAsync: jest.fn(async () => permission(foreground)),
-  requestForegroundPermissionsAsync: jest.fn(async () => permission(foreground)),
-  getBackgroundPermissionsAsync: jest.fn(async () => permission(background)),
-  requestBackgroundPermissionsAsync: jest.fn(async () => permission(background)),
+  getForegroundPermissionsAsync: jest.fn(async () => permissionAnswer(foreground)),
+  requestForegroundPermissionsAsync: jest.fn(async () => permissionAnswer(foreground)),
+  getBackgroundPermissionsAsync: jest.fn(async () => permissionAnswer(background)),
+  requestBackgroundPermissionsAsync: jest.fn(async () => permissionAnswer(background)),
   reverseGeocodeAsync: jest.fn(async () => []),
 };
 
@@ -98,7 +91,7 @@ export function setLastKnownPosition(next: FakePosition | null): void {
   lastKnown = next;
 }
 
-export function setLocationPermission(next: { foreground?: Status; background?: Status }): void {
+export function setLocationPermission(next: { foreground?: Grant; background?: Grant }): void {
   foreground = next.foreground ?? foreground;
   background = next.background ?? background;
 }

@@ -1,12 +1,14 @@
-import { createAppStore, type AppDispatch } from '@/store/createAppStore';
+import type { AppDispatch } from '@/store/createAppStore';
 import type { AppAction } from '@/store/sharedActionTypes';
+
+import { createTestStore, type TestState } from './testStore';
 
 /**
  * A real store whose dispatch also keeps every plain record it passes on, in order, including
- * the records of the asynchronous actions it runs.
+ * the records of the asynchronous actions it runs. It starts from `state`, as `createTestStore`.
  */
-export function recordingStore() {
-  const store = createAppStore();
+export function recordingStore(state?: TestState) {
+  const store = createTestStore(state);
   const seen: AppAction[] = [];
   const dispatch = ((action: unknown) => {
     if (typeof action === 'function') return action(dispatch, store.getState, undefined);

@@ -8,13 +8,20 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '@/store/createAppStore';
+import type { AppStore } from '@/store/createAppStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/app/RootNavigator';
+
+import { createTestStore, type TestState } from './testStore';
 
 export interface RenderOptions {
   /** A store of the test's; a fresh one otherwise. */
   store?: AppStore;
+  /**
+   * What the fresh store starts from, e.g. `{ me: { currentUserData: makeUser() } }`: each slice
+   * named is its initial state overlaid with the fields given.
+   */
+  state?: TestState;
   /** Where navigation starts, e.g. `{ routes: [{ name: 'Main' }] }` to skip start-up. */
   initialState?: InitialState;
 }
@@ -24,7 +31,7 @@ export interface RenderOptions {
  * container, whose ref is the app's `navigationRef` (so `openRoute` works in tests).
  */
 export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
-  const store = options.store ?? createAppStore();
+  const store = options.store ?? createTestStore(options.state);
   const result = await render(
     <Provider store={store}>
       <SafeAreaProvider>

@@ -1,10 +1,10 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { GREEN, GREY, RED } from '@/config/palette';
 
-import { FormInputs, LinkText } from '.';
+import { FormInputs, LinkText, type FieldInputProps } from '.';
 
 const { EmailInput, PasswordInput, BirthInput, CheckBox } = FormInputs;
 
@@ -30,46 +30,32 @@ test.each([
   expect(boxOf('Your email')).toHaveStyle({ borderColor: color });
 });
 
-test('an e-mail field without a placeholder shows "Email" and reports every change', async () => {
+/** Renders `Input` as a form holds it: its value is the text it last reported; reports are kept. */
+async function renderHeld(Input: ComponentType<FieldInputProps>, placeholder?: string) {
   const onChange = jest.fn();
   function Harness() {
     const [value, setValue] = useState('');
+    const report = (text: string) => {
+      onChange(text);
+      setValue(text);
+    };
     return (
-      <EmailInput
-        isPristine={false}
-        isValid
-        value={value}
-        onChange={(text) => {
-          onChange(text);
-          setValue(text);
-        }}
-      />
+      <Input isPristine={false} isValid placeholder={placeholder} value={value} onChange={report} />
     );
   }
   await render(<Harness />);
+  return onChange;
+}
+
+test('an e-mail field without a placeholder shows "Email" and reports every change', async () => {
+  const onChange = await renderHeld(EmailInput);
   expect(screen.getByPlaceholderText('Email')).toBeVisible();
   await userEvent.setup().type(screen.getByLabelText('Email'), 'a@b');
   expect(onChange.mock.calls.map(([text]) => text)).toEqual(['a', 'a@', 'a@b']);
 });
 
 test('the birth year takes no fifth character', async () => {
-  const onChange = jest.fn();
-  function Harness() {
-    const [value, setValue] = useState('');
-    return (
-      <BirthInput
-        isPristine={false}
-        isValid
-        placeholder="Birth Year"
-        value={value}
-        onChange={(text) => {
-          onChange(text);
-          setValue(text);
-        }}
-      />
-    );
-  }
-  await render(<Harness />);
+  await renderHeld(BirthInput, 'Birth Year');
   await userEvent.setup().type(screen.getByLabelText('Birth Year'), '19857');
   expect(screen.getByLabelText('Birth Year')).toHaveDisplayValue('1985');
 });

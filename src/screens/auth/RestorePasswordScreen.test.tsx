@@ -1,22 +1,17 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert, type AlertButton } from 'react-native';
 
-import { API_BASE_URL } from '@/config/settings';
 import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
 import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
 
-const http = new MockAdapter(axios);
-const RESET_URL = `${API_BASE_URL}auth/reset_password`;
+const server = fakeServer();
+const RESET = 'auth/reset_password';
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 quietLog();
-afterEach(() => {
-  http.reset();
-  alertSpy.mockClear();
-});
+afterEach(() => alertSpy.mockClear());
 
 async function openRestore() {
   const view = await renderAuthStack(['Welcome', 'SignIn', 'RestorePassword']);
@@ -27,7 +22,7 @@ async function openRestore() {
 }
 
 test('"Send" waits for a well-formed address; the dialog stays until "OK", which opens SignIn', async () => {
-  http.onPost(RESET_URL).reply(200, { message: 'sent' });
+  server.onPost(RESET).reply(200, { message: 'sent' });
   const { user, send, type } = await openRestore();
   expect(send()).toBeDisabled();
   await type('ada@example');
@@ -42,7 +37,7 @@ test('"Send" waits for a well-formed address; the dialog stays until "OK", which
     'Please check your email to reset your password.',
     { cancelable: false },
   ]);
-  expect(JSON.parse(http.history.post[0].data)).toEqual({ email: 'ada@example.org' });
+  expect(server.sent()).toMatchObject([{ path: RESET, body: { email: 'ada@example.org' } }]);
   expect(focusedPath()).toEqual(['Auth', 'RestorePassword']);
 
   const [ok] = buttons as AlertButton[];
@@ -55,13 +50,13 @@ test.each([
   ['offline', () => goOffline(), 'No internet connection', true],
   [
     'a refusal',
-    () => http.onPost(RESET_URL).reply(404, { message: 'Unknown address' }),
+    () => server.onPost(RESET).reply(404, { message: 'Unknown address' }),
     'Unknown address',
     false,
   ],
   [
     'a server fault',
-    () => http.onPost(RESET_URL).reply(502, 'bad gateway'),
+    () => server.onPost(RESET).reply(502, 'bad gateway'),
     'Something wrong with the server. Try later, please.',
     false,
   ],

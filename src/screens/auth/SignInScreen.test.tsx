@@ -1,20 +1,18 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { AccessToken } from 'react-native-fbsdk-next';
 
-import { API_BASE_URL } from '@/config/settings';
 import { GREY } from '@/config/palette';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
+import { makeUser } from '@/test/factories';
 import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
 import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
 
-const http = new MockAdapter(axios);
-const USER = { id: 3, name: 'Ada', email: 'ada@example.org', status: 'ACTIVE' };
+const server = fakeServer();
+const USER = makeUser();
 
 quietLog();
-afterEach(() => http.reset());
 
 async function openSignIn() {
   const view = await renderAuthStack(['Welcome', 'SignIn']);
@@ -28,9 +26,9 @@ async function openSignIn() {
 }
 
 test('"Login" waits for a well-formed address and a password, then signs in and opens Home', async () => {
-  http.onPost(`${API_BASE_URL}auth/sign_in`).reply(200, { user: USER, authToken: 'new-token' });
-  http.onGet(`${API_BASE_URL}me`).reply(200, { user: USER });
-  http.onAny().reply(200, {});
+  server.onPost('auth/sign_in').reply(200, { user: USER, authToken: 'new-token' });
+  server.onGet('me').reply(200, { user: USER });
+  server.onAny().reply(200, {});
   const { user, login, fill } = await openSignIn();
 
   expect(login()).toBeDisabled();
@@ -41,18 +39,16 @@ test('"Login" waits for a well-formed address and a password, then signs in and 
 
   await user.press(login());
   await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Home', 'Home']));
-  expect(JSON.parse(http.history.post[0].data)).toEqual({
-    email: 'ada@example.org',
-    password: 'x',
+  expect(server.sent('POST')[0]).toMatchObject({
+    path: 'auth/sign_in',
+    body: { email: 'ada@example.org', password: 'x' },
   });
   expect(await sessionTokenStore.get()).toBe('new-token');
-  await waitFor(() =>
-    expect(http.history.get.some((request) => request.url?.endsWith('/me'))).toBe(true),
-  );
+  await waitFor(() => expect(server.sent('GET').map((request) => request.path)).toContain('me'));
 });
 
 test('a refused password shows the server message until the next keystroke', async () => {
-  http.onPost(`${API_BASE_URL}auth/sign_in`).reply(401, { message: 'The password is incorrect.' });
+  server.onPost('auth/sign_in').reply(401, { message: 'The password is incorrect.' });
   const { user, login, fill } = await openSignIn();
   await fill('ada@example.org', 'wrong');
   await user.press(login());
@@ -74,7 +70,7 @@ test('offline, "No internet connection" shows, nothing is sent and "Login" stays
 
   expect(await screen.findByText('No internet connection')).toBeVisible();
   expect(login()).toBeEnabled();
-  expect(http.history.post).toHaveLength(0);
+  expect(server.sent()).toHaveLength(0);
 });
 
 test('a refused social sign-in says "Incorrect credentials" and leaves the untouched fields grey', async () => {
@@ -82,7 +78,7 @@ test('a refused social sign-in says "Incorrect credentials" and leaves the untou
     accessToken: 'fb',
     userID: '7',
   } as never);
-  http.onPost(`${API_BASE_URL}auth/fb`).reply(400, { message: 'not configured' });
+  server.onPost('auth/fb').reply(400, { message: 'not configured' });
   const { user, login } = await openSignIn();
   await user.press(screen.getByRole('button', { name: 'Sign in with Facebook' }));
 

@@ -1,23 +1,21 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { GREY, RED } from '@/config/palette';
-import { API_BASE_URL } from '@/config/settings';
+import { makeUser } from '@/test/factories';
+import { fakeServer } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
-import { focusedPath, renderAuthStack } from '@/test/renderWithProviders';
+import { focusedPath, renderAuthStack, type RenderOptions } from '@/test/renderWithProviders';
 
 import { PASSWORD_HINT } from './SignUpScreen';
 
-const http = new MockAdapter(axios);
-const USER = { id: 11, name: 'Ada', email: 'ada@example.org', status: 'PENDING' };
+const server = fakeServer();
+const USER = makeUser({ status: 'PENDING' });
 
 quietLog();
-afterEach(() => http.reset());
 
-async function openSignUp() {
-  const view = await renderAuthStack(['Welcome', 'SignUp']);
+async function openSignUp(options: Pick<RenderOptions, 'state'> = {}) {
+  const view = await renderAuthStack(['Welcome', 'SignUp'], options);
   const user = userEvent.setup();
   const [password, passwordCheck] = screen
     .getAllByLabelText(/password/i)
@@ -86,30 +84,26 @@ async function fillValidForm(view: Awaited<ReturnType<typeof openSignUp>>) {
 }
 
 test('sign-up then sign-in lands on Home with the form empty', async () => {
-  http.onPost(`${API_BASE_URL}auth/sign_up`).reply(201, { user: USER });
-  http.onPost(`${API_BASE_URL}auth/sign_in`).reply(200, { user: USER, authToken: 't' });
-  http.onAny().reply(200, {});
+  server.onPost('auth/sign_up').reply(201, { user: USER });
+  server.onPost('auth/sign_in').reply(200, { user: USER, authToken: 't' });
+  server.onAny().reply(200, {});
   const view = await openSignUp();
   await fillValidForm(view);
   await view.user.press(view.signUpButton());
 
   await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Home', 'Home']));
-  const [signUpRequest, signInRequest] = http.history.post;
-  expect(JSON.parse(signUpRequest.data)).toEqual({
-    name: 'Ada',
-    email: 'ada@example.org',
-    password: 'cicadas!',
-    birthyear: 1,
-  });
-  expect(JSON.parse(signInRequest.data)).toEqual({
-    email: 'ada@example.org',
-    password: 'cicadas!',
-  });
+  expect(server.sent('POST')).toMatchObject([
+    {
+      path: 'auth/sign_up',
+      body: { name: 'Ada', email: 'ada@example.org', password: 'cicadas!', birthyear: 1 },
+    },
+    { path: 'auth/sign_in', body: { email: 'ada@example.org', password: 'cicadas!' } },
+  ]);
   expect(view.store.getState().me.signUpForm.email.value).toBe('');
 });
 
 test('a failed sign-up says "Email already exists" under the address until it is edited', async () => {
-  http.onPost(`${API_BASE_URL}auth/sign_up`).reply(409, { message: 'taken' });
+  server.onPost('auth/sign_up').reply(409, { message: 'taken' });
   const view = await openSignUp();
   await fillValidForm(view);
   await view.user.press(view.signUpButton());
@@ -123,12 +117,8 @@ test('a failed sign-up says "Email already exists" under the address until it is
 
 test('"Terms & conditions" shows the server text in a dialog with one "OK"', async () => {
   const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const view = await openSignUp();
-  await act(() => {
-    view.store.dispatch({
-      type: 'general/GET_GENERAL_INFO_SUCCESS',
-      data: { termsAndConditions: 'Be kind to cicadas.' },
-    });
+  const view = await openSignUp({
+    state: { general: { termsAndConditions: 'Be kind to cicadas.' } },
   });
   await view.user.press(screen.getByRole('link', { name: 'Terms & conditions' }));
   expect(alertSpy).toHaveBeenCalledWith(

@@ -1,29 +1,20 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { createAppStore } from '@/store/createAppStore';
 import RootNavigator from '@/app/RootNavigator';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { GET_GENERAL_INFO_SUCCESS } from '@/store/general';
+import { makeSettings } from '@/test/factories';
+import { focusedPath, renderWithProviders, type RenderOptions } from '@/test/renderWithProviders';
 
-const SETTINGS = {
-  welcome: {
-    slide1: { title: 'Find them', description: 'Cicadas sing in summer.' },
-    slide2: { title: 'Snap them', description: 'Photograph where you are.' },
-    slide3: { title: 'Share them', description: 'Climb the leaderboard.' },
-  },
-};
+const SETTINGS = makeSettings();
 
-async function openWelcome(store = createAppStore()) {
-  await renderWithProviders(<RootNavigator />, {
-    store,
+const openWelcome = (options: Omit<RenderOptions, 'initialState'> = {}) =>
+  renderWithProviders(<RootNavigator />, {
+    ...options,
     initialState: { routes: [{ name: 'Auth' }] },
   });
-  return store;
-}
 
 test('the three pages show the texts the server sent', async () => {
-  const store = createAppStore();
-  store.dispatch({ type: 'general/GET_GENERAL_INFO_SUCCESS', data: SETTINGS });
-  await openWelcome(store);
+  await openWelcome({ state: { general: SETTINGS } });
   for (const { title, description } of Object.values(SETTINGS.welcome)) {
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(description)).toBeOnTheScreen();
@@ -31,9 +22,11 @@ test('the three pages show the texts the server sent', async () => {
 });
 
 test('texts that arrive after the screen opened wait for its next opening', async () => {
-  const store = await openWelcome();
-  store.dispatch({ type: 'general/GET_GENERAL_INFO_SUCCESS', data: SETTINGS });
-  expect(screen.queryByText('Find them')).toBeNull();
+  const { store } = await openWelcome();
+  await act(() => {
+    store.dispatch({ type: GET_GENERAL_INFO_SUCCESS, data: SETTINGS });
+  });
+  expect(screen.queryByText(SETTINGS.welcome.slide1.title)).toBeNull();
 });
 
 test.each([

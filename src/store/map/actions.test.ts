@@ -1,40 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
-import { API_BASE_URL } from '@/config/settings';
 import { getBoundingBox } from '@/config/utils';
-import { GET_CURRENT_USER_DATA_SUCCESS } from '@/store/me';
+import { makePhoto, makeUser } from '@/test/factories';
+import { fakeServer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
 
 import { deletePhoto, deleteVideo, getMarkers } from './actions';
 import { fetchAllMarkers } from './markerCache';
-import { makeSighting } from './recordFactories';
 import * as T from './types';
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
+const server = fakeServer();
 
 beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function cache(photos: MediaRecord[], videos: MediaRecord[] = []) {
-  http.onGet(url('photos')).reply(200, { photos, checksum: 'sum' });
-  http.onGet(url('videos')).reply(200, { videos });
+  server.onGet('photos').reply(200, { photos, checksum: 'sum' });
+  server.onGet('videos').reply(200, { videos });
   await fetchAllMarkers();
-  http.reset();
+  server.reset();
 }
 
 describe('getMarkers', () => {
   // Around London: the box spans a degree each way.
   const box = getBoundingBox({ latitude: 51.5, longitude: 0, latitudeDelta: 1, longitudeDelta: 1 });
   const at = (id: number, latitude: unknown, longitude: unknown) =>
-    makeSighting(id, { location: { latitude, longitude } as MediaRecord['location'] });
+    makePhoto(id, { location: { latitude, longitude } as MediaRecord['location'] });
 
   test("gives the slice the box's markers with numeric positions, others unchanged", async () => {
     const texts = at(1, '51.25', '-0.5');
@@ -78,23 +71,19 @@ describe.each([
   { kind: 'photos', remove: deletePhoto, idParam: 'photoId', types: 'PHOTO' },
   { kind: 'videos', remove: deleteVideo, idParam: 'videoId', types: 'VIDEO' },
 ] as const)('deleting $kind', ({ kind, remove, idParam, types: TYPE }) => {
-  const own = [makeSighting(7), makeSighting(8)];
-  const path = url(`${kind}/7`);
-
-  function signedIn() {
-    const recording = recordingStore();
-    recording.store.dispatch({
-      type: GET_CURRENT_USER_DATA_SUCCESS,
-      data: { user: { id: 3, name: 'Ada', [kind]: own } },
-    });
-    return recording;
-  }
+  const own = [makePhoto(7), makePhoto(8)];
+  const path = `${kind}/7`;
+  const signedIn = () => recordingStore({ me: { currentUserData: makeUser({ [kind]: own }) } });
   const ownList = (state: ReturnType<ReturnType<typeof signedIn>['store']['getState']>) =>
     state.me.currentUserData?.[kind]?.map((item) => item.id);
 
   test.each([
-    ['an answer', () => http.onDelete(path).reply(200, { done: true }), { done: true }],
-    ['404: it was already gone', () => http.onDelete(path).reply(404, { message: 'unknown' }), {}],
+    ['an answer', () => server.onDelete(path).reply(200, { done: true }), { done: true }],
+    [
+      '404: it was already gone',
+      () => server.onDelete(path).reply(404, { message: 'unknown' }),
+      {},
+    ],
   ])('succeeds on %s and leaves the list without it', async (_, answer, result) => {
     answer();
     const { store, dispatch, seen } = signedIn();
@@ -111,7 +100,7 @@ describe.each([
     ['a refusal', 403],
     ['a server fault', 500],
   ])('fails on %s and keeps it', async (_, status) => {
-    http.onDelete(path).reply(status, { message: 'no' });
+    server.onDelete(path).reply(status, { message: 'no' });
     const { store, dispatch, types } = signedIn();
     await expect(dispatch(remove(7))).rejects.toThrow(`status code ${status}`);
     expect(types()).toEqual([`me/DELETE_${TYPE}_REQUEST`, `me/DELETE_${TYPE}_FAILURE`]);
@@ -119,7 +108,7 @@ describe.each([
   });
 
   test('fails without an answer, with the message of the failure', async () => {
-    http.onDelete(path).networkError();
+    server.onDelete(path).networkError();
     const { store, dispatch, seen } = signedIn();
     await expect(dispatch(remove(7))).rejects.toThrow(new Error('Network Error'));
     expect(seen[1]).toEqual({

@@ -2,28 +2,23 @@
 import 'fake-indexeddb/auto';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
-
-import { API_BASE_URL } from '@/config/settings';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { makePhotos, makeVideos } from '@/test/factories';
+import { fakeServer } from '@/test/fakeServer';
 
 import { CHECKSUM_KEY, checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
-import { makeSightings } from './recordFactories';
 
 // The seam the web bundle resolves to.
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.web'));
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
-afterAll(() => http.restore());
+const server = fakeServer();
 
 test('holds 100,000 sightings: read back whole, and the next check asks only for the checksum', async () => {
-  const photos = makeSightings(96_000);
-  const videos = makeSightings(4_000, 200_000, { type: 'video' });
-  http.onGet(url('photos')).reply(200, { photos, checksum: 'sum-1' });
-  http.onGet(url('videos')).reply(200, { videos });
-  http.onGet(url('photos/checksum')).reply(200, { checksum: 'sum-1' });
+  const photos = makePhotos(96_000);
+  const videos = makeVideos(4_000, 200_000);
+  server.onGet('photos').reply(200, { photos, checksum: 'sum-1' });
+  server.onGet('videos').reply(200, { videos });
+  server.onGet('photos/checksum').reply(200, { checksum: 'sum-1' });
 
   await fetchAllMarkers();
   // 480 photo chunks and 20 video chunks of 200, and the checksum; none in local storage.
@@ -37,7 +32,7 @@ test('holds 100,000 sightings: read back whole, and the next check asks only for
   expect(records[54_321]).toEqual(photos[54_321]);
   expect(records[99_999]).toEqual(videos[3_999]);
 
-  http.resetHistory();
+  server.resetHistory();
   await checkMarkersData();
-  expect(http.history.get.map((request) => request.url)).toEqual([url('photos/checksum')]);
+  expect(server.sent().map((request) => request.path)).toEqual(['photos/checksum']);
 });

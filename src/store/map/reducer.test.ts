@@ -1,15 +1,14 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import type { AppAction } from '@/store/sharedActionTypes';
+import { expectChange } from '@/test/expectChange';
+import { makePhoto } from '@/test/factories';
 
 import { addMarker, deleteMarker, selectMarker } from './actions';
-import { makeSighting } from './recordFactories';
 import { initialMapState, mapReducer } from './reducer';
 import * as T from './types';
 import type { MapMarker, MapState } from './types';
 
 const marker = (id: number): MapMarker =>
-  ({ ...makeSighting(id), location: { latitude: 50, longitude: 10 } }) as MapMarker;
+  ({ ...makePhoto(id), location: { latitude: 50, longitude: 10 } }) as MapMarker;
 const [a, b, c] = [marker(1), marker(2), marker(3)];
 const filled: MapState = { ...initialMapState, data: [a, b, a] };
 const failure = new Error('unreadable cache');
@@ -32,12 +31,7 @@ test.each<[string, MapState, AppAction, Partial<MapState>]>([
   ['a new marker goes last', filled, addMarker(c), { data: [a, b, a, c] }],
   ['a deletion removes every copy', filled, deleteMarker(1), { data: [b] }],
   ['a deletion of an unknown id', filled, deleteMarker(9), { data: [a, b, a] }],
-])('%s', (_, before, action, changed) => {
-  const frozen = Object.freeze({ ...before });
-  const after = mapReducer(frozen, action as UnknownAction);
-  expect(after).toEqual({ ...before, ...changed });
-  expect(after).not.toBe(frozen);
-});
+])('%s', (_, before, action, changed) => expectChange(mapReducer, before, action, changed));
 
 test('a failure is never cleared by a later read', () => {
   const failed = mapReducer(filled, { type: T.GET_MARKERS_FAILURE, error: failure });

@@ -1,17 +1,23 @@
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 import { LoginManager } from 'react-native-fbsdk-next';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { API_BASE_URL } from '@/config/settings';
+import {
+  INCORRECT_CREDENTIALS_ERROR_MESSAGE,
+  INTERNET_CONNECTION_ERROR_TEXT,
+  SERVER_ERROR_MESSAGE,
+} from '@/config/constants';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppThunk } from '@/store/sharedActionTypes';
+import type { TestState } from '@/test/testStore';
+import { makeNotification, makePhoto, makeUser, makeVideo } from '@/test/factories';
 import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { captureConsole, recordingStore } from '@/test/recordingStore';
 
 import {
   avatarForm,
+  EMAIL_ALREADY_EXISTS_MESSAGE,
   fetchCurrentUserData,
   fetchNotifications,
   fetchNotificationsCount,
@@ -26,16 +32,15 @@ import {
   signUp,
   uploadAvatar,
 } from './actions';
-import { GET_CURRENT_USER_DATA_SUCCESS } from './types';
+import type { FormField, MeState } from './types';
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
+const server = fakeServer();
 
 const PASSWORD = 'hunter2-Secret!';
 const TOKEN = 'tok-91c2-very-secret';
 const ID_TOKEN = 'eyJhbGciOi.google-id-token';
 const APPLE_TOKEN = 'eyJraWQiOi.apple-identity-token';
-const USER = { id: 7, name: 'Ada', source: 'email', status: 'ACTIVE' };
+const USER = makeUser();
 
 let console_: ReturnType<typeof captureConsole>;
 let alertSpy: jest.SpyInstance;
@@ -45,16 +50,15 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  http.reset();
   for (const secret of [PASSWORD, TOKEN, ID_TOKEN, APPLE_TOKEN, 'fb-access-token']) {
     expect(console_.text()).not.toContain(secret);
   }
   jest.restoreAllMocks();
 });
 
-/** Runs a thunk on a recording store and settles it. */
-async function run<R>(thunk: AppThunk<R>) {
-  const recording = recordingStore();
+/** Runs a thunk on a recording store started from `state` and settles it. */
+async function run<R>(thunk: AppThunk<R>, state?: TestState) {
+  const recording = recordingStore(state);
   const outcome = await recording.dispatch(thunk).then(
     (value) => ({ ok: true as const, value }),
     (error: unknown) => ({ ok: false as const, error }),
@@ -62,124 +66,172 @@ async function run<R>(thunk: AppThunk<R>) {
   return { ...recording, outcome };
 }
 
-const answers = {
-  'a server fault (503)': (path: string) => http.onPost(url(path)).reply(503, { message: 'x' }),
+const google = {
+  sourceUserId: 'g-1',
+  name: 'Ada',
+  email: 'a@b.c',
+  avatar: 'https://x/y.png',
+  idToken: ID_TOKEN,
+};
+const signInFields = (me: MeState) => [me.signInForm.email, me.signInForm.password];
+// Whatever went wrong: the server's word on a social account is not shown.
+const incorrectCredentials = () => INCORRECT_CREDENTIALS_ERROR_MESSAGE;
+
+interface FormRequest {
+  path: string;
+  thunk: () => AppThunk<unknown>;
+  /** What is sent, as the server reads it. */
+  body: Record<string, unknown>;
+  /** The prefix of its records' types. */
+  type: string;
+  /** The form's fields; the last one shows the message of a failure. */
+  fields: (me: MeState) => FormField[];
+  isBusy: (me: MeState) => boolean | undefined;
+  message: (failure: (typeof failures)[number]) => string | undefined;
+}
+
+const signIns: Record<string, FormRequest> = {
+  'the e-mail sign-in': {
+    path: 'auth/sign_in',
+    thunk: () => logIn({ email: 'a@b.c', password: PASSWORD }),
+    body: { email: 'a@b.c', password: PASSWORD },
+    type: 'me/LOGIN_USER',
+    fields: signInFields,
+    isBusy: (me) => me.isLoggingIn,
+    message: (failure) => failure.own,
+  },
+  Facebook: {
+    path: 'auth/fb',
+    thunk: () => logInFb({ accessToken: 'fb-access-token', userId: 'f-1' }),
+    body: { accessToken: 'fb-access-token', userId: 'f-1' },
+    type: 'me/LOGIN_USER',
+    fields: signInFields,
+    isBusy: (me) => me.isLoggingIn,
+    message: incorrectCredentials,
+  },
+  Google: {
+    path: 'auth/google',
+    thunk: () => logInGoogle(google),
+    body: google,
+    type: 'me/LOGIN_USER',
+    fields: signInFields,
+    isBusy: (me) => me.isLoggingIn,
+    message: incorrectCredentials,
+  },
+  Apple: {
+    path: 'auth/apple',
+    thunk: () => logInApple({ identityToken: APPLE_TOKEN, user: 'a.1', name: 'A' }),
+    body: { name: 'A', identityToken: APPLE_TOKEN, user: 'a.1' },
+    type: 'me/LOGIN_USER',
+    fields: signInFields,
+    isBusy: (me) => me.isLoggingIn,
+    message: incorrectCredentials,
+  },
+};
+
+const signUpForm = { name: 'Ada', email: 'a@b.c', password: PASSWORD };
+const formRequests: Record<string, FormRequest> = {
+  ...signIns,
+  'the reset request': {
+    path: 'auth/reset_password',
+    thunk: () => restoreAccount({ email: 'a@b.c' }),
+    body: { email: 'a@b.c' },
+    type: 'me/RESTORE_USER',
+    fields: (me) => [me.restoreForm.email],
+    isBusy: (me) => me.isRestoringUser,
+    message: (failure) => failure.own,
+  },
+  'the sign-up': {
+    path: 'auth/sign_up',
+    thunk: () => signUp({ ...signUpForm, birthYear: '' }),
+    body: { ...signUpForm, birthyear: 1 },
+    type: 'me/SIGN_UP_USER',
+    fields: (me) => [me.signUpForm.email],
+    isBusy: (me) => me.isSigningUp,
+    message: (failure) => failure.signUp,
+  },
+};
+
+const failedAnswers = {
+  'a server fault (503)': (path: string) => server.onPost(path).reply(503, { message: 'x' }),
   'a refusal with a message': (path: string) =>
-    http.onPost(url(path)).reply(401, { message: 'Wrong e-mail or password' }),
-  'a refusal without a body': (path: string) => http.onPost(url(path)).reply(422),
-  'no answer': (path: string) => http.onPost(url(path)).networkError(),
+    server.onPost(path).reply(401, { message: 'Wrong e-mail or password' }),
+  'a refusal without a body': (path: string) => server.onPost(path).reply(422),
+  'no answer': (path: string) => server.onPost(path).networkError(),
   offline: () => goOffline(),
 };
 
-describe('logIn', () => {
-  test('stores the token, completes with the user and never logs the secrets', async () => {
-    http.onPost(url('auth/sign_in')).reply(200, { user: USER, authToken: TOKEN });
-    const { outcome, types, store } = await run(logIn({ email: 'a@b.c', password: PASSWORD }));
-    expect(outcome).toEqual({ ok: true, value: USER });
-    expect(types()).toEqual(['me/LOGIN_USER_REQUEST', 'me/LOGIN_USER_SUCCESS']);
-    expect(await sessionTokenStore.get()).toBe(TOKEN);
-    expect(JSON.parse(http.history.post[0].data)).toEqual({ email: 'a@b.c', password: PASSWORD });
-    expect(store.getState().me.isLoggingIn).toBe(false);
-  });
+// Failure → the message under the e-mail sign-in and the reset request, and under the sign-up.
+const failures: { how: keyof typeof failedAnswers; own?: string; signUp: string }[] = [
+  { how: 'a server fault (503)', own: SERVER_ERROR_MESSAGE, signUp: EMAIL_ALREADY_EXISTS_MESSAGE },
+  {
+    how: 'a refusal with a message',
+    own: 'Wrong e-mail or password',
+    signUp: EMAIL_ALREADY_EXISTS_MESSAGE,
+  },
+  { how: 'a refusal without a body', own: undefined, signUp: EMAIL_ALREADY_EXISTS_MESSAGE },
+  { how: 'no answer', own: 'Network Error', signUp: EMAIL_ALREADY_EXISTS_MESSAGE },
+  {
+    how: 'offline',
+    own: INTERNET_CONNECTION_ERROR_TEXT,
+    signUp: INTERNET_CONNECTION_ERROR_TEXT,
+  },
+];
 
-  test.each([
-    ['a server fault (503)', 'Something wrong with the server. Try later, please.', false],
-    ['a refusal with a message', 'Wrong e-mail or password', false],
-    ['a refusal without a body', undefined, false],
-    ['no answer', 'Network Error', false],
-    ['offline', 'No internet connection', true],
-  ] as const)('%s shows %j under the password (fields valid: %s)', async (how, message, valid) => {
+describe('the sign-in, reset and sign-up requests', () => {
+  test.each(Object.keys(signIns))(
+    '%s sends its fields, stores the token and completes with the user',
+    async (name) => {
+      const { path, thunk, body } = signIns[name];
+      server.onPost(path).reply(200, { user: USER, authToken: TOKEN });
+      const { outcome, types, store } = await run(thunk());
+      expect(outcome).toEqual({ ok: true, value: USER });
+      expect(types()).toEqual(['me/LOGIN_USER_REQUEST', 'me/LOGIN_USER_SUCCESS']);
+      expect(await sessionTokenStore.get()).toBe(TOKEN);
+      expect(server.sent()).toMatchObject([{ method: 'POST', path, body }]);
+      expect(store.getState().me.isLoggingIn).toBe(false);
+    },
+  );
+
+  test.each(
+    Object.entries(formRequests).flatMap(([name, request]) =>
+      failures.map((failure) => [name, failure.how, request.message(failure)] as const),
+    ),
+  )('%s after %s shows %j', async (name, how, message) => {
+    const { path, thunk, body, type, fields, isBusy } = formRequests[name];
+    const valid = message === INTERNET_CONNECTION_ERROR_TEXT;
     await sessionTokenStore.set('earlier');
-    answers[how]('auth/sign_in');
-    const { outcome, store, seen } = await run(logIn({ email: 'a@b.c', password: PASSWORD }));
+    failedAnswers[how](path);
+    const { outcome, store, seen } = await run(thunk());
     expect(outcome.ok).toBe(false);
-    expect(seen.at(-1)).toEqual({ type: 'me/LOGIN_USER_FAILURE', data: { message } });
-    const { email, password } = store.getState().me.signInForm;
-    expect([email.isValid, password.isValid, password.error]).toEqual([valid, valid, message]);
+    expect(seen.at(-1)).toEqual({ type: `${type}_FAILURE`, data: { message } });
+    const { me } = store.getState();
+    expect(fields(me).map((field) => field.isValid)).toEqual(fields(me).map(() => valid));
+    expect(fields(me).at(-1)?.error).toBe(message);
+    expect(isBusy(me)).toBe(false);
     expect(await sessionTokenStore.get()).toBe('earlier');
     expect(alertSpy).not.toHaveBeenCalled();
-    if (how === 'offline') expect(http.history.post).toHaveLength(0);
+    expect(server.sent()).toMatchObject(how === 'offline' ? [] : [{ path, body }]);
   });
 
-  test('an answer without a token is a failure, not a sign-in', async () => {
-    http.onPost(url('auth/sign_in')).reply(200, { user: USER });
+  test('a sign-in answer without a token is a failure, not a sign-in', async () => {
+    server.onPost('auth/sign_in').reply(200, { user: USER });
     const { outcome, types } = await run(logIn({ email: 'a@b.c', password: PASSWORD }));
     expect(outcome.ok).toBe(false);
     expect(types()).toEqual(['me/LOGIN_USER_REQUEST', 'me/LOGIN_USER_FAILURE']);
     expect(await sessionTokenStore.get()).toBe('');
   });
-});
 
-describe('restoreAccount', () => {
-  test('completes with the answer', async () => {
-    http.onPost(url('auth/reset_password')).reply(200, { ok: true });
+  test('the reset request completes with the answer', async () => {
+    server.onPost('auth/reset_password').reply(200, { ok: true });
     const { outcome, types } = await run(restoreAccount({ email: 'a@b.c' }));
     expect(outcome).toEqual({ ok: true, value: { ok: true } });
     expect(types()).toEqual(['me/RESTORE_USER_REQUEST', 'me/RESTORE_USER_SUCCESS']);
   });
 
-  test.each([
-    ['a server fault (503)', 'Something wrong with the server. Try later, please.', false],
-    ['a refusal with a message', 'Wrong e-mail or password', false],
-    ['no answer', 'Network Error', false],
-    ['offline', 'No internet connection', true],
-  ] as const)('%s shows %j under the e-mail (valid: %s)', async (how, message, valid) => {
-    answers[how]('auth/reset_password');
-    const { outcome, store } = await run(restoreAccount({ email: 'a@b.c' }));
-    expect(outcome.ok).toBe(false);
-    expect(store.getState().me.restoreForm.email).toMatchObject({ isValid: valid, error: message });
-    expect(store.getState().me.isRestoringUser).toBe(false);
-  });
-});
-
-describe('social sign-ins', () => {
-  const google = {
-    sourceUserId: 'g-1',
-    name: 'Ada',
-    email: 'a@b.c',
-    avatar: 'https://x/y.png',
-    idToken: ID_TOKEN,
-  };
-  const actions = {
-    facebook: ['auth/fb', () => logInFb({ accessToken: 'fb-access-token', userId: 'f-1' })],
-    google: ['auth/google', () => logInGoogle(google)],
-    apple: ['auth/apple', () => logInApple({ identityToken: APPLE_TOKEN, user: 'a.1', name: 'A' })],
-  } as const;
-
-  test.each(Object.keys(actions) as (keyof typeof actions)[])(
-    '%s stores the token on success',
-    async (provider) => {
-      const [path, action] = actions[provider];
-      http.onPost(url(path)).reply(200, { user: USER, authToken: TOKEN });
-      const { outcome } = await run(action());
-      expect(outcome).toEqual({ ok: true, value: USER });
-      expect(await sessionTokenStore.get()).toBe(TOKEN);
-    },
-  );
-
-  test.each(
-    (Object.keys(actions) as (keyof typeof actions)[]).flatMap((provider) =>
-      (['a server fault (503)', 'a refusal with a message', 'no answer', 'offline'] as const).map(
-        (how) => [provider, how] as const,
-      ),
-    ),
-  )('%s after %s always shows "Incorrect credentials"', async (provider, how) => {
-    const [path, action] = actions[provider];
-    answers[how](path);
-    const { outcome, store } = await run(action());
-    expect(outcome.ok).toBe(false);
-    const { email, password } = store.getState().me.signInForm;
-    expect([email.isValid, password.isValid, password.error]).toEqual([
-      false,
-      false,
-      'Incorrect credentials',
-    ]);
-  });
-
-  test('Google also sends the ID token; the log names the fields only', async () => {
-    http.onPost(url('auth/google')).reply(200, { user: USER, authToken: TOKEN });
+  test('Google: the log names the fields sent only', async () => {
+    server.onPost('auth/google').reply(200, { user: USER, authToken: TOKEN });
     await run(logInGoogle(google));
-    expect(JSON.parse(http.history.post[0].data)).toEqual(google);
     expect(console_.text()).toContain('sourceUserId, name, email, avatar, idToken');
   });
 
@@ -200,15 +252,11 @@ describe('social sign-ins', () => {
       { identityToken: APPLE_TOKEN, user: 'apple.1' },
     ],
   ])('Apple with %s', async (_, credentials, body) => {
-    http.onPost(url('auth/apple')).reply(200, { user: USER, authToken: TOKEN });
+    server.onPost('auth/apple').reply(200, { user: USER, authToken: TOKEN });
     await run(logInApple(credentials));
-    expect(JSON.parse(http.history.post[0].data)).toEqual(body);
+    expect(server.sent()[0].body).toEqual(body);
     expect(console_.text()).toContain(`Apple sign-in sends: ${Object.keys(body).join(', ')}`);
   });
-});
-
-describe('signUp', () => {
-  const form = { name: 'Ada', email: 'a@b.c', password: PASSWORD };
 
   test.each([
     ['', 1],
@@ -216,40 +264,23 @@ describe('signUp', () => {
     [' +1990x', 1990],
     ['abc', 1],
     ['-12', -12],
-  ])('birth year %j sends birthyear %j and stores no token', async (birthYear, birthyear) => {
-    http.onPost(url('auth/sign_up')).reply(200, { user: USER });
-    const { outcome, types } = await run(signUp({ ...form, birthYear }));
-    expect(outcome).toEqual({ ok: true, value: USER });
-    expect(JSON.parse(http.history.post[0].data)).toEqual({ ...form, birthyear });
-    expect(types()).toEqual(['me/SIGN_UP_USER_REQUEST', 'me/SIGN_UP_USER_SUCCESS']);
-    expect(await sessionTokenStore.get()).toBe('');
-  });
-
-  test.each([
-    ['offline', 'No internet connection', true],
-    ['a refusal with a message', 'Email already exists', false],
-    ['a server fault (503)', 'Email already exists', false],
-    ['no answer', 'Email already exists', false],
-  ] as const)('%s shows %j under the e-mail (valid: %s)', async (how, message, valid) => {
-    answers[how]('auth/sign_up');
-    const { outcome, store } = await run(signUp({ ...form, birthYear: '' }));
-    expect(outcome.ok).toBe(false);
-    expect(store.getState().me.signUpForm.email).toMatchObject({ isValid: valid, error: message });
-    expect(store.getState().me.isSigningUp).toBe(false);
-  });
+  ])(
+    'sign-up: birth year %j sends birthyear %j and stores no token',
+    async (birthYear, birthyear) => {
+      server.onPost('auth/sign_up').reply(200, { user: USER });
+      const { outcome, types } = await run(signUp({ ...signUpForm, birthYear }));
+      expect(outcome).toEqual({ ok: true, value: USER });
+      expect(server.sent()[0].body).toEqual({ ...signUpForm, birthyear });
+      expect(types()).toEqual(['me/SIGN_UP_USER_REQUEST', 'me/SIGN_UP_USER_SUCCESS']);
+      expect(await sessionTokenStore.get()).toBe('');
+    },
+  );
 });
 
 describe('logOut', () => {
   async function signedInAs(source: string | null) {
     await sessionTokenStore.set(TOKEN);
-    const recording = recordingStore();
-    if (source !== null) {
-      recording.store.dispatch({
-        type: GET_CURRENT_USER_DATA_SUCCESS,
-        data: { user: { ...USER, source } },
-      });
-    }
-    return recording;
+    return recordingStore(source === null ? {} : { me: { currentUserData: makeUser({ source }) } });
   }
 
   test.each([
@@ -278,7 +309,7 @@ describe('logOut', () => {
     expect(tokenAtStep).toEqual(sdk === 'none' ? [] : ['']);
     // Sign-out keeps the rest of the slice.
     expect(store.getState().me.currentUserData?.source ?? null).toBe(source);
-    expect(http.history.post).toHaveLength(0);
+    expect(server.sent()).toHaveLength(0);
   });
 
   test.each([
@@ -301,25 +332,25 @@ describe('logOut', () => {
 });
 
 describe('fetchCurrentUserData', () => {
-  const photos = [{ id: 1 }];
-  const videos = [{ id: 2 }];
+  const photos = [makePhoto(1)];
+  const videos = [makeVideo(2)];
 
   test('asks for photos, videos and rank together once the user is known', async () => {
-    http.onGet(url('me')).reply(200, { user: { ...USER, extra: 'kept' } });
+    server.onGet('me').reply(200, { user: { ...USER, extra: 'kept' } });
     const started: string[] = [];
     let release: () => void = () => undefined;
     const allStarted = new Promise<void>((resolve) => (release = resolve));
     const together =
       (body: object) =>
-      async (config: { url?: string }): Promise<[number, object]> => {
-        started.push(config.url ?? '');
+      async (request: SentRequest): Promise<Answer> => {
+        started.push(request.path);
         if (started.length === 3) release();
         await allStarted;
         return [200, body];
       };
-    http.onGet(url('photos')).reply(together({ photos }));
-    http.onGet(url('videos')).reply(together({ videos }));
-    http.onGet(url('userRank/7')).reply(together({ rank: 42 }));
+    server.onGet('photos').reply(together({ photos }));
+    server.onGet('videos').reply(together({ videos }));
+    server.onGet('userRank/7').reply(together({ rank: 42 }));
 
     const { outcome, store, types } = await run(fetchCurrentUserData());
     const record = { ...USER, extra: 'kept', photos, videos, userRank: 42 };
@@ -329,21 +360,20 @@ describe('fetchCurrentUserData', () => {
       'me/GET_CURRENT_USER_DATA_SUCCESS',
     ]);
     expect(store.getState().me.currentUserData).toEqual(record);
-    expect(http.history.get.map((request) => [request.url, request.params])).toEqual([
-      [url('me'), {}],
-      [url('photos'), { userId: 7 }],
-      [url('videos'), { userId: 7 }],
-      [url('userRank/7'), {}],
+    expect(server.sent('GET').map((request) => [request.path, request.params])).toEqual([
+      ['me', {}],
+      ['photos', { userId: 7 }],
+      ['videos', { userId: 7 }],
+      ['userRank/7', {}],
     ]);
   });
 
   test('a 404 on the rank fails the whole action and keeps the old record', async () => {
-    const recording = recordingStore();
-    recording.store.dispatch({ type: GET_CURRENT_USER_DATA_SUCCESS, data: { user: USER } });
-    http.onGet(url('me')).reply(200, { user: { ...USER, name: 'New' } });
-    http.onGet(url('photos')).reply(200, { photos });
-    http.onGet(url('videos')).reply(200, { videos });
-    http.onGet(url('userRank/7')).reply(404);
+    const recording = recordingStore({ me: { currentUserData: USER } });
+    server.onGet('me').reply(200, { user: { ...USER, name: 'New' } });
+    server.onGet('photos').reply(200, { photos });
+    server.onGet('videos').reply(200, { videos });
+    server.onGet('userRank/7').reply(404);
     await expect(recording.dispatch(fetchCurrentUserData())).rejects.toThrow();
     expect(recording.types()).toEqual([
       'me/GET_CURRENT_USER_DATA_REQUEST',
@@ -359,30 +389,31 @@ describe('fetchCurrentUserData', () => {
     ['no user', { ok: true }],
     ['a body that is not JSON', '<html>'],
   ])('GET "me" answered with %s fails before asking for anything else', async (_, body) => {
-    http.onGet(url('me')).reply(200, body);
-    http.onGet().reply(200, { photos: [], videos: [], rank: 1 });
+    server.onGet('me').reply(200, body);
+    server.onGet().reply(200, { photos: [], videos: [], rank: 1 });
     const { outcome, types } = await run(fetchCurrentUserData());
     expect(outcome.ok).toBe(false);
     expect(types()).toEqual([
       'me/GET_CURRENT_USER_DATA_REQUEST',
       'me/GET_CURRENT_USER_DATA_FAILURE',
     ]);
-    expect(http.history.get.map((request) => request.url)).toEqual([url('me')]);
+    expect(server.sent().map((request) => request.path)).toEqual(['me']);
   });
 });
 
 describe('saveUserData', () => {
   test('puts name and location and overlays the answer', async () => {
-    const recording = recordingStore();
-    const full = { ...USER, photos: [{ id: 1 }], videos: [], userRank: 3 };
-    recording.store.dispatch({ type: GET_CURRENT_USER_DATA_SUCCESS, data: { user: full } });
-    http.onPut(url('me')).reply(200, { user: { name: 'Ada L', location: 'Kew' } });
+    const full = makeUser({ photos: [makePhoto(1)], videos: [], userRank: 3 });
+    const recording = recordingStore({ me: { currentUserData: full } });
+    server.onPut('me').reply(200, { user: { name: 'Ada L', location: 'Kew' } });
     await expect(
       recording.dispatch(saveUserData({ name: 'Ada L', location: 'Kew' })),
     ).resolves.toEqual({
       user: { name: 'Ada L', location: 'Kew' },
     });
-    expect(JSON.parse(http.history.put[0].data)).toEqual({ name: 'Ada L', location: 'Kew' });
+    expect(server.sent()).toMatchObject([
+      { method: 'PUT', path: 'me', body: { name: 'Ada L', location: 'Kew' } },
+    ]);
     expect(recording.store.getState().me.currentUserData).toEqual({
       ...full,
       name: 'Ada L',
@@ -391,8 +422,8 @@ describe('saveUserData', () => {
   });
 
   test.each([
-    ['an error answer (empty result)', () => http.onPut(url('me')).reply(400)],
-    ['no answer', () => http.onPut(url('me')).networkError()],
+    ['an error answer (empty result)', () => server.onPut('me').reply(400)],
+    ['no answer', () => server.onPut('me').networkError()],
   ])('%s fails', async (_, answer) => {
     answer();
     const { outcome, types, store } = await run(saveUserData({ name: 'x', location: 'y' }));
@@ -428,7 +459,7 @@ describe('uploadAvatar', () => {
   });
 
   test('success overlays the new avatar', async () => {
-    http.onPost(url('me/avatar')).reply(200, { user: { ...USER, avatar: 'new.jpg' } });
+    server.onPost('me/avatar').reply(200, { user: { ...USER, avatar: 'new.jpg' } });
     const { outcome, types, store } = await run(uploadAvatar('file:///tmp/a.jpg'));
     expect(outcome.ok).toBe(true);
     expect(types()).toEqual(['me/UPLOAD_AVATAR_REQUEST', 'me/UPLOAD_AVATAR_SUCCESS']);
@@ -436,8 +467,8 @@ describe('uploadAvatar', () => {
   });
 
   test.each([
-    ['a server fault', () => http.onPost(url('me/avatar')).reply(500, 'x')],
-    ['no answer', () => http.onPost(url('me/avatar')).networkError()],
+    ['a server fault', () => server.onPost('me/avatar').reply(500, 'x')],
+    ['no answer', () => server.onPost('me/avatar').networkError()],
   ])('%s only clears the flag and still completes', async (_, answer) => {
     answer();
     const { outcome, types, store } = await run(uploadAvatar('file:///tmp/a.jpg'));
@@ -448,11 +479,11 @@ describe('uploadAvatar', () => {
 });
 
 describe('notifications', () => {
-  const notifications = [{ id: 1, title: 'Hi', body: 'b', ago: '1h', status: 'unread' }];
+  const notifications = [makeNotification()];
 
   test('the list and the count', async () => {
-    http.onGet(url('me/notifications')).reply(200, { notifications });
-    http.onGet(url('me/notifications/count')).reply(200, { unreadNotificationsCount: 3 });
+    server.onGet('me/notifications').reply(200, { notifications });
+    server.onGet('me/notifications/count').reply(200, { unreadNotificationsCount: 3 });
     const recording = recordingStore();
     await recording.dispatch(fetchNotifications());
     await recording.dispatch(fetchNotificationsCount());
@@ -465,7 +496,7 @@ describe('notifications', () => {
   });
 
   test('a count answered with 500 shows the server-error alert and fails', async () => {
-    http.onGet(url('me/notifications/count')).reply(500, {});
+    server.onGet('me/notifications/count').reply(500, {});
     const { outcome, types } = await run(fetchNotificationsCount());
     expect(outcome.ok).toBe(false);
     expect(types()).toEqual([
@@ -480,14 +511,10 @@ describe('notifications', () => {
     [403, true],
     ['no answer', false],
   ] as const)('makeAllReadNotifications answered %s: count 0 = %s', async (status, read) => {
-    const path = url('me/notifications/makeallread');
-    if (status === 'no answer') http.onPost(path).networkError();
-    else http.onPost(path).reply(status);
-    const recording = recordingStore();
-    recording.store.dispatch({
-      type: 'me/GET_NOTIFICATIONS_COUNT_SUCCESS',
-      data: { unreadNotificationsCount: 5 },
-    });
+    const route = server.onPost('me/notifications/makeallread');
+    if (status === 'no answer') route.networkError();
+    else route.reply(status);
+    const recording = recordingStore({ me: { unreadNotificationsCount: 5 } });
     const outcome = await recording.dispatch(makeAllReadNotifications()).then(
       (value) => ({ ok: true, value }),
       () => ({ ok: false }),

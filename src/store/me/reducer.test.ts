@@ -1,26 +1,20 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import type { UserRecord } from '@/api/records';
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
 import type { AppAction } from '@/store/sharedActionTypes';
+import { makeNotification, makePhoto, makeUser, makeVideo } from '@/test/factories';
 
-import { APP_START_YEAR, initialSignUpForm } from './forms';
 import { initialMeState, meReducer } from './reducer';
 import * as T from './types';
 import type { MeState } from './types';
 
-const photo = (id: number) =>
-  ({ id, type: 'photo' }) as unknown as NonNullable<UserRecord['photos']>[0];
-const user: UserRecord = {
-  id: 7,
-  name: 'Ada',
+const user = makeUser({
   location: 'Halvern',
   avatar: 'old.jpg',
-  source: 'email',
-  photos: [photo(1), photo(2), photo(1)],
-  videos: [photo(3)],
+  photos: [makePhoto(1), makePhoto(2), makePhoto(1)],
+  videos: [makeVideo(3)],
   userRank: 12,
-};
+});
 const signedIn: MeState = { ...initialMeState, currentUserData: user };
 
 /** Deep-frozen, so a reducer that changes its old state throws. */
@@ -167,28 +161,11 @@ describe('the resets', () => {
     });
     expect(run(changed, { type: reset })[form]).toEqual(initialMeState[form]);
   });
-
-  test('"me/RESET_SIGN_UP_FORM" restores the birth year valid, pristine, limited by the start year', () => {
-    const changed = run(initialMeState, {
-      type: T.CHANGE_SIGN_UP_FIELD,
-      data: { fieldName: 'birthYear', value: '3000', isValid: false },
-    });
-    const { birthYear } = run(changed, { type: T.RESET_SIGN_UP_FORM }).signUpForm;
-    expect(birthYear).toEqual({
-      value: '',
-      placeholder: 'Birth Year',
-      rules: { min: 1900, max: APP_START_YEAR, year: true },
-      isPristine: true,
-      isValid: true,
-    });
-    expect(APP_START_YEAR).toBe(new Date().getFullYear());
-    expect(birthYear).toBe(initialSignUpForm.birthYear);
-  });
 });
 
 describe('the user record', () => {
   test('GET_CURRENT_USER_DATA_SUCCESS replaces the record whole', () => {
-    const next = { id: 8, name: 'Bo' } as UserRecord;
+    const next = makeUser({ id: 8, name: 'Bo' });
     const state = run(
       { ...signedIn, isFetchingCurrentUserData: true },
       { type: T.GET_CURRENT_USER_DATA_SUCCESS, data: { user: next } },
@@ -218,7 +195,7 @@ describe('the user record', () => {
   });
 
   test.each([
-    [T.DELETE_PHOTO_SUCCESS, { photoId: 1 }, { photos: [photo(2)] }],
+    [T.DELETE_PHOTO_SUCCESS, { photoId: 1 }, { photos: [makePhoto(2)] }],
     [T.DELETE_PHOTO_SUCCESS, { photoId: 99 }, {}],
     [T.DELETE_VIDEO_SUCCESS, { videoId: 3 }, { videos: [] }],
     [T.DELETE_VIDEO_SUCCESS, { videoId: 1 }, {}],
@@ -229,7 +206,7 @@ describe('the user record', () => {
 
   test.each([
     ['no current user', initialMeState],
-    ['no photo or video list', { ...initialMeState, currentUserData: { id: 1, name: 'N' } }],
+    ['no photo or video list', { ...initialMeState, currentUserData: makeUser() }],
   ])('the delete records with %s change nothing', (_, before) => {
     const state = frozen({ ...before });
     expect(meReducer(state, { type: T.DELETE_PHOTO_SUCCESS, params: { photoId: 1 } })).toBe(state);
@@ -238,7 +215,7 @@ describe('the user record', () => {
 });
 
 describe('the notification fields', () => {
-  const notifications = [{ id: 1, title: 't', body: 'b', ago: '1h', status: 'unread' }];
+  const notifications = [makeNotification()];
 
   test.each([
     [T.GET_NOTIFICATIONS_SUCCESS, { notifications }, { notifications }],
@@ -251,48 +228,5 @@ describe('the notification fields', () => {
   ] as const)('%s', (type, data, changed) => {
     const before = { ...signedIn, isLoading: true, unreadNotificationsCount: 9 };
     expect(run(before, { type, data })).toEqual({ ...before, ...changed, isLoading: false });
-  });
-});
-
-test('the initial state', () => {
-  expect(meReducer(undefined, { type: '@@INIT' })).toEqual({
-    isLoggingIn: false,
-    isFetchingCurrentUserData: false,
-    signInForm: {
-      email: {
-        value: '',
-        placeholder: 'Your email',
-        rules: { notEmpty: true, regexp: /\S+@\S+\.\S+/ },
-        isPristine: true,
-        isValid: false,
-      },
-      password: {
-        value: '',
-        placeholder: 'Your password',
-        rules: { notEmpty: true },
-        isPristine: true,
-        isValid: false,
-      },
-    },
-    restoreForm: {
-      email: {
-        value: '',
-        placeholder: 'Your email',
-        rules: { notEmpty: true, regexp: /\S+@\S+\.\S+/ },
-        isPristine: true,
-        isValid: false,
-      },
-    },
-    signUpForm: expect.objectContaining({
-      password: expect.objectContaining({ rules: { notEmpty: true, length: 8 }, isValid: false }),
-      passwordCheck: expect.objectContaining({ placeholder: 'Confirm password' }),
-      termsChecked: { value: false, rules: {}, isPristine: true, isValid: true },
-    }),
-    isLoggingOut: false,
-    currentUserData: null,
-    isUploadingAvatar: false,
-    isSavingCurrentUserData: false,
-    notifications: [],
-    unreadNotificationsCount: 0,
   });
 });

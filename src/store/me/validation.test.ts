@@ -1,13 +1,15 @@
 import { createAppStore } from '@/store/createAppStore';
 import { EMAIL_REGEXP } from '@/config/constants';
 
-import { APP_START_YEAR, initialSignInForm, initialSignUpForm, isFormValid } from './forms';
+import { initialSignInForm, initialSignUpForm, isFormValid } from './forms';
 import { changeRestoreField, changeSignInField, changeSignUpField } from './formActions';
-import { LOGIN_USER_FAILURE } from './types';
+import { LOGIN_USER_FAILURE, type SignInFieldName } from './types';
 import { validateValue } from './validation';
 
 const EMAIL = { notEmpty: true, regexp: EMAIL_REGEXP };
 const BIRTH_YEAR = initialSignUpForm.birthYear.rules;
+// A birth year may be as late as the year the app is started in.
+const THIS_YEAR = new Date().getFullYear();
 const PASSWORD = { notEmpty: true, length: 8 };
 
 describe('validateValue', () => {
@@ -26,8 +28,8 @@ describe('validateValue', () => {
     ['19850', BIRTH_YEAR, false],
     ['1899', BIRTH_YEAR, false],
     ['1900', BIRTH_YEAR, true],
-    [String(APP_START_YEAR), BIRTH_YEAR, true],
-    [String(APP_START_YEAR + 1), BIRTH_YEAR, false],
+    [String(THIS_YEAR), BIRTH_YEAR, true],
+    [String(THIS_YEAR + 1), BIRTH_YEAR, false],
     ['19a5', BIRTH_YEAR, false],
     [' 1985', BIRTH_YEAR, false],
     [1985, BIRTH_YEAR, true],
@@ -71,31 +73,34 @@ test('a form counts as valid when every field does', () => {
 });
 
 describe('form actions', () => {
-  function failedSignIn() {
+  test.each([
+    [
+      'a change of the e-mail clears the message and re-tests the password',
+      { email: 'ada@halvern.edu', password: 'secret12' },
+      ['email', 'ada@halvern.edux'],
+      {
+        email: { value: 'ada@halvern.edux', isValid: true, error: null },
+        password: { value: 'secret12', isValid: true, error: null },
+      },
+    ],
+    [
+      'a change of the password re-tests the e-mail by its rules',
+      { email: 'not an address' },
+      ['password', 'p'],
+      {
+        email: { value: 'not an address', isValid: false, error: null },
+        password: { value: 'p', isValid: true, error: null },
+      },
+    ],
+  ] as const)('after a failed sign-in, %s', (_, typed, [name, value], after) => {
     const store = createAppStore();
-    store.dispatch(changeSignInField('email', 'ada@halvern.edu'));
-    store.dispatch(changeSignInField('password', 'secret12'));
+    for (const [field, text] of Object.entries(typed)) {
+      store.dispatch(changeSignInField(field as SignInFieldName, text));
+    }
     store.dispatch({ type: LOGIN_USER_FAILURE, data: { message: 'Incorrect credentials' } });
-    return store;
-  }
-
-  test('after a failed sign-in, a change of the e-mail clears the message and re-tests the password', () => {
-    const store = failedSignIn();
     expect(store.getState().me.signInForm.password).toMatchObject({ isValid: false });
-    store.dispatch(changeSignInField('email', 'ada@halvern.edux'));
-    const { email, password } = store.getState().me.signInForm;
-    expect(email).toMatchObject({ value: 'ada@halvern.edux', isValid: true, error: null });
-    expect(password).toMatchObject({ value: 'secret12', isValid: true, error: null });
-  });
-
-  test('after a failed sign-in, a change of the password re-tests the e-mail by its rules', () => {
-    const store = createAppStore();
-    store.dispatch(changeSignInField('email', 'not an address'));
-    store.dispatch({ type: LOGIN_USER_FAILURE, data: { message: 'Incorrect credentials' } });
-    store.dispatch(changeSignInField('password', 'p'));
-    const { email, password } = store.getState().me.signInForm;
-    expect(email).toMatchObject({ value: 'not an address', isValid: false, error: null });
-    expect(password).toMatchObject({ value: 'p', isValid: true, error: null });
+    store.dispatch(changeSignInField(name, value));
+    expect(store.getState().me.signInForm).toMatchObject(after);
   });
 
   test('without an error on the password field, the other field is untouched', () => {

@@ -1,12 +1,10 @@
-import axios, { type AxiosRequestConfig } from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert, Platform } from 'react-native';
 
-import { API_BASE_URL } from '@/config/settings';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { SET_STORAGE_PERMISSION, watchNetworkStatus } from '@/store/settingsAccess';
 import { failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
 import { goOffline, setConnection } from '@/test/fakeNetwork';
+import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
 
@@ -19,8 +17,7 @@ import {
 } from './actions';
 import { getDelayedPhotos } from './delayedUploads';
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
+const server = fakeServer();
 
 quietLog();
 beforeEach(() => {
@@ -28,7 +25,6 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  http.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -43,19 +39,19 @@ interface Sent {
 
 /**
  * A server that answers every upload, by the latitude it was sent with: `answers[latitude]` is
- * a status or "none" (no answer), 201 otherwise. Records what it received and how many uploads
+ * a status or "no answer", 201 otherwise. Records what it received and how many uploads
  * were in flight at once; `hold` keeps every answer back until `release`.
  */
-function server(answers: Record<string, number | 'none'> = {}) {
+function uploadServer(answers: Record<string, number | 'no answer'> = {}) {
   const sent: Sent[] = [];
   let inFlight = 0;
   let mostInFlight = 0;
   let held: (() => void)[] | null = null;
-  const reply = async (config: AxiosRequestConfig): Promise<[number, object]> => {
-    const form = config.data as FormData;
+  const reply = async (request: SentRequest): Promise<Answer> => {
+    const form = request.body as FormData;
     const latitude = form.get('latitude') as string | null;
     sent.push({
-      path: String(config.url).slice(API_BASE_URL.length),
+      path: request.path,
       latitude,
       isFromGallery: form.get('isFromGallery') as string | null,
       phoneType: form.get('phoneType') as string | null,
@@ -65,11 +61,10 @@ function server(answers: Record<string, number | 'none'> = {}) {
     if (held) await new Promise<void>((resolve) => held!.push(resolve));
     inFlight -= 1;
     const answer = answers[latitude ?? ''] ?? 201;
-    if (answer === 'none') throw Object.assign(new Error('Network Error'), { isAxiosError: true });
-    return [answer, {}];
+    return answer === 'no answer' ? answer : [answer, {}];
   };
-  http.onPost(url('photos')).reply(reply);
-  http.onPost(url('videos')).reply(reply);
+  server.onPost('photos').reply(reply);
+  server.onPost('videos').reply(reply);
   return {
     sent,
     latitudes: () => sent.map((upload) => upload.latitude),
@@ -109,7 +104,7 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
 
   test('the queue is sent in turn when the connection returns, with the stored positions', async () => {
-    const answers = server();
+    const answers = uploadServer();
     goOffline();
     const { dispatch } = await phone();
     await dispatch(watchDelayedPhotos());
@@ -141,9 +136,9 @@ describe('a failed upload', () => {
   test.each([
     ['a server fault', 503],
     ['a refusal other than 422', 401],
-    ['no answer', 'none' as const],
+    ['no answer', 'no answer' as const],
   ])('%s ends the run: the entries before it are gone, it and the rest stay', async (_, answer) => {
-    const answers = server({ '20': answer });
+    const answers = uploadServer({ '20': answer });
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
     const run = dispatch(uploadAllDelayedPhotos());
@@ -157,15 +152,15 @@ describe('a failed upload', () => {
     await expect(queuedNames()).resolves.toEqual([20, 30]);
 
     // The next run starts again from the entry that failed.
-    http.reset();
-    const next = server();
+    server.reset();
+    const next = uploadServer();
     await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
     expect(next.latitudes()).toEqual(['20', '30']);
     await expect(queuedNames()).resolves.toEqual([]);
   });
 
   test('an upload the server refuses for want of a position is dropped; the run goes on', async () => {
-    const answers = server({ '20': 422 });
+    const answers = uploadServer({ '20': 422 });
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
     await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
@@ -174,7 +169,7 @@ describe('a failed upload', () => {
   });
 
   test('an entry queued without any position is never sent, and dropped', async () => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', null], ['b.jpg', 20]);
     await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
@@ -185,7 +180,7 @@ describe('a failed upload', () => {
 
 describe('the gallery', () => {
   test('a file gone from it is dropped unsent; one far beyond its first 1000 items is found', async () => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch } = await phone();
     await queue(dispatch, ['gone.jpg', 10], ['old.jpg', 20]);
     removeFromGallery('gone.jpg');
@@ -197,7 +192,7 @@ describe('the gallery', () => {
   });
 
   test('a gallery that cannot be read keeps every entry', async () => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
     failGallery(new Error('permission refused'));
@@ -214,7 +209,7 @@ describe('when the queue runs', () => {
     { when: 'offline', offline: true, storage: true },
     { when: 'without the storage permission', offline: false, storage: false },
   ])('$when nothing is sent and the queue stays as it is', async ({ offline, storage }) => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
     if (offline) goOffline();
@@ -238,7 +233,7 @@ describe('when the queue runs', () => {
   });
 
   test('runs never overlap: a start during a run follows it and sends only what is left', async () => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch } = await phone();
     await dispatch(watchDelayedPhotos());
     await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
@@ -263,7 +258,7 @@ describe('when the queue runs', () => {
   });
 
   test('the watcher runs the queue at once when connected and again on every return', async () => {
-    const answers = server();
+    const answers = uploadServer();
     const { dispatch, types } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
     await dispatch(watchDelayedPhotos());
@@ -282,7 +277,7 @@ describe('when the queue runs', () => {
   });
 
   test('a failed run started by the watcher is only logged, and keeps its entry', async () => {
-    const answers = server({ '10': 500 });
+    const answers = uploadServer({ '10': 500 });
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
     await dispatch(watchDelayedPhotos());

@@ -1,28 +1,22 @@
-import axios, { isAxiosError } from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 
 import { classifyFailure } from '@/api/failure';
-import { API_BASE_URL } from '@/config/settings';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppAction } from '@/store/sharedActionTypes';
 import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video';
+import { fakeServer, type Answer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
 
 import { uploadPhoto, uploadVideo } from './actions';
 import { photoUploadForm, videoUploadForm } from './mediaUpload';
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
+const server = fakeServer();
 const HERE = { latitude: 52.2053, longitude: 0.1218 };
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 /** Builds a form with the phone's FormData, which takes a file by reference. */
 async function phoneForm(build: () => Promise<FormData>) {
@@ -124,21 +118,21 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
 
   test('success hands back the answer unread and clears the flag', async () => {
     const body = { [path.slice(0, -1)]: { id: 9, status: 'AWAIT_APPROVAL' } };
-    http.onPost(url(path)).reply(201, body);
+    server.onPost(path).reply(201, body);
     await sessionTokenStore.set('tok-1');
     const { store, dispatch, seen } = recordingStore();
     const answer = await dispatch(thunk());
     expect(answer.data).toEqual(body);
     expect(seen).toEqual([{ type: `${prefix}_REQUEST` }, { type: `${prefix}_SUCCESS` }]);
     expect(store.getState()[slice].isUploading).toBe(false);
-    const sent = http.history.post[0];
-    expect(sent.headers?.authorization).toBe('Bearer tok-1');
-    expect((sent.data as FormData).get('latitude')).toBe('52.2053');
+    const [sent] = server.sent('POST');
+    expect(sent).toMatchObject({ path, headers: { authorization: 'Bearer tok-1' } });
+    expect((sent.body as FormData).get('latitude')).toBe('52.2053');
   });
 
   test('the flag is set while the upload is in flight, and only on its own slice', async () => {
-    let answer: (value: [number, object]) => void = () => undefined;
-    http.onPost(url(path)).reply(() => new Promise((resolve) => (answer = resolve)));
+    let answer: (value: Answer) => void = () => undefined;
+    server.onPost(path).reply(() => new Promise<Answer>((resolve) => (answer = resolve)));
     const { store, dispatch } = recordingStore();
     const pending = dispatch(thunk());
     await new Promise((resolve) => setImmediate(resolve));
@@ -154,7 +148,7 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     ['a server fault', 503, true],
     ['a refusal', 400, false],
   ])('%s fails with the answer in the FAILURE record', async (_, status, alerted) => {
-    http.onPost(url(path)).reply(status, { message: 'no' });
+    server.onPost(path).reply(status, { message: 'no' });
     const { store, dispatch, seen } = recordingStore();
     const failure = await dispatch(thunk()).catch((error: unknown) => error);
     expect(failure).toMatchObject({ response: { status } });
@@ -168,13 +162,13 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
   });
 
   test.each([
-    ['no connection', () => http.onPost(url(path)).networkError()],
-    ['a time-out', () => http.onPost(url(path)).timeout()],
+    ['no connection', () => server.onPost(path).networkError()],
+    ['a time-out', () => server.onPost(path).timeout()],
   ])('%s fails without an answer and without an alert', async (_, answer) => {
     answer();
     const { store, dispatch, seen } = recordingStore();
     const failure = await dispatch(thunk()).catch((error: unknown) => error);
-    expect(isAxiosError(failure)).toBe(true);
+    expect(failure).toMatchObject({ isAxiosError: true });
     expect(classifyFailure(failure).kind).toBe('noAnswer');
     expect(seen[1]).toEqual({ type: `${prefix}_FAILURE`, data: failure });
     expect(store.getState()[slice].isUploading).toBe(false);

@@ -1,12 +1,11 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-import axios from 'axios';
-import MockAdapter from 'axios-mock-adapter';
 import { Alert } from 'react-native';
 
 import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
-import { API_BASE_URL } from '@/config/settings';
 import type { AppAction } from '@/store/sharedActionTypes';
+import { expectChange } from '@/test/expectChange';
+import { makeLeaderboardEntry, makeUser } from '@/test/factories';
+import { fakeServer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
 
 import { changeSort, fetchSelectedUserData, fetchUsers, resetUsersListData } from './actions';
@@ -15,16 +14,12 @@ import { selectLeaderboardRows, sortLeaderboard } from './selectors';
 import * as T from './types';
 import type { RankedEntry, UsersState } from './types';
 
-const http = new MockAdapter(axios);
-const url = (path: string) => API_BASE_URL + path;
+const server = fakeServer();
 
 beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
-afterEach(() => {
-  http.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
-const entry = (id: number, name: string, rank: number): LeaderboardEntry => ({ id, name, rank });
+const entry = (id: number, name: string, rank: number) => makeLeaderboardEntry({ id, name, rank });
 // As the server may send them: not in score order, two equal scores.
 const SERVER_LIST = [
   entry(1, 'bea', 10),
@@ -39,6 +34,7 @@ const BY_PLACE = [placed(ada, 1), placed(cy, 2), placed(bea, 3), placed(dan, 4)]
 describe('the reducer', () => {
   const filled: UsersState = { ...initialUsersState, data: BY_PLACE, sortBy: 'name' };
   const failure = new Error('gone');
+  const shown = makeUser({ id: 2, userRank: 1 });
 
   test.each<[string, UsersState, AppAction, Partial<UsersState>]>([
     ['a fetch starts', initialUsersState, { type: T.GET_USERS_REQUEST }, { isLoading: true }],
@@ -77,23 +73,18 @@ describe('the reducer', () => {
       { ...filled, isFetchingSelectedUserData: true },
       {
         type: T.GET_SELECTED_USER_DATA_SUCCESS,
-        data: { selectedUserData: { id: 2, name: 'Ada', userRank: 1 } },
+        data: { selectedUserData: shown },
       },
-      { selectedUserData: { id: 2, name: 'Ada', userRank: 1 }, isFetchingSelectedUserData: false },
+      { selectedUserData: shown, isFetchingSelectedUserData: false },
     ],
     [
       'a failed user page keeps the previous user',
-      { ...filled, selectedUserData: { id: 2, name: 'Ada' }, isFetchingSelectedUserData: true },
+      { ...filled, selectedUserData: shown, isFetchingSelectedUserData: true },
       { type: T.GET_SELECTED_USER_DATA_FAILURE, error: failure },
       { error: failure, isFetchingSelectedUserData: false },
     ],
     ['leaving the leaderboard keeps the sort', filled, resetUsersListData(), { data: [] }],
-  ])('%s', (_, before, action, changed) => {
-    const frozen = Object.freeze({ ...before });
-    const after = usersReducer(frozen, action as UnknownAction);
-    expect(after).toEqual({ ...before, ...changed });
-    expect(after).not.toBe(frozen);
-  });
+  ])('%s', (_, before, action, changed) => expectChange(usersReducer, before, action, changed));
 
   test('other records change nothing', () => {
     expect(usersReducer(filled, { type: 'map/ADD_MARKER' })).toBe(filled);
@@ -123,8 +114,7 @@ describe('the leaderboard order', () => {
   });
 
   test('presses on Score, Score, Name run as the screen shows them', () => {
-    const { store } = recordingStore();
-    store.dispatch({ type: T.GET_USERS_SUCCESS, data: SERVER_LIST });
+    const { store } = recordingStore({ users: { data: BY_PLACE } });
     const rows = () => names(selectLeaderboardRows(store.getState()));
     store.dispatch(changeSort('rank'));
     expect(rows()).toEqual(['Dan', 'bea', 'Ada', 'cy']);
@@ -138,7 +128,7 @@ describe('the leaderboard order', () => {
 
 describe('fetchUsers', () => {
   test('stores the placed leaderboard', async () => {
-    http.onGet(url('leaderboard')).reply(200, { leaderboard: SERVER_LIST });
+    server.onGet('leaderboard').reply(200, { leaderboard: SERVER_LIST });
     const { store, dispatch, types } = recordingStore();
     await expect(dispatch(fetchUsers())).resolves.toEqual(SERVER_LIST);
     expect(types()).toEqual([T.GET_USERS_REQUEST, T.GET_USERS_SUCCESS]);
@@ -146,13 +136,12 @@ describe('fetchUsers', () => {
   });
 
   test.each([
-    ['no answer', () => http.onGet(url('leaderboard')).networkError()],
-    ['a server fault', () => http.onGet(url('leaderboard')).reply(500)],
-    ['an answer without the list', () => http.onGet(url('leaderboard')).reply(200, {})],
+    ['no answer', () => server.onGet('leaderboard').networkError()],
+    ['a server fault', () => server.onGet('leaderboard').reply(500)],
+    ['an answer without the list', () => server.onGet('leaderboard').reply(200, {})],
   ])('on %s, ends loading with an empty list and fails', async (_, answer) => {
     answer();
-    const { store, dispatch, seen } = recordingStore();
-    store.dispatch({ type: T.GET_USERS_SUCCESS, data: SERVER_LIST });
+    const { store, dispatch, seen } = recordingStore({ users: { data: BY_PLACE } });
     await expect(dispatch(fetchUsers())).rejects.toBeDefined();
     expect(seen.at(-1)).toEqual({ type: T.GET_USERS_FAILURE, error: expect.anything() });
     expect(store.getState().users).toMatchObject({ data: [], isLoading: false });
@@ -160,17 +149,14 @@ describe('fetchUsers', () => {
 });
 
 describe('fetchSelectedUserData', () => {
-  const user = { id: 2, name: 'Ada', photos: [], videos: [], location: 'Leeds' };
+  const user = makeUser({ id: 2, photos: [], videos: [], location: 'Leeds' });
 
   test('asks for the user, then for the rank, and keeps both', async () => {
-    http.onGet(url('users/2')).reply(200, { user });
-    http.onGet(url('userRank/2')).reply(200, { rank: 1 });
+    server.onGet('users/2').reply(200, { user });
+    server.onGet('userRank/2').reply(200, { rank: 1 });
     const { store, dispatch, seen } = recordingStore();
     await dispatch(fetchSelectedUserData(2));
-    expect(http.history.get.map((request) => request.url)).toEqual([
-      url('users/2'),
-      url('userRank/2'),
-    ]);
+    expect(server.sent().map((request) => request.path)).toEqual(['users/2', 'userRank/2']);
     expect(seen).toEqual([
       { type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId: 2 } },
       {
@@ -182,18 +168,14 @@ describe('fetchSelectedUserData', () => {
   });
 
   test.each([
-    ['the user', () => http.onGet(url('users/2')).networkError()],
-    ['the rank', () => http.onGet(url('userRank/2')).reply(404)],
+    ['the user', () => server.onGet('users/2').networkError()],
+    ['the rank', () => server.onGet('userRank/2').reply(404)],
   ])('a failure of %s records the error and keeps the previous user', async (_, breakIt) => {
-    http.onGet(url('users/2')).reply(200, { user });
-    http.onGet(url('userRank/2')).reply(200, { rank: 1 });
+    server.onGet('users/2').reply(200, { user });
+    server.onGet('userRank/2').reply(200, { rank: 1 });
     breakIt();
-    const { store, dispatch } = recordingStore();
-    const previous = { id: 9, name: 'Bo' };
-    store.dispatch({
-      type: T.GET_SELECTED_USER_DATA_SUCCESS,
-      data: { selectedUserData: previous },
-    });
+    const previous = makeUser({ id: 9, name: 'Bo' });
+    const { store, dispatch } = recordingStore({ users: { selectedUserData: previous } });
     await expect(dispatch(fetchSelectedUserData(2))).rejects.toBeDefined();
     expect(store.getState().users).toMatchObject({
       selectedUserData: previous,
