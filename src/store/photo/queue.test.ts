@@ -1,6 +1,7 @@
 import { Alert, Platform } from 'react-native';
 
 import * as MediaLibrary from 'expo-media-library/legacy';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { SET_STORAGE_PERMISSION, watchNetworkStatus } from '@/store/settingsAccess';
 import { failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
 import { goOffline, setConnection } from '@/test/fakeNetwork';
@@ -288,5 +289,67 @@ describe('when the queue runs', () => {
       expect.stringContaining('status 500'),
     );
     await expect(queuedNames()).resolves.toEqual([10]);
+  });
+});
+
+describe('the upload id', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  /** The upload ids the server received, answering each call with the next of `answers`. */
+  function idServer(...answers: Answer[]) {
+    const ids: (string | null)[] = [];
+    server.onPost('photos').reply((request) => {
+      ids.push((request.body as FormData).get('uploadId') as string | null);
+      return answers.shift() ?? [201, {}];
+    });
+    return ids;
+  }
+
+  const runQueue = async (dispatch: Dispatch) =>
+    Promise.all([
+      dispatch(uploadAllDelayedPhotos()).catch(() => undefined),
+      jest.runAllTimersAsync(),
+    ]);
+
+  test('a retry after a lost answer sends the same id; each sighting has its own', async () => {
+    const ids = idServer('no answer');
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
+    await runQueue(dispatch);
+    await expect(queuedNames()).resolves.toEqual([10, 20]);
+    // A later run, as after a restart: everything it knows comes from the stored queue.
+    await runQueue(dispatch);
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toMatch(UUID);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).toMatch(UUID);
+    expect(ids[2]).not.toBe(ids[0]);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('a sighting queued after a first try keeps the id it was first sent with', async () => {
+    const ids = idServer();
+    const { dispatch } = await phone();
+    const uploadId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    await dispatch(
+      saveDelayedUpload({
+        fileUri: 'file:///c/a.jpg',
+        location: { latitude: 1, longitude: 2 },
+        uploadId,
+      }),
+    );
+    await runQueue(dispatch);
+    expect(ids).toEqual([uploadId]);
+  });
+
+  test('an entry queued before ids existed gets one when first read, and keeps it', async () => {
+    await keyValueStore.setItem(
+      'photo.uploadDelay.11700000000000',
+      JSON.stringify({ photoUri: 'old.jpg', location: { latitude: 1, longitude: 2 } }),
+    );
+    const [first] = await getDelayedPhotos();
+    const [again] = await getDelayedPhotos();
+    expect(first.uploadId).toMatch(UUID);
+    expect(again.uploadId).toBe(first.uploadId);
   });
 });
