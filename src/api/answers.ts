@@ -18,3 +18,12 @@ export function requireMember<T extends object, K extends keyof T & string>(
   if (value === undefined || value === null) throw new MissingMemberError(member);
   return value as NonNullable<T[K]>;
 }
+
+/** The whole body, once it is known to carry the member the action needs. */
+export function bodyWith<T extends object, K extends keyof T & string>(
+  answer: Answer<T> | undefined,
+  member: K,
+): T {
+  requireMember(answer, member);
+  return answer!.data;
+}

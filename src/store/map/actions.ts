@@ -2,6 +2,7 @@ import { ApiClient } from '@/api/ApiClient';
 import type { MediaRecord } from '@/api/records';
 import type { BoundingBox } from '@/config/utils';
 import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
+import { trackedRequest } from '@/store/trackedRequest';
 import {
   DELETE_PHOTO_FAILURE,
   DELETE_PHOTO_REQUEST,
@@ -34,18 +35,17 @@ export function getMarkers({
   eastLng,
   northLat,
 }: BoundingBox): AppThunk<MapMarker[]> {
-  return async (dispatch) => {
-    dispatch({ type: T.GET_MARKERS_REQUEST });
-    try {
+  return trackedRequest(
+    {
+      request: T.GET_MARKERS_REQUEST,
+      success: T.GET_MARKERS_SUCCESS,
+      failure: T.GET_MARKERS_FAILURE,
+    },
+    async () => {
       const records = await markerCache.getMarkers(westLng, southLat, eastLng, northLat);
-      const data = records.flatMap((record) => toMapMarker(record) ?? []);
-      dispatch({ type: T.GET_MARKERS_SUCCESS, data });
-      return data;
-    } catch (failure) {
-      dispatch({ type: T.GET_MARKERS_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+      return records.flatMap((record) => toMapMarker(record) ?? []);
+    },
+  );
 }
 
 export function addMarker(marker: MapMarker): AppAction<{ marker: MapMarker }> {

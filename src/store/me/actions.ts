@@ -1,5 +1,5 @@
 import { ApiClient, type Answer } from '@/api/ApiClient';
-import { MissingMemberError, requireMember } from '@/api/answers';
+import { bodyWith, MissingMemberError, requireMember } from '@/api/answers';
 import { classifyFailure } from '@/api/failure';
 import type {
   NotificationsAnswer,
@@ -21,6 +21,7 @@ import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { socialSignOut } from '@/platform/socialSignOut';
 import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/sharedActionTypes';
+import { trackedRequest } from '@/store/trackedRequest';
 
 import * as T from './types';
 
@@ -266,19 +267,14 @@ export interface UserDataChanges {
 
 /** Saves name and place name; the slice overlays the answer's `user` on the stored record. */
 export function saveUserData({ name, location }: UserDataChanges): AppThunk<UserAnswer> {
-  return async (dispatch) => {
-    dispatch({ type: T.SAVE_CURRENT_USER_DATA_REQUEST });
-    try {
-      const answer = await ApiClient.put<UserAnswer>('me', { name, location });
-      requireMember(answer, 'user');
-      const body = answer!.data;
-      dispatch({ type: T.SAVE_CURRENT_USER_DATA_SUCCESS, data: body });
-      return body;
-    } catch (failure) {
-      dispatch({ type: T.SAVE_CURRENT_USER_DATA_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+  return trackedRequest(
+    {
+      request: T.SAVE_CURRENT_USER_DATA_REQUEST,
+      success: T.SAVE_CURRENT_USER_DATA_SUCCESS,
+      failure: T.SAVE_CURRENT_USER_DATA_FAILURE,
+    },
+    async () => bodyWith(await ApiClient.put<UserAnswer>('me', { name, location }), 'user'),
+  );
 }
 
 /** The multipart form of an avatar upload: one JPEG part named by the time in milliseconds. */
@@ -307,33 +303,30 @@ export function uploadAvatar(imageUri: string): AppThunk<void> {
 }
 
 export function fetchNotifications(): AppThunk<NotificationsAnswer> {
-  return async (dispatch) => {
-    dispatch({ type: T.GET_NOTIFICATIONS_REQUEST });
-    try {
-      const answer = await ApiClient.get<NotificationsAnswer>('me/notifications');
-      requireMember(answer, 'notifications');
-      dispatch({ type: T.GET_NOTIFICATIONS_SUCCESS, data: answer!.data });
-      return answer!.data;
-    } catch (failure) {
-      dispatch({ type: T.GET_NOTIFICATIONS_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+  return trackedRequest(
+    {
+      request: T.GET_NOTIFICATIONS_REQUEST,
+      success: T.GET_NOTIFICATIONS_SUCCESS,
+      failure: T.GET_NOTIFICATIONS_FAILURE,
+    },
+    async () =>
+      bodyWith(await ApiClient.get<NotificationsAnswer>('me/notifications'), 'notifications'),
+  );
 }
 
 export function fetchNotificationsCount(): AppThunk<NotificationsCountAnswer> {
-  return async (dispatch) => {
-    dispatch({ type: T.GET_NOTIFICATIONS_COUNT_REQUEST });
-    try {
-      const answer = await ApiClient.get<NotificationsCountAnswer>('me/notifications/count');
-      requireMember(answer, 'unreadNotificationsCount');
-      dispatch({ type: T.GET_NOTIFICATIONS_COUNT_SUCCESS, data: answer!.data });
-      return answer!.data;
-    } catch (failure) {
-      dispatch({ type: T.GET_NOTIFICATIONS_COUNT_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+  return trackedRequest(
+    {
+      request: T.GET_NOTIFICATIONS_COUNT_REQUEST,
+      success: T.GET_NOTIFICATIONS_COUNT_SUCCESS,
+      failure: T.GET_NOTIFICATIONS_COUNT_FAILURE,
+    },
+    async () =>
+      bodyWith(
+        await ApiClient.get<NotificationsCountAnswer>('me/notifications/count'),
+        'unreadNotificationsCount',
+      ),
+  );
 }
 
 /** An error answer still counts as read (the count becomes 0); only no answer fails. */

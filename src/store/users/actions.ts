@@ -8,26 +8,17 @@ import type {
   UserRecord,
 } from '@/api/records';
 import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
+import { trackedRequest } from '@/store/trackedRequest';
 
 import * as T from './types';
 import type { SortColumn } from './types';
 
 /** The whole leaderboard, in one answer. */
 export function fetchUsers(): AppThunk<LeaderboardEntry[]> {
-  return async (dispatch) => {
-    dispatch({ type: T.GET_USERS_REQUEST });
-    try {
-      const data = requireMember(
-        await ApiClient.get<LeaderboardAnswer>('leaderboard'),
-        'leaderboard',
-      );
-      dispatch({ type: T.GET_USERS_SUCCESS, data });
-      return data;
-    } catch (failure) {
-      dispatch({ type: T.GET_USERS_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+  return trackedRequest(
+    { request: T.GET_USERS_REQUEST, success: T.GET_USERS_SUCCESS, failure: T.GET_USERS_FAILURE },
+    async () => requireMember(await ApiClient.get<LeaderboardAnswer>('leaderboard'), 'leaderboard'),
+  );
 }
 
 export function changeSort(column: SortColumn): AppAction<{ sortBy: SortColumn }> {
@@ -36,19 +27,19 @@ export function changeSort(column: SortColumn): AppAction<{ sortBy: SortColumn }
 
 /** Another user's record for their page, with their place as `userRank`. */
 export function fetchSelectedUserData(userId: UserRecord['id']): AppThunk<UserRecord> {
-  return async (dispatch) => {
-    dispatch({ type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId } });
-    try {
+  return trackedRequest(
+    {
+      request: T.GET_SELECTED_USER_DATA_REQUEST,
+      success: T.GET_SELECTED_USER_DATA_SUCCESS,
+      failure: T.GET_SELECTED_USER_DATA_FAILURE,
+    },
+    async (): Promise<UserRecord> => {
       const user = requireMember(await ApiClient.get<UserAnswer>(`users/${userId}`), 'user');
       const rank = requireMember(await ApiClient.get<RankAnswer>(`userRank/${userId}`), 'rank');
-      const selectedUserData: UserRecord = { ...user, userRank: rank };
-      dispatch({ type: T.GET_SELECTED_USER_DATA_SUCCESS, data: { selectedUserData } });
-      return selectedUserData;
-    } catch (failure) {
-      dispatch({ type: T.GET_SELECTED_USER_DATA_FAILURE, error: failure });
-      throw failure;
-    }
-  };
+      return { ...user, userRank: rank };
+    },
+    { requestData: { userId }, successData: (selectedUserData) => ({ selectedUserData }) },
+  );
 }
 
 export function resetUsersListData(): AppAction {
