@@ -1,0 +1,49 @@
+import { log } from '@/lib/log';
+
+/** The record each topic carries, by topic name. */
+export interface EventTopics {
+  /** A sighting went out: the map centres on where it was made. */
+  'map.animateToRegion': { latitude: number; longitude: number };
+}
+
+export type EventTopic = keyof EventTopics;
+
+type Subscriber<Topic extends EventTopic> = (record: EventTopics[Topic]) => void;
+
+export interface EventBus {
+  /** Hands `record`, unchanged, to every subscriber of `topic`, in the order they subscribed. */
+  publish<Topic extends EventTopic>(topic: Topic, record: EventTopics[Topic]): void;
+  /** Answers the unsubscribe; a screen calls it when it is destroyed. */
+  subscribe<Topic extends EventTopic>(topic: Topic, subscriber: Subscriber<Topic>): () => void;
+}
+
+/** A bus of its own; the app has one, `eventBus`. */
+export function createEventBus(): EventBus {
+  // A subscription is its own entry, so the same function subscribed twice hears twice and
+  // each unsubscribe ends only its own subscription.
+  const topics = new Map<EventTopic, Set<{ subscriber: Subscriber<EventTopic> }>>();
+  return {
+    publish(topic, record) {
+      // A copy: a subscriber that subscribes or unsubscribes while hearing changes the next
+      // publish, not this one.
+      for (const { subscriber } of [...(topics.get(topic) ?? [])]) {
+        try {
+          subscriber(record);
+        } catch (failure) {
+          // One broken subscriber neither stops the others nor fails the publisher.
+          log.warn(`A subscriber of "${topic}" failed:`, failure);
+        }
+      }
+    },
+    subscribe(topic, subscriber) {
+      const entry = { subscriber: subscriber as Subscriber<EventTopic> };
+      const entries = topics.get(topic) ?? new Set();
+      topics.set(topic, entries.add(entry));
+      return () => {
+        entries.delete(entry);
+      };
+    },
+  };
+}
+
+export const eventBus = createEventBus();
