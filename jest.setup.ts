@@ -39,3 +39,5 @@ jest.mock('@react-native-google-signin/google-signin', () =>
 beforeEach(() => jest.requireActual('@/test/fakeDevice').resetFakeDevice());
 jest.mock('expo-media-library/legacy', () => jest.requireActual('@/test/fakeGallery'));
 beforeEach(() => jest.requireActual('@/test/fakeGallery').resetFakeGallery());
+jest.mock('expo-video', () => jest.requireActual('@/test/fakeVideo'));
+beforeEach(() => jest.requireActual('@/test/fakeVideo').resetFakeVideo());

@@ -1,6 +1,35 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image, StyleSheet } from 'react-native';
 
-// Placeholder until the photo review screen is built: registered under its route name.
+import type { RouteParams } from '@/navigation/routes';
+
+import { ReviewLayout } from './parts/ReviewLayout';
+import { REVIEWED_PHOTO } from './parts/reviewedMedia';
+import { useReview } from './parts/useReview';
+
+/** The photo just taken or picked, whole on black: back to the camera, or send it. */
 export default function PhotoApproveScreen() {
-  return <RoutePlaceholder />;
+  const { params } = useRoute<RouteProp<RouteParams, 'PhotoApprove'>>();
+  const { send, goBack, isUploading } = useReview(REVIEWED_PHOTO, {
+    ...params,
+    file: params.photoToApprove,
+  });
+  return (
+    <ReviewLayout
+      media={
+        <Image
+          source={{ uri: params.photoToApprove }}
+          resizeMode="contain"
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Photo to send"
+        />
+      }
+      cameraIcon={REVIEWED_PHOTO.cameraIcon}
+      isUploading={isUploading}
+      onGoBack={goBack}
+      onSend={send}
+    />
+  );
 }

@@ -1,6 +1,32 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
 
-// Placeholder until the video review screen is built: registered under its route name.
+import type { RouteParams } from '@/navigation/routes';
+
+import { ReviewLayout } from './parts/ReviewLayout';
+import { ReviewVideo } from './parts/ReviewVideo';
+import { REVIEWED_VIDEO } from './parts/reviewedMedia';
+import { useReview } from './parts/useReview';
+
+/** The video just recorded or picked, playing on black: back to the camera, or send it. */
 export default function VideoApproveScreen() {
-  return <RoutePlaceholder />;
+  const { params } = useRoute<RouteProp<RouteParams, 'VideoApprove'>>();
+  const [paused, setPaused] = useState(false);
+  const { send, goBack, isUploading } = useReview(REVIEWED_VIDEO, {
+    ...params,
+    file: params.videoToApprove,
+  });
+  return (
+    <ReviewLayout
+      media={<ReviewVideo uri={params.videoToApprove} paused={paused} />}
+      cameraIcon={REVIEWED_VIDEO.cameraIcon}
+      isUploading={isUploading}
+      onGoBack={goBack}
+      onSend={() => {
+        // Paused from the first press on, whatever road the send takes.
+        setPaused(true);
+        return send();
+      }}
+    />
+  );
 }

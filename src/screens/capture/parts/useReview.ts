@@ -1,0 +1,126 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+
+import { eventBus } from '@/lib/eventBus';
+import { log } from '@/lib/log';
+import type { PositionParam } from '@/navigation/routes';
+import { openRoute } from '@/navigation/openRoute';
+import { showAlert } from '@/platform/alerts';
+import { reachability } from '@/platform/reachability';
+import { newUploadId } from '@/platform/uploadId';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import {
+  describeUploadFailure,
+  isSendablePosition,
+  queueVerdict,
+  saveDelayedUpload,
+} from '@/store/photo';
+
+import {
+  FAILED_TITLE,
+  NO_GEOTAG_TITLE,
+  NO_INTERNET_TITLE,
+  storagePermissionName,
+  type ReviewedMedia,
+} from './reviewedMedia';
+
+export interface ReviewParams {
+  /** The photo or video file on screen. */
+  file: string;
+  location?: PositionParam | null;
+  isFromGallery?: boolean;
+  onGoBack?: () => void;
+}
+
+/** One "OK" that only closes the alert; the user stays on the review screen. */
+function tell(title: string, message: string): void {
+  showAlert(title, message, [{ text: 'OK' }], { cancelable: true });
+}
+
+/**
+ * What both review screens do. `send` takes one of three roads: with no connection the file is
+ * queued (when the phone lets the queue keep it); a sent file moves the map and opens the
+ * thank-you screen; a failed one is queued, unless the server refused it for want of a geotag.
+ * `goBack` returns to the camera.
+ */
+export function useReview(
+  media: ReviewedMedia,
+  { file, location, isFromGallery, onGoBack }: ReviewParams,
+) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const isUploading = useAppSelector(media.selectIsUploading);
+  const coordinates = useAppSelector((state) => state.settingsAccess.coordinates);
+  const isStoragePermissionGranted = useAppSelector(
+    (state) => state.settingsAccess.isStoragePermissionGranted,
+  );
+  // One sighting, one identity: every send and the queue entry carry it, so a retry of an upload
+  // the server did receive is never a second sighting.
+  const [uploadId] = useState(newUploadId);
+  // A second press while this screen's send is going on would send the sighting twice.
+  const sending = useRef(false);
+  const { texts } = media;
+
+  // Not waited for; a file that could not be kept is not reported, the message shows anyway.
+  const saveDelayed = () => {
+    dispatch(saveDelayedUpload({ fileUri: file, location, uploadId })).catch((failure: unknown) =>
+      log.warn('Could not keep the upload for later:', failure),
+    );
+  };
+
+  const sendNow = async () => {
+    const position = location ?? coordinates;
+    if (!(await reachability.isConnected())) {
+      if (!isStoragePermissionGranted) {
+        tell(NO_INTERNET_TITLE, texts.storagePermissionMissing(storagePermissionName()));
+        return;
+      }
+      saveDelayed();
+      tell(NO_INTERNET_TITLE, texts.queuedOffline);
+      return;
+    }
+    if (!isSendablePosition(position)) return;
+    try {
+      await dispatch(
+        media.upload({
+          file,
+          location: position,
+          isFromGallery: isFromGallery === true,
+          uploadId,
+        }),
+      );
+    } catch (failure) {
+      // What the queue would drop, the server will never take: it found no usable geotag.
+      if (queueVerdict(describeUploadFailure(failure, true)) === 'drop') {
+        tell(NO_GEOTAG_TITLE, texts.noGeotag);
+        return;
+      }
+      // A server fault has had the API client's own alert already.
+      saveDelayed();
+      tell(FAILED_TITLE, texts.queuedAfterFailure);
+      return;
+    }
+    eventBus.publish('map.animateToRegion', {
+      latitude: position.latitude,
+      longitude: position.longitude,
+    });
+    openRoute('PhotoUploadSuccess');
+  };
+
+  const send = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await sendNow();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const goBack = () => {
+    onGoBack?.();
+    navigation.goBack();
+  };
+
+  return { send, goBack, isUploading };
+}

@@ -1,0 +1,325 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert, Platform } from 'react-native';
+
+import RootNavigator from '@/app/RootNavigator';
+import { eventBus } from '@/lib/eventBus';
+import type { PositionParam } from '@/navigation/routes';
+import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
+import { galleryFileNames } from '@/test/fakeGallery';
+import { goOffline } from '@/test/fakeNetwork';
+import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
+import { videoPlayers } from '@/test/fakeVideo';
+import { quietLog } from '@/test/quietLog';
+import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import type { TestState } from '@/test/testStore';
+
+const server = fakeServer();
+let alertSpy: jest.SpyInstance;
+
+quietLog();
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The position the capture screen handed on, and the phone's stored one. */
+const GIVEN = { latitude: 52.2053, longitude: 0.1218 };
+const STORED = {
+  latitude: 40.7128,
+  longitude: -74.006,
+  altitude: 12,
+  accuracy: 5,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+};
+
+const NO_INTERNET = 'No Internet connection';
+const SERVER_ALERT = 'Something bad happened with the server';
+
+const KINDS = [
+  {
+    route: 'PhotoApprove',
+    fileParam: 'photoToApprove',
+    file: 'file:///cache/Camera/p1.jpg',
+    path: 'photos',
+    slice: 'photo',
+    permissionMissing: (name: string) =>
+      `Please, add ${name} permission so app will be able to upload them later automatically.`,
+    queuedOffline: 'The photo will be automatically sent when Internet connection is restored',
+    noGeotag: "We're sorry - this photo does not have a geotag! Please choose another photo.",
+    queuedAfterFailure: 'The app will try to upload the image later automatically.',
+  },
+  {
+    route: 'VideoApprove',
+    fileParam: 'videoToApprove',
+    file: 'file:///cache/Camera/clip.mp4',
+    path: 'videos',
+    slice: 'video',
+    permissionMissing: (name: string) =>
+      `Please, add ${name} permission. So app will be able to upload them later automatically.`,
+    queuedOffline: 'The video will be automatically sent when Internet connection is restored',
+    noGeotag: "We're sorry - this video does not have a geotag! Please choose another video.",
+    queuedAfterFailure: 'The app will try to upload the video later automatically.',
+  },
+] as const;
+
+type Kind = (typeof KINDS)[number];
+
+interface ReviewParams {
+  location?: PositionParam | null;
+  isFromGallery?: boolean;
+}
+
+/** The review screen on the Photo stack above the capture screen, as the camera opens it. */
+async function openReview(kind: Kind, params: ReviewParams = {}, state: TestState = {}) {
+  const onGoBack = jest.fn();
+  const view = await renderWithProviders(<RootNavigator />, {
+    state: {
+      ...state,
+      settingsAccess: {
+        coordinates: STORED,
+        isStoragePermissionGranted: true,
+        ...state.settingsAccess,
+      },
+    },
+    initialState: {
+      routes: [
+        {
+          name: 'Main',
+          state: {
+            routes: [
+              {
+                name: 'Photo',
+                state: {
+                  routes: [
+                    { name: 'PhotoPicker' },
+                    {
+                      name: kind.route,
+                      params: {
+                        [kind.fileParam]: kind.file,
+                        location: GIVEN,
+                        isFromGallery: false,
+                        onGoBack,
+                        ...params,
+                      },
+                    },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    },
+  });
+  const user = userEvent.setup();
+  const sendButton = () => screen.getByRole('button', { name: 'Send' });
+  const send = async () => {
+    await user.press(sendButton());
+    // The send asks the network and the server before it ends; let it end.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  return { ...view, user, onGoBack, send, sendButton };
+}
+
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const textField = (request: SentRequest, name: string) => (request.body as FormData).get(name);
+
+/** The player of the video on screen: it was paused and never started again after that. */
+function expectPausedForGood() {
+  const { calls, playing } = videoPlayers()[videoPlayers().length - 1];
+  expect(playing).toBe(false);
+  expect(calls.slice(calls.indexOf('pause'))).not.toContain('play');
+  expect(calls).toContain('pause');
+}
+
+describe.each(KINDS)('$route', (kind) => {
+  const QUEUED_BEFORE = { photoUri: 'earlier.jpg', location: null, uploadId: 'earlier-id' };
+
+  test.each([
+    {
+      road: 'offline without storage permission (iOS)',
+      os: 'ios',
+      offline: true,
+      storage: false,
+      answer: undefined,
+      location: GIVEN,
+      said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('media files write')]],
+      queues: false,
+    },
+    {
+      road: 'offline without storage permission (Android)',
+      os: 'android',
+      offline: true,
+      storage: false,
+      answer: undefined,
+      location: GIVEN,
+      said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('external storage write')]],
+      queues: false,
+    },
+    {
+      road: 'offline with storage permission',
+      os: 'ios',
+      offline: true,
+      storage: true,
+      answer: undefined,
+      location: GIVEN,
+      said: (k: Kind) => [[NO_INTERNET, k.queuedOffline]],
+      queues: true,
+    },
+    {
+      road: 'online with a position at latitude 0',
+      os: 'ios',
+      offline: false,
+      storage: true,
+      answer: undefined,
+      location: { latitude: 0, longitude: 0.1218 },
+      said: () => [],
+      queues: false,
+    },
+    {
+      road: 'a 422 answer (no geotag)',
+      os: 'ios',
+      offline: false,
+      storage: true,
+      answer: [422, { message: 'No geotag' }] as Answer,
+      location: GIVEN,
+      said: (k: Kind) => [['No geotag found.', k.noGeotag]],
+      queues: false,
+    },
+    {
+      road: 'a 503 answer, after the client’s server alert',
+      os: 'ios',
+      offline: false,
+      storage: true,
+      answer: [503, { message: 'down' }] as Answer,
+      location: GIVEN,
+      said: (k: Kind) => [
+        [SERVER_ALERT, expect.any(String)],
+        ['Something bad happened', k.queuedAfterFailure],
+      ],
+      queues: true,
+    },
+    {
+      road: 'no answer at all',
+      os: 'ios',
+      offline: false,
+      storage: true,
+      answer: 'no answer' as Answer,
+      location: GIVEN,
+      said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
+      queues: true,
+    },
+    {
+      road: 'another refusal (413)',
+      os: 'ios',
+      offline: false,
+      storage: true,
+      answer: [413, { message: 'too large' }] as Answer,
+      location: GIVEN,
+      said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
+      queues: true,
+    },
+  ])('$road', async ({ os, offline, storage, answer, location, said, queues }) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await storeGeolocationDataForPhoto(QUEUED_BEFORE);
+    const answered: SentRequest[] = [];
+    server.onPost(kind.path).reply((request) => {
+      answered.push(request);
+      return answer ?? [201, {}];
+    });
+    const { send } = await openReview(
+      kind,
+      { location },
+      { settingsAccess: { isStoragePermissionGranted: storage } },
+    );
+    if (offline) goOffline();
+    await send();
+
+    expect(alerts()).toEqual(said(kind));
+    expect(answered).toHaveLength(answer === undefined ? 0 : 1);
+    const expectedQueue = [{ photoUri: 'earlier.jpg' }];
+    if (queues) {
+      // The screen's own position and the identity it was sent with, if it was sent.
+      expectedQueue.push({
+        location: GIVEN,
+        uploadId: answered[0] ? textField(answered[0], 'uploadId') : expect.any(String),
+      } as never);
+    }
+    await waitFor(async () => expect(await getDelayedPhotos()).toMatchObject(expectedQueue));
+    expect(galleryFileNames()).toEqual(queues ? [kind.file.split('/').pop()] : []);
+    expect(focusedPath()).toEqual(['Main', 'Photo', kind.route]);
+    if (kind.slice === 'video') expectPausedForGood();
+  });
+
+  test.each([
+    ['the position it was given', GIVEN, true, GIVEN],
+    ['without one, the phone’s stored position', null, false, STORED],
+  ])(
+    'sent with %s: the map hears where, and the thank-you screen opens',
+    async (_, location, isFromGallery, sentFrom) => {
+      server.onPost(kind.path).reply(201, { [kind.slice]: { id: 9 } });
+      const heard = jest.fn();
+      const stop = eventBus.subscribe('map.animateToRegion', heard);
+      const { send } = await openReview(kind, { location, isFromGallery });
+      await send();
+      stop();
+
+      const [request] = server.sent('POST');
+      expect(
+        ['latitude', 'longitude', 'isFromGallery'].map((name) => textField(request, name)),
+      ).toEqual([String(sentFrom.latitude), String(sentFrom.longitude), String(isFromGallery)]);
+      expect(textField(request, 'uploadId')).toMatch(/^[0-9a-f-]{36}$/);
+      expect(heard.mock.calls).toEqual([
+        [{ latitude: sentFrom.latitude, longitude: sentFrom.longitude }],
+      ]);
+      expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoUploadSuccess']);
+      expect(screen.getByRole('header', { name: 'Thank You!' })).toBeVisible();
+      expect(alertSpy).not.toHaveBeenCalled();
+      await expect(getDelayedPhotos()).resolves.toEqual([]);
+    },
+  );
+
+  test('a spinner stands in for the send icon while the upload runs; a second press sends nothing more', async () => {
+    let answer: (value: Answer) => void = () => undefined;
+    server.onPost(kind.path).reply(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    const { user, sendButton, store } = await openReview(kind);
+    await user.press(sendButton());
+    await waitFor(() => expect(sendButton()).toBeBusy());
+    expect(store.getState()[kind.slice].isUploading).toBe(true);
+    expect(sendButton()).toBeEnabled();
+    await user.press(sendButton());
+    await act(async () => answer([503, {}]));
+    await waitFor(() => expect(alerts()).toHaveLength(2));
+    expect(server.sent('POST')).toHaveLength(1);
+    expect(sendButton()).not.toBeBusy();
+  });
+
+  test.each(['Close', 'Back to camera'])(
+    '"%s" runs the given onGoBack and returns to the camera',
+    async (control) => {
+      const { user, onGoBack } = await openReview(kind);
+      await user.press(screen.getByRole('button', { name: control }));
+      expect(onGoBack).toHaveBeenCalledTimes(1);
+      expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoPicker']);
+    },
+  );
+});
+
+test('the video plays over and over with the player’s own controls, the whole picture shown', async () => {
+  await openReview(KINDS[1]);
+  const [player] = videoPlayers();
+  expect(player).toMatchObject({ source: KINDS[1].file, loop: true, playing: true });
+  expect(screen.getByTestId('video-view').props).toMatchObject({
+    player,
+    nativeControls: true,
+    contentFit: 'contain',
+  });
+});
+
+test('the photo is shown whole', async () => {
+  await openReview(KINDS[0]);
+  const photo = screen.getByRole('image', { name: 'Photo to send' });
+  expect(photo.props).toMatchObject({ source: { uri: KINDS[0].file }, resizeMode: 'contain' });
+});
