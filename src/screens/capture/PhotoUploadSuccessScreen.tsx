@@ -1,6 +1,66 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the upload success screen is built: registered under its route name.
+import { AppIcon } from '@/components/AppIcon';
+import { usePageSize } from '@/components/PhoneColumn';
+import { GREEN, WHITE } from '@/config/palette';
+import { openRoute } from '@/navigation/openRoute';
+
+const goToLeaderBoard = () => openRoute('Leaderboard');
+
+/** The thanks after a photo or video was accepted, and the way to the leaderboard. */
 export default function PhotoUploadSuccessScreen() {
-  return <RoutePlaceholder />;
+  const { width, height } = usePageSize();
+  const checkSide = width * 0.65;
+  return (
+    <View style={[styles.screen, { paddingVertical: height * 0.05 }]}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Thank You!
+      </Text>
+      <Text style={styles.text}>Please help Verdalune map other areas around you.</Text>
+      <Image
+        source={require('@/assets/images/cicadaCheck.png')}
+        style={{ width: checkSide, height: checkSide }}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Sighting received"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.text, styles.note]}>
+        Your photo is being reviewed by our staff. It will appear on the live map once it is
+        approved.
+      </Text>
+      <Pressable
+        onPress={goToLeaderBoard}
+        accessibilityRole="button"
+        accessibilityLabel="Leaderboard"
+        style={styles.button}
+      >
+        <AppIcon name="leaderboard" size={24} color={GREEN} style={styles.buttonIcon} />
+        <Text style={styles.buttonTitle}>Leaderboard</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { color: WHITE, fontSize: 40, fontWeight: 'bold', textAlign: 'center' },
+  text: { color: WHITE, fontSize: 18, textAlign: 'center', paddingHorizontal: 20 },
+  note: { fontSize: 16 },
+  // The shared button look: 45 high, the title at 24 and weight 500.
+  button: {
+    alignSelf: 'stretch',
+    height: 45,
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonIcon: { marginRight: 10 },
+  buttonTitle: { color: GREEN, fontSize: 24, fontWeight: '500' },
+});
