@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/store/createAppStore';
 import { navigationRef } from '@/navigation/navigationRef';
+import type { TabName } from '@/navigation/routes';
 import RootNavigator from '@/app/RootNavigator';
 
 import { createTestStore, type TestState } from './testStore';
@@ -65,6 +66,20 @@ export function renderAuthStack(
     ...options,
     initialState: {
       routes: [{ name: 'Auth', state: { routes: routes.map((name) => ({ name })) } }],
+    },
+  });
+}
+
+/** The app's navigator opened on a tab of the Main area with these routes on its stack. */
+export function renderTabStack(
+  tab: TabName,
+  routes: { name: string; params?: object }[],
+  options: Omit<RenderOptions, 'initialState'> = {},
+) {
+  return renderWithProviders(<RootNavigator />, {
+    ...options,
+    initialState: {
+      routes: [{ name: 'Main', state: { routes: [{ name: tab, state: { routes } }] } }],
     },
   });
 }

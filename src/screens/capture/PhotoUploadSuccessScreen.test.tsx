@@ -1,31 +1,13 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import RootNavigator from '@/app/RootNavigator';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { focusedPath, renderTabStack } from '@/test/renderWithProviders';
 
 const phone = Dimensions.get('window');
 afterEach(() => act(() => Dimensions.set({ window: phone })));
 
-async function openThanks() {
-  await renderWithProviders(<RootNavigator />, {
-    initialState: {
-      routes: [
-        {
-          name: 'Main',
-          state: {
-            routes: [
-              {
-                name: 'Photo',
-                state: { routes: [{ name: 'PhotoPicker' }, { name: 'PhotoUploadSuccess' }] },
-              },
-            ],
-          },
-        },
-      ],
-    },
-  });
-}
+const openThanks = () =>
+  renderTabStack('Photo', [{ name: 'PhotoPicker' }, { name: 'PhotoUploadSuccess' }]);
 
 test('thanks, says staff review every upload, and shows the check at 65% of the width', async () => {
   await act(() => Dimensions.set({ window: { width: 400, height: 800, scale: 1, fontScale: 1 } }));

@@ -1,7 +1,6 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import RootNavigator from '@/app/RootNavigator';
 import { eventBus } from '@/lib/eventBus';
 import type { PositionParam } from '@/navigation/routes';
 import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
@@ -10,7 +9,7 @@ import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { videoPlayers } from '@/test/fakeVideo';
 import { quietLog } from '@/test/quietLog';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { focusedPath, renderTabStack } from '@/test/renderWithProviders';
 import type { TestState } from '@/test/testStore';
 
 const server = fakeServer();
@@ -74,45 +73,32 @@ interface ReviewParams {
 /** The review screen on the Photo stack above the capture screen, as the camera opens it. */
 async function openReview(kind: Kind, params: ReviewParams = {}, state: TestState = {}) {
   const onGoBack = jest.fn();
-  const view = await renderWithProviders(<RootNavigator />, {
-    state: {
-      ...state,
-      settingsAccess: {
-        coordinates: STORED,
-        isStoragePermissionGranted: true,
-        ...state.settingsAccess,
+  const view = await renderTabStack(
+    'Photo',
+    [
+      { name: 'PhotoPicker' },
+      {
+        name: kind.route,
+        params: {
+          [kind.fileParam]: kind.file,
+          location: GIVEN,
+          isFromGallery: false,
+          onGoBack,
+          ...params,
+        },
+      },
+    ],
+    {
+      state: {
+        ...state,
+        settingsAccess: {
+          coordinates: STORED,
+          isStoragePermissionGranted: true,
+          ...state.settingsAccess,
+        },
       },
     },
-    initialState: {
-      routes: [
-        {
-          name: 'Main',
-          state: {
-            routes: [
-              {
-                name: 'Photo',
-                state: {
-                  routes: [
-                    { name: 'PhotoPicker' },
-                    {
-                      name: kind.route,
-                      params: {
-                        [kind.fileParam]: kind.file,
-                        location: GIVEN,
-                        isFromGallery: false,
-                        onGoBack,
-                        ...params,
-                      },
-                    },
-                  ],
-                },
-              },
-            ],
-          },
-        },
-      ],
-    },
-  });
+  );
   const user = userEvent.setup();
   const sendButton = () => screen.getByRole('button', { name: 'Send' });
   const send = async () => {
@@ -137,91 +123,68 @@ function expectPausedForGood() {
 describe.each(KINDS)('$route', (kind) => {
   const QUEUED_BEFORE = { photoUri: 'earlier.jpg', location: null, uploadId: 'earlier-id' };
 
-  test.each([
-    {
-      road: 'offline without storage permission (iOS)',
+  test.each(
+    [
+      {
+        road: 'offline without storage permission (iOS)',
+        offline: true,
+        storage: false,
+        said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('media files write')]],
+      },
+      {
+        road: 'offline without storage permission (Android)',
+        os: 'android',
+        offline: true,
+        storage: false,
+        said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('external storage write')]],
+      },
+      {
+        road: 'offline with storage permission',
+        offline: true,
+        said: (k: Kind) => [[NO_INTERNET, k.queuedOffline]],
+        queues: true,
+      },
+      {
+        road: 'online with a position at latitude 0',
+        location: { latitude: 0, longitude: 0.1218 },
+        said: () => [],
+      },
+      {
+        road: 'a 422 answer (no geotag)',
+        answer: [422, { message: 'No geotag' }] as Answer,
+        said: (k: Kind) => [['No geotag found.', k.noGeotag]],
+      },
+      {
+        road: 'a 503 answer, after the client’s server alert',
+        answer: [503, { message: 'down' }] as Answer,
+        said: (k: Kind) => [
+          [SERVER_ALERT, expect.any(String)],
+          ['Something bad happened', k.queuedAfterFailure],
+        ],
+        queues: true,
+      },
+      {
+        road: 'no answer at all',
+        answer: 'no answer' as Answer,
+        said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
+        queues: true,
+      },
+      {
+        road: 'another refusal (413)',
+        answer: [413, { message: 'too large' }] as Answer,
+        said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
+        queues: true,
+      },
+    ].map((road) => ({
       os: 'ios',
-      offline: true,
-      storage: false,
-      answer: undefined,
+      offline: false,
+      storage: true,
+      answer: undefined as Answer | undefined,
       location: GIVEN,
-      said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('media files write')]],
       queues: false,
-    },
-    {
-      road: 'offline without storage permission (Android)',
-      os: 'android',
-      offline: true,
-      storage: false,
-      answer: undefined,
-      location: GIVEN,
-      said: (k: Kind) => [[NO_INTERNET, k.permissionMissing('external storage write')]],
-      queues: false,
-    },
-    {
-      road: 'offline with storage permission',
-      os: 'ios',
-      offline: true,
-      storage: true,
-      answer: undefined,
-      location: GIVEN,
-      said: (k: Kind) => [[NO_INTERNET, k.queuedOffline]],
-      queues: true,
-    },
-    {
-      road: 'online with a position at latitude 0',
-      os: 'ios',
-      offline: false,
-      storage: true,
-      answer: undefined,
-      location: { latitude: 0, longitude: 0.1218 },
-      said: () => [],
-      queues: false,
-    },
-    {
-      road: 'a 422 answer (no geotag)',
-      os: 'ios',
-      offline: false,
-      storage: true,
-      answer: [422, { message: 'No geotag' }] as Answer,
-      location: GIVEN,
-      said: (k: Kind) => [['No geotag found.', k.noGeotag]],
-      queues: false,
-    },
-    {
-      road: 'a 503 answer, after the client’s server alert',
-      os: 'ios',
-      offline: false,
-      storage: true,
-      answer: [503, { message: 'down' }] as Answer,
-      location: GIVEN,
-      said: (k: Kind) => [
-        [SERVER_ALERT, expect.any(String)],
-        ['Something bad happened', k.queuedAfterFailure],
-      ],
-      queues: true,
-    },
-    {
-      road: 'no answer at all',
-      os: 'ios',
-      offline: false,
-      storage: true,
-      answer: 'no answer' as Answer,
-      location: GIVEN,
-      said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
-      queues: true,
-    },
-    {
-      road: 'another refusal (413)',
-      os: 'ios',
-      offline: false,
-      storage: true,
-      answer: [413, { message: 'too large' }] as Answer,
-      location: GIVEN,
-      said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
-      queues: true,
-    },
-  ])('$road', async ({ os, offline, storage, answer, location, said, queues }) => {
+      ...road,
+    })),
+  )('$road', async ({ os, offline, storage, answer, location, said, queues }) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     await storeGeolocationDataForPhoto(QUEUED_BEFORE);
     const answered: SentRequest[] = [];
