@@ -15,12 +15,10 @@ export function ReviewVideo({ uri, paused }: { uri: string; paused: boolean }) {
     if (paused) player.pause();
     else player.play();
   }, [player, paused]);
-  return (
-    <VideoView
-      player={player}
-      nativeControls
-      contentFit="contain"
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <VideoView player={player} nativeControls contentFit="contain" style={styles.player} />;
 }
+
+// A browser's video element keeps its own size unless told otherwise.
+const styles = StyleSheet.create({
+  player: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});
