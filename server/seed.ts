@@ -1,13 +1,16 @@
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Ctx } from './context';
 import { getMeta, setMeta } from './db';
-import { writeDemoClip } from './mp4';
 import { POINTS_PER_SIGHTING } from './records';
 import { hashPassword, newPassword } from './security';
 
 export const DEMO_EMAIL = 'demo@verdalune.local';
+
+/** A few seconds of H.264, made once by scripts/build-demo-clip.ts. */
+const DEMO_CLIP = path.join(__dirname, 'assets', 'demo-clip.mp4');
 
 /** Deterministic, so every fresh start shows the same demo world. */
 function random(seed: number): () => number {
@@ -150,7 +153,7 @@ export async function seed(ctx: Ctx, scale: 'full' | 'small'): Promise<void> {
   const pictures = await renderPictures(ctx, scale === 'full' ? 8 : 2);
   await fs.mkdir(ctx.media.abs('seed'), { recursive: true });
   const clip = 'seed/clip.mp4';
-  await writeDemoClip(ctx.media.abs(clip));
+  await fs.copyFile(DEMO_CLIP, ctx.media.abs(clip));
   const still = await ctx.media.staticPicture('video-still', 'Video', '#2ecc71');
   const gray = await ctx.media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
 

@@ -64,12 +64,20 @@ describe('start-up, demo seed and the web app', () => {
     expect(photos.length + videos.length).toBeGreaterThan(20);
     expect([...photos, ...videos].every((s) => s.status === 'APPROVED')).toBe(true);
     expect(photos.some((p) => Math.abs(p.location.latitude - 37.78) < 0.2)).toBe(true);
-    if (videos.length > 0) {
-      const clip = await server.inject({
-        url: new URL(videos[0].cloudinaryData.original.url).pathname,
-      });
+    const article = json(await server.inject({ url: '/api/articles', headers: bearer(token) }))
+      .articles as { thumbnailUrl?: string }[];
+    const clips = [
+      ...videos.map((video) => video.cloudinaryData.original.url),
+      ...article.flatMap((a) => (a.thumbnailUrl ? [a.thumbnailUrl] : [])),
+    ];
+    expect(clips.length).toBeGreaterThan(0);
+    for (const url of new Set(clips)) {
+      const clip = await server.inject({ url: new URL(url).pathname });
       expect(sniffVideo(clip.raw)).toBe('mp4');
       expect(clip.headers.get('content-type')).toBe('video/mp4');
+      // An H.264 track with its index: something a player can start.
+      expect(clip.raw.includes('avc1')).toBe(true);
+      expect(clip.raw.includes('moov')).toBe(true);
     }
     const board = json(await server.inject({ url: '/api/leaderboard', headers: bearer(token) }))
       .leaderboard as { rank: number }[];
