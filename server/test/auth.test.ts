@@ -4,54 +4,57 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 
-import { bearer, json, startServer, STAFF, type TestServer } from './helpers';
+import { digest } from '../security';
+import { activeUser, bearer, json, startServer, STAFF, type TestServer } from './helpers';
 
 describe('e-mail accounts', () => {
+  /** A confirmed account that every test may sign in to; no test changes its password. */
+  const ADA = { email: 'ada@example.org', password: 'longenough' };
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
+    await activeUser(server, 'Ada', ADA);
   });
   afterAll(() => server.close());
 
   const post = (url: string, payload: object) =>
-    server.inject({ method: 'POST', url: `/api/auth/${url}`, payload });
+    server.request({ method: 'POST', url: `/api/auth/${url}`, payload });
 
-  async function latestMail(kind: string) {
-    const list = await server.inject({
+  async function latestMail(kind: string, to: string) {
+    const list = await server.request({
       method: 'GET',
       url: '/staff/api/outbox',
       headers: STAFF,
     });
     const messages = json(list).messages as { file: string; links: string[]; to: string }[];
-    return messages.filter((message) => message.file.includes(`-${kind}-`)).at(-1);
+    return messages.filter((m) => m.to === to && m.file.includes(`-${kind}-`)).at(-1);
   }
 
   it('signs up an unconfirmed account, confirms it through the mailed link, and signs in', async () => {
     const up = await post('sign_up', {
-      name: 'Ada',
-      email: 'Ada@Example.org',
+      name: 'Cleo',
+      email: 'Cleo@Example.org',
       password: 'longenough',
       birthyear: 1,
     });
     expect(up.statusCode).toBe(201);
     const user = json(up).user as { id: number; status: string; email: string; source: string };
-    expect(user).toMatchObject({ email: 'ada@example.org', source: 'email' });
+    expect(user).toMatchObject({ email: 'cleo@example.org', source: 'email' });
     expect(user.status).not.toBe('ACTIVE');
 
-    const mail = await latestMail('confirm');
-    expect(mail?.to).toBe('ada@example.org');
+    const mail = await latestMail('confirm', 'cleo@example.org');
     const files = await fs.readdir(path.join(server.dataDir, 'outbox'));
     expect(files).toContain(mail?.file);
     const link = new URL(mail!.links[0]);
     expect(link.pathname).toBe('/account/confirm');
 
-    const page = await server.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    const page = await server.request({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('confirmed');
-    const again = await server.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
+    const again = await server.request({ method: 'GET', url: `${link.pathname}${link.search}` });
     expect(again.statusCode).toBe(400);
 
-    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    const signIn = await post('sign_in', { email: 'cleo@example.org', password: 'longenough' });
     expect(signIn.statusCode).toBe(200);
     const body = json(signIn);
     expect((body.user as { status: string }).status).toBe('ACTIVE');
@@ -61,16 +64,16 @@ describe('e-mail accounts', () => {
     const valid = await post('validate_token', { authToken: body.authToken });
     expect(valid.statusCode).toBe(200);
     expect((json(valid).user as { id: number }).id).toBe(user.id);
-    const me = await server.inject({
+    const me = await server.request({
       method: 'GET',
       url: '/api/me',
       headers: bearer(body.authToken as string),
     });
-    expect((json(me).user as { email: string }).email).toBe('ada@example.org');
+    expect((json(me).user as { email: string }).email).toBe('cleo@example.org');
   });
 
   it('stores only digests of passwords and session tokens', async () => {
-    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    const signIn = await post('sign_in', ADA);
     const token = json(signIn).authToken as string;
     const db = server.ctx.db;
     const user = db
@@ -120,30 +123,34 @@ describe('e-mail accounts', () => {
   it('rejects unknown and expired tokens with 401', async () => {
     expect((await post('validate_token', { authToken: '' })).statusCode).toBe(401);
     expect((await post('validate_token', { authToken: 'x'.repeat(43) })).statusCode).toBe(401);
-    const signIn = await post('sign_in', { email: 'ada@example.org', password: 'longenough' });
+    const signIn = await post('sign_in', ADA);
+    expect(signIn.statusCode).toBe(200);
     const token = json(signIn).authToken as string;
-    server.ctx.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await post('validate_token', { authToken: token })).statusCode).toBe(200);
+    server.ctx.db
+      .prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?")
+      .run(digest(token));
     expect((await post('validate_token', { authToken: token })).statusCode).toBe(401);
-    const me = await server.inject({ method: 'GET', url: '/api/me', headers: bearer(token) });
+    const me = await server.request({ method: 'GET', url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(401);
   });
 
   it('resets a password through the mailed link and ends old sessions', async () => {
-    const before = json(
-      await post('sign_in', { email: 'ada@example.org', password: 'longenough' }),
-    );
-    const answer = await post('reset_password', { email: 'ada@example.org' });
+    // An account of its own, since the password changes.
+    const email = 'reset@example.org';
+    await activeUser(server, 'Rhea', { email, password: 'longenough' });
+    const before = json(await post('sign_in', { email, password: 'longenough' }));
+    const answer = await post('reset_password', { email });
     expect(answer.statusCode).toBe(200);
     // An unknown address gets the same answer, so the call does not reveal accounts.
     const unknown = await post('reset_password', { email: 'ghost@example.org' });
     expect(unknown.statusCode).toBe(200);
     expect(json(unknown).message).toBe(json(answer).message);
 
-    const mail = await latestMail('reset');
-    expect(mail?.to).toBe('ada@example.org');
+    const mail = await latestMail('reset', email);
     const link = new URL(mail!.links[0]);
     const token = link.searchParams.get('token') as string;
-    const formPage = await server.inject({
+    const formPage = await server.request({
       method: 'GET',
       url: `${link.pathname}${link.search}`,
     });
@@ -151,7 +158,7 @@ describe('e-mail accounts', () => {
     expect(formPage.body).toContain('name="password"');
 
     const submit = (password: string, passwordCheck = password) =>
-      server.inject({
+      server.request({
         method: 'POST',
         url: '/account/reset',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -162,12 +169,8 @@ describe('e-mail accounts', () => {
     expect((await submit('new-password-1')).statusCode).toBe(200);
     expect((await submit('new-password-2')).statusCode).toBe(400);
 
-    expect(
-      (await post('sign_in', { email: 'ada@example.org', password: 'longenough' })).statusCode,
-    ).toBe(401);
-    expect(
-      (await post('sign_in', { email: 'ada@example.org', password: 'new-password-1' })).statusCode,
-    ).toBe(200);
+    expect((await post('sign_in', { email, password: 'longenough' })).statusCode).toBe(401);
+    expect((await post('sign_in', { email, password: 'new-password-1' })).statusCode).toBe(200);
     expect((await post('validate_token', { authToken: before.authToken })).statusCode).toBe(401);
   });
 });
@@ -224,7 +227,7 @@ describe('social sign-in', () => {
     ['apple', { identityToken: 'x' }, 'Apple'],
     ['fb', { accessToken: 'x', userId: '1' }, 'Facebook'],
   ])('answers auth/%s with "not configured" when no keys are set', async (call, payload, name) => {
-    const response = await unconfigured.inject({
+    const response = await unconfigured.request({
       method: 'POST',
       url: `/api/auth/${call}`,
       payload,
@@ -249,11 +252,11 @@ describe('social sign-in', () => {
       email: 'x@y.z',
       avatar: null,
     };
-    const first = await server.inject({ method: 'POST', url: '/api/auth/google', payload });
+    const first = await server.request({ method: 'POST', url: '/api/auth/google', payload });
     expect(first.statusCode).toBe(200);
     const user = json(first).user as { id: number; name: string; source: string; status: string };
     expect(user).toMatchObject({ name: 'Gina', source: 'google', status: 'ACTIVE' });
-    const second = await server.inject({ method: 'POST', url: '/api/auth/google', payload });
+    const second = await server.request({ method: 'POST', url: '/api/auth/google', payload });
     expect((json(second).user as { id: number }).id).toBe(user.id);
   });
 
@@ -267,7 +270,7 @@ describe('social sign-in', () => {
     ['a wrong issuer', { iss: 'https://evil.example', aud: 'verdalune-test', sub: 'g' }, false],
   ])('refuses a Google token with %s', async (_case, claims, foreign) => {
     const idToken = await sign(claims, foreign ? otherKey : privateKey);
-    const response = await server.inject({
+    const response = await server.request({
       method: 'POST',
       url: '/api/auth/google',
       payload: { idToken },
@@ -282,14 +285,14 @@ describe('social sign-in', () => {
       aud: 'org.verdalune.app',
       sub: 'a-9',
     });
-    const ok = await server.inject({
+    const ok = await server.request({
       method: 'POST',
       url: '/api/auth/apple',
       payload: { identityToken, user: 'a-9', name: 'Apple Person' },
     });
     expect(ok.statusCode).toBe(200);
     expect(json(ok).user).toMatchObject({ source: 'apple', name: 'Apple Person' });
-    const mismatch = await server.inject({
+    const mismatch = await server.request({
       method: 'POST',
       url: '/api/auth/apple',
       payload: { identityToken, user: 'someone-else' },
@@ -298,14 +301,14 @@ describe('social sign-in', () => {
   });
 
   it('signs in with Facebook through the verifier and refuses a bad token', async () => {
-    const ok = await server.inject({
+    const ok = await server.request({
       method: 'POST',
       url: '/api/auth/fb',
       payload: { accessToken: 'good-fb-token', userId: 'fb-77' },
     });
     expect(ok.statusCode).toBe(200);
     expect(json(ok).user).toMatchObject({ source: 'facebook', name: 'Fiona Book' });
-    const bad = await server.inject({
+    const bad = await server.request({
       method: 'POST',
       url: '/api/auth/fb',
       payload: { accessToken: 'stolen', userId: 'fb-77' },

@@ -48,7 +48,7 @@ describe('bad input', () => {
       '{"name": null, "email": "n@e.org", "password": "longenough"}',
     ],
   ])('answers %s with a 4xx and a message', async (_case, url, payload) => {
-    const response = await server.inject({
+    const response = await server.request({
       method: 'POST',
       url,
       payload,
@@ -60,7 +60,7 @@ describe('bad input', () => {
   });
 
   it('refuses an oversized JSON body', async () => {
-    const response = await server.inject({
+    const response = await server.request({
       method: 'POST',
       url: '/api/auth/sign_up',
       payload: {
@@ -74,7 +74,7 @@ describe('bad input', () => {
   });
 
   it('refuses a body type the server does not read', async () => {
-    const response = await server.inject({
+    const response = await server.request({
       method: 'POST',
       url: '/api/auth/sign_in',
       payload: '<xml/>',
@@ -105,7 +105,7 @@ describe('bad input', () => {
   ])('answers a broken upload form (%s) with 400 and keeps no file', async (_case, type, body) => {
     const payload = await body();
     for (const url of ['/api/photos', '/api/videos', '/api/me/avatar']) {
-      const response = await server.inject({
+      const response = await server.request({
         method: 'POST',
         url,
         payload,
@@ -121,14 +121,14 @@ describe('bad input', () => {
   it('treats SQL-like text in every field as plain text', async () => {
     const before = tables();
     const email = `o'brien+${Date.now()}@example.org`;
-    const up = await server.inject({
+    const up = await server.request({
       method: 'POST',
       url: '/api/auth/sign_up',
       payload: { name: SQL, email, password: SQL, birthyear: 1980 },
     });
     expect(up.statusCode).toBe(201);
     expect((json(up).user as { name: string }).name).toBe(SQL.trim());
-    const signIn = await server.inject({
+    const signIn = await server.request({
       method: 'POST',
       url: '/api/auth/sign_in',
       payload: { email, password: SQL },
@@ -139,10 +139,10 @@ describe('bad input', () => {
       ['/api/auth/reset_password', { email: `a@b.c' --` }],
       ['/api/auth/validate_token', { authToken: SQL }],
     ] as const) {
-      const response = await server.inject({ method: 'POST', url, payload });
+      const response = await server.request({ method: 'POST', url, payload });
       expect(response.statusCode).toBeLessThan(500);
     }
-    const search = await server.inject({
+    const search = await server.request({
       url: `/staff/api/users?email=${encodeURIComponent(SQL)}`,
       headers: STAFF,
     });
@@ -156,7 +156,7 @@ describe('bad input', () => {
     ['an unknown token', bearer('A'.repeat(43))],
     ['SQL as the token', bearer("' OR 1=1 --")],
   ])('answers 401 with %s', async (_case, headers) => {
-    const response = await server.inject({ url: '/api/me', headers });
+    const response = await server.request({ url: '/api/me', headers });
     expect(response.statusCode).toBe(401);
     expect(json(response).message).toBeTruthy();
   });
@@ -169,7 +169,7 @@ describe('bad input', () => {
     ],
     ['an app token', bearer('A'.repeat(43))],
   ])('keeps the staff API shut with %s', async (_case, headers) => {
-    const response = await server.inject({ url: '/staff/api/uploads', headers });
+    const response = await server.request({ url: '/staff/api/uploads', headers });
     expect(response.statusCode).toBe(401);
     expect(response.headers.get('www-authenticate')).toContain('Basic');
   });
@@ -178,10 +178,10 @@ describe('bad input', () => {
     const basic = {
       authorization: `Basic ${Buffer.from(`staff:${'staff-secret-for-tests'}`).toString('base64')}`,
     };
-    const page = await server.inject({ url: '/staff', headers: basic });
+    const page = await server.request({ url: '/staff', headers: basic });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Send a notification');
-    const crossSite = await server.inject({
+    const crossSite = await server.request({
       method: 'POST',
       url: '/staff/notifications',
       headers: {
@@ -192,7 +192,7 @@ describe('bad input', () => {
       payload: 'title=Hi&body=There',
     });
     expect(crossSite.statusCode).toBe(403);
-    const sameSite = await server.inject({
+    const sameSite = await server.request({
       method: 'POST',
       url: '/staff/notifications',
       headers: {
@@ -208,14 +208,14 @@ describe('bad input', () => {
   it('refuses link tokens that are unknown, SQL-like or path-like', async () => {
     for (const token of ['nope', SQL, '../../verdalune.sqlite', 'A'.repeat(43)]) {
       const url = `/account/confirm?token=${encodeURIComponent(token)}`;
-      expect((await server.inject({ url })).statusCode).toBe(400);
+      expect((await server.request({ url })).statusCode).toBe(400);
     }
   });
 
   it('keeps the database file and uploads folder intact after all of it', async () => {
     await fs.access(path.join(server.dataDir, 'verdalune.sqlite'));
     expect(userCount()).toBeGreaterThanOrEqual(2);
-    const me = await server.inject({ url: '/api/me', headers: bearer(token) });
+    const me = await server.request({ url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(200);
   });
 });

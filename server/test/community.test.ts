@@ -32,7 +32,7 @@ describe('leaderboard, users, profile and notifications', () => {
   afterAll(() => server.close());
 
   const get = (url: string, token = users[0].token) =>
-    server.inject({ url, headers: bearer(token) });
+    server.request({ url, headers: bearer(token) });
 
   it('orders the leaderboard by score and gives each user a place', async () => {
     const board = json(await get('/api/leaderboard')).leaderboard as LeaderboardEntry[];
@@ -54,7 +54,7 @@ describe('leaderboard, users, profile and notifications', () => {
     );
     const five = users[3];
     const photo = json(
-      await server.inject({
+      await server.request({
         method: 'POST',
         url: '/api/photos',
         payload: body.payload,
@@ -63,7 +63,7 @@ describe('leaderboard, users, profile and notifications', () => {
     ).photo as SightingRecord;
     expect(photo.isFromGallery).toBe(true);
     expect(json(await get(`/api/userRank/${five.id}`)).rank).toBe(4);
-    await server.inject({
+    await server.request({
       method: 'POST',
       url: `/staff/api/uploads/${photo.id}/approve`,
       headers: STAFF,
@@ -99,7 +99,7 @@ describe('leaderboard, users, profile and notifications', () => {
   it('saves name and location, and refuses bad profile bodies', async () => {
     const token = users[4].token;
     const put = (payload: object | string) =>
-      server.inject({ method: 'PUT', url: '/api/me', headers: bearer(token), payload });
+      server.request({ method: 'PUT', url: '/api/me', headers: bearer(token), payload });
     const saved = await put({ name: "Robert'); DROP TABLE users;--", location: 'Kyoto, Japan' });
     expect(saved.statusCode).toBe(200);
     expect(json(saved).user).toMatchObject({
@@ -126,7 +126,7 @@ describe('leaderboard, users, profile and notifications', () => {
     const token = users[2].token;
     const send = (content: Buffer) => {
       const body = form({}, { field: 'avatarImage', content, type: 'image/jpeg' });
-      return server.inject({
+      return server.request({
         method: 'POST',
         url: '/api/me/avatar',
         payload: body.payload,
@@ -136,7 +136,7 @@ describe('leaderboard, users, profile and notifications', () => {
     const ok = await send(await jpeg(400, 200));
     expect(ok.statusCode).toBe(200);
     const avatar = (json(ok).user as { avatar: string }).avatar;
-    const picture = await server.inject({ url: new URL(avatar).pathname });
+    const picture = await server.request({ url: new URL(avatar).pathname });
     expect(await sharp(picture.raw).metadata()).toMatchObject({ width: 256, height: 256 });
 
     const bad = await send(Buffer.from('GIF89a not really'));
@@ -162,7 +162,7 @@ describe('leaderboard, users, profile and notifications', () => {
   it('stores notifications for everyone or one user, counts unread and marks all read', async () => {
     const [one, two] = users;
     const send = (payload: object) =>
-      server.inject({ method: 'POST', url: '/staff/api/notifications', headers: STAFF, payload });
+      server.request({ method: 'POST', url: '/staff/api/notifications', headers: STAFF, payload });
     expect((await send({ title: 'Hello all', body: 'Cicadas are out' })).statusCode).toBe(201);
     expect((await send({ title: 'Just you', body: 'Well done', userId: one.id })).statusCode).toBe(
       201,
@@ -184,7 +184,7 @@ describe('leaderboard, users, profile and notifications', () => {
       ['Hello all', 'Cicadas are out', 'unread', 'just now'],
     ]);
 
-    const read = await server.inject({
+    const read = await server.request({
       method: 'POST',
       url: '/api/me/notifications/makeallread',
       headers: { ...bearer(one.token), 'content-type': 'application/json' },
@@ -212,7 +212,7 @@ describe('leaderboard, users, profile and notifications', () => {
   });
 
   it('answers settings without a token, with addresses of this server', async () => {
-    const response = await server.inject({ url: '/api/settings' });
+    const response = await server.request({ url: '/api/settings' });
     expect(response.statusCode).toBe(200);
     const settings = json(response) as Record<string, unknown> & {
       welcome: Record<string, { title: string; description: string }>;
@@ -224,7 +224,7 @@ describe('leaderboard, users, profile and notifications', () => {
     for (const key of ['drVantrellUrl', 'halvernUrl']) {
       const url = settings[key] as string;
       expect(url.startsWith(server.base)).toBe(true);
-      expect((await server.inject({ url: new URL(url).pathname })).statusCode).toBe(200);
+      expect((await server.request({ url: new URL(url).pathname })).statusCode).toBe(200);
     }
   });
 
@@ -241,7 +241,7 @@ describe('leaderboard, users, profile and notifications', () => {
       bearer('forged-token-forged-token-forged'),
       { authorization: 'Basic abc' },
     ]) {
-      const response = await server.inject({ url, headers });
+      const response = await server.request({ url, headers });
       expect(response.statusCode).toBe(401);
       expect(json(response).message).toBeTruthy();
     }

@@ -29,7 +29,7 @@ export interface TestServer extends VerdaluneServer {
   printed: string[];
   base: string;
   /** One HTTP request to the running server on 127.0.0.1. */
-  inject(call: Call): Promise<Answer>;
+  request(call: Call): Promise<Answer>;
 }
 
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -49,7 +49,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     dataDir,
     printed,
     base,
-    async inject({ method = 'GET', url, payload, headers = {} }) {
+    async request({ method = 'GET', url, payload, headers = {} }) {
       let body: string | Uint8Array<ArrayBuffer> | undefined;
       const sent: Record<string, string> = { ...headers };
       if (typeof payload === 'string') body = payload;
@@ -86,26 +86,27 @@ export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let counter = 0;
 
-/** Signs a fresh user up, confirms the address through the staff API and signs in. */
+/** Signs a user up (a fresh address unless one is given), confirms it through the staff API and signs in. */
 export async function activeUser(
   server: TestServer,
   name = 'Test Person',
+  account: { email?: string; password?: string } = {},
 ): Promise<{ id: number; token: string; email: string }> {
   counter += 1;
-  const email = `user${counter}-${randomBytes(3).toString('hex')}@example.org`;
-  const password = 'correct horse battery';
-  const up = await server.inject({
+  const email = account.email ?? `user${counter}-${randomBytes(3).toString('hex')}@example.org`;
+  const password = account.password ?? 'correct horse battery';
+  const up = await server.request({
     method: 'POST',
     url: '/api/auth/sign_up',
     payload: { name, email, password, birthyear: 1990 },
   });
   const id = (json(up).user as { id: number }).id;
-  await server.inject({
+  await server.request({
     method: 'POST',
     url: `/staff/api/users/${id}/confirm`,
     headers: STAFF,
   });
-  const signIn = await server.inject({
+  const signIn = await server.request({
     method: 'POST',
     url: '/api/auth/sign_in',
     payload: { email, password },

@@ -66,7 +66,7 @@ describe('real-time notifications', () => {
     });
 
     const personal = nextEvent(mine, userChannel);
-    const sent = await server.inject({
+    const sent = await server.request({
       method: 'POST',
       url: '/staff/api/notifications',
       headers: STAFF,
@@ -77,7 +77,7 @@ describe('real-time notifications', () => {
 
     const everyoneMine = nextEvent(mine, 'all-channel');
     const everyoneTheirs = nextEvent(theirs, 'all-channel');
-    await server.inject({
+    await server.request({
       method: 'POST',
       url: '/staff/api/notifications',
       headers: STAFF,

@@ -41,7 +41,7 @@ describe('sightings', () => {
     file?: { field: string; content: Buffer; filename?: string; type?: string },
   ) => {
     const body = form(fields, file);
-    return server.inject({
+    return server.request({
       method: 'POST',
       url: `/api/${kind}`,
       payload: body.payload,
@@ -55,10 +55,10 @@ describe('sightings', () => {
       type: 'image/jpg',
     });
   const approve = (id: number) =>
-    server.inject({ method: 'POST', url: `/staff/api/uploads/${id}/approve`, headers: STAFF });
+    server.request({ method: 'POST', url: `/staff/api/uploads/${id}/approve`, headers: STAFF });
   const checksum = async () =>
     json(
-      await server.inject({
+      await server.request({
         url: '/api/photos/checksum?checksum=old',
         headers: bearer(alice.token),
       }),
@@ -85,7 +85,7 @@ describe('sightings', () => {
       ['gray', variants.transformedGray.url],
     ] as const) {
       expect(url).toMatch(new RegExp(`^${server.base}/media/u/[0-9a-f]{32}\\.(jpg|png)$`));
-      const file = await server.inject({ url: new URL(url).pathname });
+      const file = await server.request({ url: new URL(url).pathname });
       expect(file.statusCode).toBe(200);
       const meta = await sharp(file.raw).metadata();
       sizes[name] = [meta.width ?? 0, meta.height ?? 0];
@@ -178,16 +178,16 @@ describe('sightings', () => {
 
   it('refuses uploads without a token, or before the address is confirmed', async () => {
     const anonymous = form(AT, { field: 'photo', content: await jpeg() });
-    const noToken = await server.inject({ method: 'POST', url: '/api/photos', ...anonymous });
+    const noToken = await server.request({ method: 'POST', url: '/api/photos', ...anonymous });
     expect(noToken.statusCode).toBe(401);
 
-    const up = await server.inject({
+    const up = await server.request({
       method: 'POST',
       url: '/api/auth/sign_up',
       payload: { name: 'New', email: 'new@example.org', password: 'longenough' },
     });
     expect(up.statusCode).toBe(201);
-    const signIn = await server.inject({
+    const signIn = await server.request({
       method: 'POST',
       url: '/api/auth/sign_in',
       payload: { email: 'new@example.org', password: 'longenough' },
@@ -201,22 +201,22 @@ describe('sightings', () => {
     const created = json(await photo(bob.token)).photo as SightingRecord;
     const listed = async () =>
       (
-        json(await server.inject({ url: '/api/photos', headers: bearer(alice.token) }))
+        json(await server.request({ url: '/api/photos', headers: bearer(alice.token) }))
           .photos as SightingRecord[]
       ).map((p) => p.id);
     expect(await listed()).not.toContain(created.id);
 
-    const pending = json(await server.inject({ url: '/staff/api/uploads', headers: STAFF }))
+    const pending = json(await server.request({ url: '/staff/api/uploads', headers: STAFF }))
       .uploads as SightingRecord[];
     expect(pending.map((p) => p.id)).toContain(created.id);
 
     // The owner sees the pending item; others see only approved ones.
     const own = json(
-      await server.inject({ url: `/api/photos?userId=${bob.id}`, headers: bearer(bob.token) }),
+      await server.request({ url: `/api/photos?userId=${bob.id}`, headers: bearer(bob.token) }),
     ).photos as SightingRecord[];
     expect(own.find((p) => p.id === created.id)?.status).toBe('AWAIT_APPROVAL');
     const others = json(
-      await server.inject({ url: `/api/photos?userId=${bob.id}`, headers: bearer(alice.token) }),
+      await server.request({ url: `/api/photos?userId=${bob.id}`, headers: bearer(alice.token) }),
     ).photos as SightingRecord[];
     expect(others.map((p) => p.id)).not.toContain(created.id);
 
@@ -225,12 +225,12 @@ describe('sightings', () => {
     expect((json(approved).upload as SightingRecord).status).toBe('APPROVED');
     expect(await listed()).toContain(created.id);
     const user = json(
-      await server.inject({ url: `/api/users/${bob.id}`, headers: bearer(alice.token) }),
+      await server.request({ url: `/api/users/${bob.id}`, headers: bearer(alice.token) }),
     ).user as { photos: SightingRecord[] };
     expect(user.photos.map((p) => p.id)).toContain(created.id);
 
     const rejectedOne = json(await photo(bob.token)).photo as SightingRecord;
-    await server.inject({
+    await server.request({
       method: 'POST',
       url: `/staff/api/uploads/${rejectedOne.id}/reject`,
       headers: STAFF,
@@ -239,13 +239,13 @@ describe('sightings', () => {
   });
 
   it('moves the checksum exactly when the set of approved sightings changes', async () => {
-    const all = json(await server.inject({ url: '/api/photos', headers: bearer(alice.token) }));
+    const all = json(await server.request({ url: '/api/photos', headers: bearer(alice.token) }));
     const start = await checksum();
     expect(all.checksum).toBe(start);
 
     const pending = json(await photo(alice.token)).photo as SightingRecord;
     expect(await checksum()).toBe(start);
-    await server.inject({
+    await server.request({
       method: 'PUT',
       url: '/api/me',
       headers: bearer(alice.token),
@@ -272,7 +272,7 @@ describe('sightings', () => {
     const afterVideo = await checksum();
     expect(afterVideo).not.toBe(afterApprove);
 
-    const del = await server.inject({
+    const del = await server.request({
       method: 'DELETE',
       url: `/api/videos/${video.id}`,
       headers: bearer(alice.token),
@@ -286,7 +286,7 @@ describe('sightings', () => {
     const first = json(await photo(alice.token)).photo as SightingRecord;
     await approve(first.id);
     const withFirst = await checksum();
-    await server.inject({
+    await server.request({
       method: 'DELETE',
       url: `/api/photos/${first.id}`,
       headers: bearer(alice.token),
@@ -316,20 +316,20 @@ describe('sightings', () => {
       [`/api/photos/${created.id}`, 'not-a-real-token-at-all-000000', 401],
     ] as const;
     for (const [url, token, status] of cases) {
-      const response = await server.inject({ method: 'DELETE', url, headers: bearer(token) });
+      const response = await server.request({ method: 'DELETE', url, headers: bearer(token) });
       expect([url, response.statusCode]).toEqual([url, status]);
       expect(json(response).message).toBeTruthy();
     }
     await fs.access(file);
 
-    const ok = await server.inject({
+    const ok = await server.request({
       method: 'DELETE',
       url: `/api/photos/${created.id}`,
       headers: bearer(alice.token),
     });
     expect(ok.statusCode).toBe(200);
     await expect(fs.access(file)).rejects.toThrow();
-    const again = await server.inject({
+    const again = await server.request({
       method: 'DELETE',
       url: `/api/photos/${created.id}`,
       headers: bearer(alice.token),
@@ -340,7 +340,7 @@ describe('sightings', () => {
   it('serves stored media with byte ranges and refuses paths outside the media folder', async () => {
     const created = json(await photo(alice.token)).photo as SightingRecord;
     const url = new URL(created.cloudinaryData.original.url).pathname;
-    const part = await server.inject({ url, headers: { range: 'bytes=0-9' } });
+    const part = await server.request({ url, headers: { range: 'bytes=0-9' } });
     expect(part.statusCode).toBe(206);
     expect(part.raw.length).toBe(10);
     expect(part.headers.get('content-type')).toBe('image/jpeg');
@@ -349,7 +349,7 @@ describe('sightings', () => {
       '/media/%2e%2e/verdalune.sqlite',
       '/media/u/nothing.jpg',
     ]) {
-      expect((await server.inject({ url: bad })).statusCode).toBe(404);
+      expect((await server.request({ url: bad })).statusCode).toBe(404);
     }
   });
 });

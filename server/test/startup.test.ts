@@ -23,7 +23,7 @@ describe('start-up, demo seed and the web app', () => {
     await fs.mkdir(path.join(webDir, '_expo'));
     await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
     server = await startServer({ seed: 'small', demoPassword: 'demo-password-1', webDir });
-    const signIn = await server.inject({
+    const signIn = await server.request({
       method: 'POST',
       url: '/api/auth/sign_in',
       payload: { email: DEMO_EMAIL, password: 'demo-password-1' },
@@ -44,27 +44,27 @@ describe('start-up, demo seed and the web app', () => {
   });
 
   it('seeds five articles, one of them with a video', async () => {
-    const articles = json(await server.inject({ url: '/api/articles', headers: bearer(token) }))
+    const articles = json(await server.request({ url: '/api/articles', headers: bearer(token) }))
       .articles as { title: string; imageUrl: string; thumbnailUrl?: string; content: string }[];
     expect(articles).toHaveLength(5);
     expect(articles.filter((a) => a.thumbnailUrl)).toHaveLength(1);
     for (const article of articles) {
       expect(article.content).not.toContain('{{base}}');
-      expect((await server.inject({ url: new URL(article.imageUrl).pathname })).statusCode).toBe(
+      expect((await server.request({ url: new URL(article.imageUrl).pathname })).statusCode).toBe(
         200,
       );
     }
   });
 
   it('seeds approved photos and videos with playable files, a leaderboard and a welcome notice', async () => {
-    const photos = json(await server.inject({ url: '/api/photos', headers: bearer(token) }))
+    const photos = json(await server.request({ url: '/api/photos', headers: bearer(token) }))
       .photos as SightingRecord[];
-    const videos = json(await server.inject({ url: '/api/videos', headers: bearer(token) }))
+    const videos = json(await server.request({ url: '/api/videos', headers: bearer(token) }))
       .videos as SightingRecord[];
     expect(photos.length + videos.length).toBeGreaterThan(20);
     expect([...photos, ...videos].every((s) => s.status === 'APPROVED')).toBe(true);
     expect(photos.some((p) => Math.abs(p.location.latitude - 37.78) < 0.2)).toBe(true);
-    const article = json(await server.inject({ url: '/api/articles', headers: bearer(token) }))
+    const article = json(await server.request({ url: '/api/articles', headers: bearer(token) }))
       .articles as { thumbnailUrl?: string }[];
     const clips = [
       ...videos.map((video) => video.cloudinaryData.original.url),
@@ -72,41 +72,41 @@ describe('start-up, demo seed and the web app', () => {
     ];
     expect(clips.length).toBeGreaterThan(0);
     for (const url of new Set(clips)) {
-      const clip = await server.inject({ url: new URL(url).pathname });
+      const clip = await server.request({ url: new URL(url).pathname });
       expect(sniffVideo(clip.raw)).toBe('mp4');
       expect(clip.headers.get('content-type')).toBe('video/mp4');
       // An H.264 track with its index: something a player can start.
       expect(clip.raw.includes('avc1')).toBe(true);
       expect(clip.raw.includes('moov')).toBe(true);
     }
-    const board = json(await server.inject({ url: '/api/leaderboard', headers: bearer(token) }))
+    const board = json(await server.request({ url: '/api/leaderboard', headers: bearer(token) }))
       .leaderboard as { rank: number }[];
     expect(board.length).toBeGreaterThan(3);
     const count = json(
-      await server.inject({ url: '/api/me/notifications/count', headers: bearer(token) }),
+      await server.request({ url: '/api/me/notifications/count', headers: bearer(token) }),
     );
     expect(count.unreadNotificationsCount).toBe(1);
   });
 
   it('serves the web export at / and its shell for client-side routes, but not for API paths', async () => {
-    const home = await server.inject({ url: '/' });
+    const home = await server.request({ url: '/' });
     expect(home.statusCode).toBe(200);
     expect(home.body).toContain('Verdalune web');
-    const asset = await server.inject({ url: '/_expo/app.js' });
+    const asset = await server.request({ url: '/_expo/app.js' });
     expect(asset.headers.get('content-type')).toContain('javascript');
-    const route = await server.inject({ url: '/Map/Area' });
+    const route = await server.request({ url: '/Map/Area' });
     expect(route.body).toContain('Verdalune web');
-    const api = await server.inject({ url: '/api/nothing-here', headers: bearer(token) });
+    const api = await server.request({ url: '/api/nothing-here', headers: bearer(token) });
     expect(api.statusCode).toBe(404);
     expect(json(api).message).toBeTruthy();
-    expect((await server.inject({ url: '/..%2f..%2fetc%2fpasswd' })).body).toContain(
+    expect((await server.request({ url: '/..%2f..%2fetc%2fpasswd' })).body).toContain(
       'Verdalune web',
     );
   });
 
   it('lets the Expo dev server call the interface from a browser, and no other origin', async () => {
     const preflight = (origin: string) =>
-      server.inject({
+      server.request({
         method: 'OPTIONS',
         url: '/api/me',
         headers: {
