@@ -11,7 +11,7 @@ import { HttpError, installErrorHandler } from './errors';
 import { resolveInside, sendFile } from './files';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
-import { pageRoutes } from './pages';
+import { pageRoutes } from './routes/pages';
 import { Realtime } from './realtime';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
@@ -20,7 +20,7 @@ import { sightingRoutes } from './routes/sightings';
 import { SecretChecker, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
-import { staffRoutes } from './staff';
+import { staffRoutes } from './routes/staff';
 
 export interface VerdaluneServer {
   app: FastifyInstance;

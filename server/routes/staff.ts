@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { linker, type Ctx } from './context';
-import { nowIso } from './db';
-import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from './errors';
-import { escapeHtml, page } from './html';
-import { notify } from './notify';
+import { linker, type Ctx } from '../context';
+import { nowIso } from '../db';
+import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from '../errors';
+import { escapeHtml, page } from '../html';
+import { notify } from '../notify';
 import {
   findSighting,
   findUser,
@@ -13,8 +13,8 @@ import {
   userRecord,
   type SightingRow,
   type UserRow,
-} from './records';
-import type { SecretChecker } from './secrets';
+} from '../records';
+import type { SecretChecker } from '../secrets';
 
 const STATUSES = new Set(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED']);
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Ctx } from './context';
-import { escapeHtml, page, parseForm } from './html';
-import { redeem } from './mail';
-import { hashPassword } from './security';
+import type { Ctx } from '../context';
+import { escapeHtml, page, parseForm } from '../html';
+import { redeem } from '../mail';
+import { hashPassword } from '../security';
 
 function html(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
