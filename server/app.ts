@@ -1,14 +1,16 @@
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { openDatabase } from './db';
-import { HttpError, installErrorHandler } from './errors';
-import { resolveInside, sendFile } from './files';
+import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
+import { serveFiles } from './files';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
 import { pageRoutes } from './routes/pages';
@@ -86,6 +88,8 @@ export async function buildServer(
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    frameworkErrors,
+    clientErrorHandler,
   });
   installErrorHandler(app);
   app.removeContentTypeParser('application/json');
@@ -97,6 +101,10 @@ export async function buildServer(
     allowedHeaders: ['authorization', 'content-type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
+  // Before every route: it wraps the routes registered after it.
+  // Answers only: request bodies are never taken compressed (an inflating upload has no size).
+  await app.register(compress, { globalDecompression: false });
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, {
     limits: {
       fileSize: options.uploadLimitBytes,
@@ -106,8 +114,9 @@ export async function buildServer(
       parts: 30,
     },
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   await app.register(
@@ -137,25 +146,7 @@ export async function buildServer(
   await app.register(async (staff) => staffRoutes(staff, ctx, checker));
   await app.register(async (pages) => pageRoutes(pages, ctx));
 
-  app.get('/media/*', async (request, reply) => {
-    const file = resolveInside(media.root, (request.params as { '*': string })['*']);
-    if (file && (await sendFile(request, reply, file, 7 * 24 * 3600))) return reply;
-    return reply.status(404).send({ message: 'There is no such picture or video.' });
-  });
-
-  const webDir = options.webDir;
-  const web = webDir && existsSync(path.join(webDir, 'index.html')) ? webDir : undefined;
-  app.setNotFoundHandler(async (request, reply) => {
-    const url = request.url.split('?')[0];
-    const apiLike = /^\/(api|media|staff|app|account)(\/|$)/.test(url);
-    if (web && (request.method === 'GET' || request.method === 'HEAD') && !apiLike) {
-      const file = url === '/' ? undefined : resolveInside(web, url);
-      if (file && (await sendFile(request, reply, file, 0))) return reply;
-      // The web app routes on the client side: any other page address gets its shell.
-      if (await sendFile(request, reply, path.join(web, 'index.html'), 0)) return reply;
-    }
-    return reply.status(404).send({ message: 'There is nothing at this address.' });
-  });
+  await serveFiles(app, media.root, options.webDir);
 
   let closed = false;
   return {

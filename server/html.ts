@@ -25,8 +25,3 @@ form.inline{display:inline}
 .muted{color:#777;font-size:90%}
 </style></head><body>${body}</body></html>`;
 }
-
-/** Form bodies arrive as text; they become a flat record of strings. */
-export function parseForm(body: string): Record<string, string> {
-  return Object.fromEntries(new URLSearchParams(body));
-}

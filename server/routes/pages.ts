@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Ctx } from '../context';
-import { escapeHtml, page, parseForm } from '../html';
+import { escapeHtml, page } from '../html';
 import { redeem } from '../mail';
 import { hashPassword } from '../security';
 
@@ -18,12 +18,6 @@ const EXPIRED = '<p>This link is no longer valid. Please ask for a new one in th
 
 /** The small pages that e-mail links and the app's settings addresses open. */
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, parseForm(String(body))),
-  );
-
   app.get('/account/confirm', async (request, reply) => {
     const userId = redeem(ctx, (request.query as Record<string, unknown>).token, 'confirm', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);

@@ -53,12 +53,6 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
       throw new HttpError(403, 'Staff actions must come from the staff page.');
   });
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
-
   function review(id: number, status: 'APPROVED' | 'REJECTED'): SightingRow {
     const row = findSighting(ctx.db, id);
     if (!row) throw notFound('There is no upload with this id.');

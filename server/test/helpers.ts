@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -28,7 +30,7 @@ export interface TestServer extends VerdaluneServer {
   dataDir: string;
   printed: string[];
   base: string;
-  /** One HTTP request to the running server on 127.0.0.1. */
+  /** One HTTP request to the running server on 127.0.0.1; the answer's bytes as sent. */
   request(call: Call): Promise<Answer>;
 }
 
@@ -49,28 +51,37 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     dataDir,
     printed,
     base,
-    async request({ method = 'GET', url, payload, headers = {} }) {
-      let body: string | Uint8Array<ArrayBuffer> | undefined;
+    request({ method = 'GET', url, payload, headers = {} }) {
       const sent: Record<string, string> = { ...headers };
-      if (typeof payload === 'string') body = payload;
-      else if (Buffer.isBuffer(payload)) body = new Uint8Array(payload);
+      let body: string | Buffer | undefined;
+      if (typeof payload === 'string' || Buffer.isBuffer(payload)) body = payload;
       else if (payload !== undefined) {
         body = JSON.stringify(payload);
         sent['content-type'] ??= 'application/json';
       }
-      const response = await fetch(`${base}${url}`, {
-        method,
-        headers: sent,
-        body,
-        redirect: 'manual',
+      // Node's own client: it sends only the headers given and decodes nothing it receives.
+      return new Promise((resolve, reject) => {
+        const outgoing = http.request(`${base}${url}`, { method, headers: sent }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('error', reject);
+          response.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const received = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (value !== undefined) received.set(name, [value].flat().join(', '));
+            }
+            resolve({
+              statusCode: response.statusCode ?? 0,
+              headers: received,
+              body: raw.toString('utf8'),
+              raw,
+            });
+          });
+        });
+        outgoing.on('error', reject);
+        outgoing.end(body);
       });
-      const raw = Buffer.from(await response.arrayBuffer());
-      return {
-        statusCode: response.status,
-        headers: response.headers,
-        body: raw.toString('utf8'),
-        raw,
-      };
     },
     async close() {
       await server.close();
@@ -176,4 +187,36 @@ export async function filesUnder(dir: string): Promise<string[]> {
   } catch {
     return [];
   }
+}
+
+export interface RawAnswer {
+  statusCode: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Bytes written straight to the server's socket, for requests an HTTP client would refuse to
+ * send (bad encoding, oversized headers, unknown methods). The server closes the connection.
+ */
+export function rawRequest(server: TestServer, text: string): Promise<RawAnswer> {
+  const { port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const split = answer.indexOf('\r\n\r\n');
+      const [status, ...lines] = answer.slice(0, split).split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+        }),
+      );
+      resolve({ statusCode: Number(status.split(' ')[1]), headers, body: answer.slice(split + 4) });
+    });
+  });
 }

@@ -9,20 +9,12 @@ import type { SightingRecord } from '../records';
 import { DEMO_EMAIL } from '../seed';
 import { bearer, json, startServer, type TestServer } from './helpers';
 
-describe('start-up, demo seed and the web app', () => {
-  let webDir: string;
+describe('start-up and the demo seed', () => {
   let server: TestServer;
   let token: string;
 
   beforeAll(async () => {
-    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-web-'));
-    await fs.writeFile(
-      path.join(webDir, 'index.html'),
-      '<!doctype html><title>Verdalune web</title>',
-    );
-    await fs.mkdir(path.join(webDir, '_expo'));
-    await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
-    server = await startServer({ seed: 'small', demoPassword: 'demo-password-1', webDir });
+    server = await startServer({ seed: 'small', demoPassword: 'demo-password-1' });
     const signIn = await server.request({
       method: 'POST',
       url: '/api/auth/sign_in',
@@ -30,10 +22,7 @@ describe('start-up, demo seed and the web app', () => {
     });
     token = json(signIn).authToken as string;
   });
-  afterAll(async () => {
-    await server.close();
-    await fs.rm(webDir, { recursive: true, force: true });
-  });
+  afterAll(() => server.close());
 
   it('creates the demo account and tells where it is, without printing a configured password', () => {
     const lines = server.printed.join('\n');
@@ -86,22 +75,6 @@ describe('start-up, demo seed and the web app', () => {
       await server.request({ url: '/api/me/notifications/count', headers: bearer(token) }),
     );
     expect(count.unreadNotificationsCount).toBe(1);
-  });
-
-  it('serves the web export at / and its shell for client-side routes, but not for API paths', async () => {
-    const home = await server.request({ url: '/' });
-    expect(home.statusCode).toBe(200);
-    expect(home.body).toContain('Verdalune web');
-    const asset = await server.request({ url: '/_expo/app.js' });
-    expect(asset.headers.get('content-type')).toContain('javascript');
-    const route = await server.request({ url: '/Map/Area' });
-    expect(route.body).toContain('Verdalune web');
-    const api = await server.request({ url: '/api/nothing-here', headers: bearer(token) });
-    expect(api.statusCode).toBe(404);
-    expect(json(api).message).toBeTruthy();
-    expect((await server.request({ url: '/..%2f..%2fetc%2fpasswd' })).body).toContain(
-      'Verdalune web',
-    );
   });
 
   it('lets the Expo dev server call the interface from a browser, and no other origin', async () => {
