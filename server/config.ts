@@ -13,6 +13,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
   seed: boolean | 'small';
+  /** Sightings the seed makes; unset, the demo's 3000 (`small`: 40). Load tests ask for more. */
+  seedSightings?: number;
   staffPassword?: string;
   demoPassword?: string;
   pusherKey: string;
@@ -85,12 +87,17 @@ export function optionsFromEnv(
   if (!Number.isFinite(limitMb) || limitMb <= 0) {
     throw new Error(`UPLOAD_LIMIT_MB must be a positive number, got "${env.UPLOAD_LIMIT_MB}"`);
   }
+  const seedSightings = env.SEED_SIGHTINGS?.trim() ? Number(env.SEED_SIGHTINGS) : undefined;
+  if (seedSightings !== undefined && !(Number.isInteger(seedSightings) && seedSightings >= 0)) {
+    throw new Error(`SEED_SIGHTINGS must be a whole number, got "${env.SEED_SIGHTINGS}"`);
+  }
   const corsOrigins = list(env.CORS_ORIGINS);
   return defaultOptions({
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
     seed: flag(env.SEED, true),
+    seedSightings,
     staffPassword: env.STAFF_PASSWORD || undefined,
     demoPassword: env.DEMO_PASSWORD || undefined,
     pusherKey: env.PUSHER_KEY?.trim() || DEFAULT_PUSHER_KEY,

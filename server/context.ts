@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerOptions } from './config';
-import { nowIso, type Db } from './db';
+import { nowIso, prepared, type Db } from './db';
 import { HttpError } from './errors';
 import type { MediaStore } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
-import { findUser, type Linker, type UserRow } from './records';
+import type { Linker, UserRow } from './records';
 import { digest, newToken } from './security';
 
 export interface Ctx {
@@ -44,17 +44,21 @@ export function createSession(ctx: Ctx, userId: number): string {
   return token;
 }
 
+/** The signed-in user of a session token: one query, since nearly every request asks it. */
 export function userForToken(ctx: Ctx, token: unknown): UserRow | undefined {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
-  const row = ctx.db
-    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-    .get(digest(token)) as { user_id: number; expires_at: string } | undefined;
+  const hash = digest(token);
+  const row = prepared(
+    ctx.db,
+    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+  ).get(hash) as (UserRow & { session_expires_at: string }) | undefined;
   if (!row) return undefined;
-  if (row.expires_at <= nowIso()) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  const { session_expires_at: expiresAt, ...user } = row;
+  if (expiresAt <= nowIso()) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  return findUser(ctx.db, row.user_id);
+  return user;
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {

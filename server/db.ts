@@ -1,6 +1,20 @@
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+const kept = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The connection's prepared statement for a query that runs on most requests: preparing it
+ * costs more than running it. Leave its modes (`pluck`, `raw`) alone: other callers share it.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let statements = kept.get(db);
+  if (!statements) kept.set(db, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
 
 /** Each entry moves the schema one version on; never edit a shipped entry, append a new one. */
 const MIGRATIONS: string[] = [
@@ -111,6 +125,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sightings_next RENAME TO sightings;
   CREATE INDEX sightings_status ON sightings (status, kind);
   CREATE INDEX sightings_user ON sightings (user_id, kind);
+  `,
+  // The answers every phone fetches (approved photos and videos, the checksum) are kept built in
+  // memory; this version moves whenever they would change, whichever code path changed them.
+  `
+  CREATE INDEX sightings_listed ON sightings (status, kind, created_at, id);
+  CREATE TABLE counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  INSERT INTO counters (name, value) VALUES ('approved-answers', 0);
+  CREATE TRIGGER approved_added AFTER INSERT ON sightings WHEN NEW.status = 'APPROVED'
+  BEGIN UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'; END;
+  CREATE TRIGGER approved_removed AFTER DELETE ON sightings WHEN OLD.status = 'APPROVED'
+  BEGIN UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'; END;
+  CREATE TRIGGER approved_changed AFTER UPDATE ON sightings
+    WHEN OLD.status = 'APPROVED' OR NEW.status = 'APPROVED'
+  BEGIN UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'; END;
+  CREATE TRIGGER approved_author_renamed AFTER UPDATE OF name ON users
+    WHEN OLD.name IS NOT NEW.name
+      AND EXISTS (SELECT 1 FROM sightings WHERE user_id = NEW.id AND status = 'APPROVED')
+  BEGIN UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'; END;
   `,
 ];
 

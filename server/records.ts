@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export const POINTS_PER_SIGHTING = 10;
 
@@ -34,7 +34,6 @@ export interface SightingRow {
   transformed_file: string;
   gray_file: string;
   created_at: string;
-  reviewed_at: string | null;
   author_name: string;
 }
 
@@ -108,11 +107,14 @@ export function sightingRecord(row: SightingRow, link: Linker): SightingRecord {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
-const SIGHTING_SELECT =
-  'SELECT s.*, u.name AS author_name FROM sightings s JOIN users u ON u.id = s.user_id';
+/** Only what a sighting record shows: answers of many thousand rows read nothing else. */
+const SIGHTING_SELECT = `SELECT s.id, s.kind, s.user_id, s.latitude, s.longitude, s.status,
+    s.is_from_gallery, s.phone_type, s.original_file, s.thumbnail_file, s.scaled_file,
+    s.transformed_file, s.gray_file, s.created_at, u.name AS author_name
+  FROM sightings s JOIN users u ON u.id = s.user_id`;
 
 export function findSighting(db: Db, id: number): SightingRow | undefined {
   return db.prepare(`${SIGHTING_SELECT} WHERE s.id = ?`).get(id) as SightingRow | undefined;
@@ -137,6 +139,50 @@ export function listSightings(
       `${SIGHTING_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.created_at DESC, s.id DESC`,
     )
     .all(...params) as SightingRow[];
+}
+
+/**
+ * One page of approved sightings of a kind in the order the app lists them (newest first),
+ * starting after the last row of the previous page.
+ */
+export function approvedPage(
+  db: Db,
+  kind: 'photo' | 'video',
+  after: Pick<SightingRow, 'created_at' | 'id'> | undefined,
+  limit: number,
+): SightingRow[] {
+  return db
+    .prepare(
+      `${SIGHTING_SELECT} WHERE s.status = 'APPROVED' AND s.kind = ? AND (s.created_at, s.id) < (?, ?)
+       ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
+    )
+    .all(kind, after?.created_at ?? '\uffff', after?.id ?? 0, limit) as SightingRow[];
+}
+
+export interface Page<T> {
+  items: T[];
+  /** The `before` that gives the next page; absent on the last one. */
+  nextBefore?: number;
+}
+
+/** Sightings of one status, newest upload first, at most `limit` of them with ids below `before`. */
+export function pageSightings(
+  db: Db,
+  status: string,
+  { limit, before }: { limit: number; before?: number },
+): Page<SightingRow> {
+  const rows = db
+    .prepare(`${SIGHTING_SELECT} WHERE s.status = ? AND s.id < ? ORDER BY s.id DESC LIMIT ?`)
+    .all(status, before ?? Number.MAX_SAFE_INTEGER, limit + 1) as SightingRow[];
+  const items = rows.slice(0, limit);
+  return rows.length > limit ? { items, nextBefore: items[items.length - 1].id } : { items };
+}
+
+export function countSightings(db: Db, status: string): number {
+  return db
+    .prepare('SELECT COUNT(*) FROM sightings WHERE status = ?')
+    .pluck()
+    .get(status) as number;
 }
 
 /** A digest of the set of approved sightings: it moves when, and only when, that set does. */

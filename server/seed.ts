@@ -85,26 +85,24 @@ async function renderPictures(ctx: Ctx, count: number) {
     const source = await sharp(Buffer.from(cicadaSvg(i, 1200, 900)))
       .jpeg({ quality: 85 })
       .toBuffer();
-    await Promise.all([
-      sharp(source)
-        .resize(1024, 768)
-        .jpeg({ quality: 82 })
-        .toFile(ctx.media.abs(`${base}.jpg`)),
-      sharp(source)
-        .resize(640, 480)
-        .jpeg({ quality: 80 })
-        .toFile(ctx.media.abs(`${base}-scaled.jpg`)),
-      sharp(source)
-        .resize(300, 300, { fit: 'cover' })
-        .jpeg({ quality: 80 })
-        .toFile(ctx.media.abs(`${base}-square.jpg`)),
-      sharp(source)
-        .resize(300, 300, { fit: 'cover' })
-        .grayscale()
-        .toColourspace('b-w')
-        .jpeg({ quality: 80 })
-        .toFile(ctx.media.abs(`${base}-gray.jpg`)),
-    ]);
+    const variants = [
+      [`${base}.jpg`, sharp(source).resize(1024, 768).jpeg({ quality: 82 })],
+      [`${base}-scaled.jpg`, sharp(source).resize(640, 480).jpeg({ quality: 80 })],
+      [
+        `${base}-square.jpg`,
+        sharp(source).resize(300, 300, { fit: 'cover' }).jpeg({ quality: 80 }),
+      ],
+      [
+        `${base}-gray.jpg`,
+        sharp(source)
+          .resize(300, 300, { fit: 'cover' })
+          .grayscale()
+          .toColourspace('b-w')
+          .jpeg({ quality: 80 }),
+      ],
+    ] as const;
+    // One at a time: parallel encodes leave the image library's per-thread memory resident.
+    for (const [file, image] of variants) await image.toFile(ctx.media.abs(file));
     pictures.push({
       original: `${base}.jpg`,
       scaled: `${base}-scaled.jpg`,
@@ -200,7 +198,7 @@ export async function seed(ctx: Ctx, scale: 'full' | 'small'): Promise<void> {
     const weights = REGIONS.flatMap(
       (region) => Array(region.weight).fill(region) as typeof REGIONS,
     );
-    const sightingCount = scale === 'full' ? 3000 : 40;
+    const sightingCount = options.seedSightings ?? (scale === 'full' ? 3000 : 40);
     for (let i = 0; i < sightingCount; i += 1) {
       const region = pick(weights);
       const latitude = region.lat + (rand() - 0.5) * 2 * region.spread;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { linker, requireUser, type Ctx } from '../context';
+import { prepared } from '../db';
 import { asBody, HttpError, optionalText, requiredText } from '../errors';
 import { readHead, sniffPhoto } from '../media';
 import { findUser, userRecord, type UserRow } from '../records';
@@ -94,9 +95,10 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   app.get('/me/notifications/count', async (request) => {
     const user = requireUser(request);
-    const row = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 'unread'")
-      .get(user.id) as { n: number };
+    const row = prepared(
+      ctx.db,
+      "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 'unread'",
+    ).get(user.id) as { n: number };
     return { unreadNotificationsCount: row.n };
   });
 

@@ -1,49 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { linker, requireUser, type Ctx } from '../context';
+import { ApprovedAnswers, sendAnswer, type Kind } from '../approved';
+import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { HttpError, notFound, parseId } from '../errors';
 import { readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
-import {
-  approvedChecksum,
-  findSighting,
-  listSightings,
-  sightingRecord,
-  type SightingRow,
-} from '../records';
+import { findSighting, listSightings, sightingRecord, type SightingRow } from '../records';
 import { discard, fileOf, flagField, position, receive } from '../uploads';
 
-type Kind = 'photo' | 'video';
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
 const PHONE_TYPES = new Set(['android', 'ios']);
 
 export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  function list(request: FastifyRequest, kind: Kind): SightingRow[] {
-    const query = request.query as Record<string, unknown>;
-    if (query.userId === undefined) return listSightings(ctx.db, { kind, statuses: ['APPROVED'] });
-    const userId = parseId(query.userId, 'user id');
-    // Owners also see what still waits for review; everyone else only what staff approved.
-    const own = requireUser(request).id === userId;
-    return listSightings(ctx.db, {
-      kind,
-      userId,
-      statuses: own ? ['APPROVED', 'AWAIT_APPROVAL'] : ['APPROVED'],
+  const approved = new ApprovedAnswers(ctx.db);
+
+  for (const kind of ['photo', 'video'] as const) {
+    app.get(`/${PLURAL[kind]}`, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      if (query.userId === undefined) {
+        const answer = await approved.answer(kind, baseUrl(ctx, request), linker(ctx, request));
+        return sendAnswer(request, reply, answer);
+      }
+      const userId = parseId(query.userId, 'user id');
+      // Owners also see what still waits for review; everyone else only what staff approved.
+      const own = requireUser(request).id === userId;
+      const rows = listSightings(ctx.db, {
+        kind,
+        userId,
+        statuses: own ? ['APPROVED', 'AWAIT_APPROVAL'] : ['APPROVED'],
+      });
+      const link = linker(ctx, request);
+      return { [PLURAL[kind]]: rows.map((row) => sightingRecord(row, link)) };
     });
   }
 
-  app.get('/photos', async (request) => {
-    const link = linker(ctx, request);
-    const photos = list(request, 'photo').map((row) => sightingRecord(row, link));
-    const query = request.query as Record<string, unknown>;
-    return query.userId === undefined ? { photos, checksum: approvedChecksum(ctx.db) } : { photos };
-  });
-
-  app.get('/videos', async (request) => {
-    const link = linker(ctx, request);
-    return { videos: list(request, 'video').map((row) => sightingRecord(row, link)) };
-  });
-
-  app.get('/photos/checksum', async () => ({ checksum: approvedChecksum(ctx.db) }));
+  app.get('/photos/checksum', async () => ({ checksum: approved.checksum() }));
 
   async function upload(request: FastifyRequest, kind: Kind) {
     const user = requireUser(request);

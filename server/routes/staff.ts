@@ -6,9 +6,10 @@ import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from '
 import { escapeHtml, page } from '../html';
 import { notify } from '../notify';
 import {
+  countSightings,
   findSighting,
   findUser,
-  listSightings,
+  pageSightings,
   sightingRecord,
   userRecord,
   type SightingRow,
@@ -17,6 +18,18 @@ import {
 import type { SecretChecker } from '../secrets';
 
 const STATUSES = new Set(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED']);
+const PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 500;
+
+/** `limit` and `before` of a list page: whole numbers, the limit bounded. */
+function pageQuery(query: Record<string, unknown>): { limit: number; before?: number } {
+  const limit = query.limit === undefined ? PAGE_SIZE : parseId(query.limit, 'limit');
+  if (limit < 1 || limit > MAX_PAGE_SIZE) {
+    throw badRequest(`The limit must be between 1 and ${MAX_PAGE_SIZE}.`);
+  }
+  const before = query.before === undefined ? undefined : parseId(query.before, 'before id');
+  return { limit, before };
+}
 
 function credentials(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -84,14 +97,14 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
 
   // JSON API for scripts and tests.
   app.get('/staff/api/uploads', async (request) => {
-    const status = (request.query as Record<string, unknown>).status ?? 'AWAIT_APPROVAL';
+    const query = request.query as Record<string, unknown>;
+    const status = query.status ?? 'AWAIT_APPROVAL';
     if (typeof status !== 'string' || !STATUSES.has(status)) {
       throw badRequest('The status must be AWAIT_APPROVAL, APPROVED or REJECTED.');
     }
     const link = linker(ctx, request);
-    return {
-      uploads: listSightings(ctx.db, { statuses: [status] }).map((r) => sightingRecord(r, link)),
-    };
+    const { items, nextBefore } = pageSightings(ctx.db, status, pageQuery(query));
+    return { uploads: items.map((row) => sightingRecord(row, link)), nextBefore };
   });
   app.post('/staff/api/uploads/:id/approve', async (request) => ({
     upload: sightingRecord(review(idParam(request), 'APPROVED'), linker(ctx, request)),
@@ -123,12 +136,14 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
 
   app.get('/staff', async (request, reply) => {
     const link = linker(ctx, request);
-    const note = (request.query as Record<string, unknown>).note;
-    const pending = listSightings(ctx.db, { statuses: ['AWAIT_APPROVAL'] });
+    const query = request.query as Record<string, unknown>;
+    const note = query.note;
+    const pending = pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
+    const waiting = countSightings(ctx.db, 'AWAIT_APPROVAL');
     const unconfirmed = ctx.db
       .prepare("SELECT * FROM users WHERE status <> 'ACTIVE' ORDER BY id DESC LIMIT 200")
       .all() as UserRow[];
-    const cards = pending
+    const cards = pending.items
       .map((row) => {
         const r = sightingRecord(row, link);
         const media =
@@ -153,8 +168,9 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
       'Verdalune staff',
       `<h1>Verdalune staff review</h1>
       ${typeof note === 'string' && note ? `<p><b>${escapeHtml(note)}</b></p>` : ''}
-      <h2>Waiting for review (${pending.length})</h2>
+      <h2>Waiting for review (${waiting})</h2>
       <div class="grid">${cards || '<p>Nothing is waiting.</p>'}</div>
+      ${pending.nextBefore ? `<p><a href="/staff?before=${pending.nextBefore}">Older uploads</a></p>` : ''}
       <h2>Accounts awaiting confirmation</h2>
       <ul>${users || '<li>None.</li>'}</ul>
       <h2>Send a notification</h2>

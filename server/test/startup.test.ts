@@ -119,6 +119,7 @@ describe('start-up and the demo seed', () => {
       UPLOAD_LIMIT_MB: '2',
       GOOGLE_JWKS: '/keys/google.json',
       GOOGLE_CLIENT_IDS: 'one,two',
+      SEED_SIGHTINGS: '100000',
     });
     expect(options).toMatchObject({
       port: 4123,
@@ -128,8 +129,12 @@ describe('start-up and the demo seed', () => {
       uploadLimitBytes: 2 * 1024 * 1024,
       google: { jwks: '/keys/google.json', audiences: ['one', 'two'] },
       pusherKey: 'verdalune-local',
+      seedSightings: 100000,
     });
     expect(options.apple).toBeUndefined();
+    expect(optionsFromEnv({}).seedSightings).toBeUndefined();
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
+    expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
+    expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
   });
 });

@@ -1,0 +1,120 @@
+import { once } from 'node:events';
+import { Readable } from 'node:stream';
+import { createGunzip, createGzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { Statement } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import {
+  approvedChecksum,
+  approvedPage,
+  sightingRecord,
+  type Linker,
+  type SightingRow,
+} from './records';
+
+export type Kind = 'photo' | 'video';
+
+interface Answer {
+  etag: string;
+  body: Buffer;
+}
+
+/** Picture addresses differ per host name a client uses; a version keeps a few of them. */
+const HOSTS_PER_VERSION = 4;
+/** Records read and serialised at a time: the whole answer never exists uncompressed. */
+const PAGE = 2000;
+
+/** Gzip of every approved sighting of a kind between `head` and `tail`, written page by page. */
+async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: string) {
+  const gzip = createGzip();
+  const parts: Buffer[] = [];
+  gzip.on('data', (part: Buffer) => parts.push(part));
+  const ended = once(gzip, 'end');
+  gzip.write(head);
+  let last: SightingRow | undefined;
+  for (;;) {
+    const rows = approvedPage(db, kind, last, PAGE);
+    if (rows.length === 0) break;
+    const text = rows.map((row) => JSON.stringify(sightingRecord(row, link))).join(',');
+    // Other requests run while gzip catches up.
+    if (!gzip.write(last ? `,${text}` : text)) await once(gzip, 'drain');
+    last = rows[rows.length - 1];
+  }
+  gzip.end(tail);
+  await ended;
+  return Buffer.concat(parts);
+}
+
+/**
+ * The answers every phone fetches, built once per version of the approved set and kept
+ * serialised and gzip-compressed; the database's triggers move the version.
+ */
+export class ApprovedAnswers {
+  private readonly readVersion: Statement<[], number>;
+  private version = -1;
+  private sum = '';
+  private readonly answers = new Map<string, Promise<Answer>>();
+
+  constructor(private readonly db: Db) {
+    this.readVersion = db
+      .prepare<[], number>("SELECT value FROM counters WHERE name = 'approved-answers'")
+      .pluck();
+  }
+
+  private refresh(): void {
+    const version = this.readVersion.get() as number;
+    if (version === this.version) return;
+    this.version = version;
+    this.sum = approvedChecksum(this.db);
+    this.answers.clear();
+  }
+
+  checksum(): string {
+    this.refresh();
+    return this.sum;
+  }
+
+  /** The answer of `GET photos` or `GET videos` without a user filter, for one picture base. */
+  answer(kind: Kind, base: string, link: Linker): Promise<Answer> {
+    this.refresh();
+    const key = `${kind} ${base}`;
+    const kept = this.answers.get(key);
+    if (kept) return kept;
+    if (this.answers.size >= HOSTS_PER_VERSION * 2) {
+      this.answers.delete(this.answers.keys().next().value as string);
+    }
+    const etag = `"${this.sum}"`;
+    const [head, tail] =
+      kind === 'photo'
+        ? ['{"photos":[', `],"checksum":${JSON.stringify(this.sum)}}`]
+        : ['{"videos":[', ']}'];
+    const built = compressed(this.db, kind, link, head, tail).then((body) => ({ etag, body }));
+    this.answers.set(key, built);
+    built.catch(() => this.answers.delete(key));
+    return built;
+  }
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
+/** Sends a kept answer: 304 when the client has it, gzip as stored, or unpacked for the rare client without. */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  reply
+    .header('ETag', answer.etag)
+    .header('Vary', 'Accept-Encoding')
+    .header('Cache-Control', 'no-cache');
+  if (matches(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
+  reply.type('application/json; charset=utf-8');
+  if (negotiate(request.headers['accept-encoding'] ?? '', ['gzip', 'identity']) === 'gzip') {
+    return reply.header('Content-Encoding', 'gzip').send(answer.body);
+  }
+  return reply.send(Readable.from([answer.body]).pipe(createGunzip()));
+}
