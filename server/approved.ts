@@ -92,7 +92,9 @@ export class ApprovedAnswers {
         : ['{"videos":[', ']}'];
     const built = compressed(this.db, kind, link, head, tail).then((body) => ({ etag, body }));
     this.answers.set(key, built);
-    built.catch(() => this.answers.delete(key));
+    built.catch(() => {
+      if (this.answers.get(key) === built) this.answers.delete(key);
+    });
     return built;
   }
 }
@@ -105,11 +107,12 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
-/** Sends a kept answer: 304 when the client has it, gzip as stored, or unpacked for the rare client without. */
+/** A kept answer: 304 when the client holds it, else gzip as kept, or unpacked for a client without. */
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  const vary = reply.getHeader('Vary');
   reply
     .header('ETag', answer.etag)
-    .header('Vary', 'Accept-Encoding')
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     .header('Cache-Control', 'no-cache');
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.status(304).send();
   reply.type('application/json; charset=utf-8');
