@@ -81,11 +81,13 @@ export interface Target {
   maxRequests?: number;
 }
 
-const median = (values: number[]) =>
+export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** One run of requests per second and latency (ms), bounded in time and in requests. */
-async function once(target: Target, connections: number): Promise<Load> {
+export type Measure = (target: Target, connections: number) => Promise<Load>;
+
+/** One autocannon run: requests per second and latency (ms), bounded in time and in requests. */
+export async function cannon(target: Target, connections: number): Promise<Load> {
   const result = await autocannon({
     url: target.url,
     connections,
@@ -116,11 +118,12 @@ export async function compare(
   target: Target,
   ceiling: Target,
   connections: number,
+  measure: Measure = cannon,
   runs = 3,
 ): Promise<Compared> {
   const pairs: [Load, Load][] = [];
   for (let run = 0; run < runs; run += 1) {
-    pairs.push([await once(ceiling, connections), await once(target, connections)]);
+    pairs.push([await measure(ceiling, connections), await measure(target, connections)]);
   }
   return {
     rps: median(pairs.map(([, t]) => t.rps)),
@@ -170,7 +173,7 @@ export function fetchRaw(
  * autocannon's parser, written in JavaScript, is slower than the server at such sizes.
  * `connections` keep-alive connections each ask again as soon as an answer is complete.
  */
-export async function downloads(target: Target, connections: number): Promise<Load> {
+export const downloads: Measure = async (target, connections) => {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const until = performance.now() + (target.seconds ?? 1) * 1000;
   let left = Math.max(target.maxRequests ?? 1000, connections);
@@ -192,7 +195,7 @@ export async function downloads(target: Target, connections: number): Promise<Lo
   const at = (share: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
   return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
-}
+};
 
 export const fixed = (value: number, digits = 1) => value.toFixed(digits);
 

@@ -1,6 +1,6 @@
 /**
  * The local project server under load, on a loopback port with 100,000 seeded sightings, beside
- * a bare Fastify answer measured in the same run as the ceiling.
+ * a bare Fastify server measured in the same run as the ceiling.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,11 +12,14 @@ import {
   downloads,
   fetchRaw,
   fixed,
+  median,
   peakRssMb,
   rssMb,
   start,
   table,
   type Compared,
+  type Measure,
+  type Running,
   type Target,
 } from './lib';
 
@@ -36,7 +39,6 @@ export async function run(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'verdalune-bench-'));
   const staffPassword = randomBytes(16).toString('hex');
   const demoPassword = randomBytes(16).toString('hex');
-  const bare = await start('bench/bare.ts', {});
   const startedAt = performance.now();
   const server = await start('server/main.ts', {
     HOST: '127.0.0.1',
@@ -48,6 +50,7 @@ export async function run(): Promise<void> {
     WEB_DIR: path.join(dataDir, 'no-web-export'),
   });
   const startMs = performance.now() - startedAt;
+  let bare: Running | undefined;
   try {
     const api = `${server.address}/api`;
     const { authToken } = await json<{ authToken: string }>(`${api}/auth/sign_in`, {
@@ -61,7 +64,6 @@ export async function run(): Promise<void> {
 
     // The photos answer is built on first use and again after each change of the approved set.
     const cold = await fetchRaw(`${api}/photos`, gzip);
-    const identity = await fetchRaw(`${api}/photos`, { ...user, 'accept-encoding': 'identity' });
     const { uploads } = await json<{ uploads: { id: number }[] }>(
       `${server.address}/staff/api/uploads?limit=1`,
       { headers: staff },
@@ -71,50 +73,70 @@ export async function run(): Promise<void> {
       headers: staff,
     });
     const rebuilt = await fetchRaw(`${api}/photos`, gzip);
-    const warm = await fetchRaw(`${api}/photos`, gzip);
+    const kept = [];
+    for (let i = 0; i < 5; i += 1) kept.push(await fetchRaw(`${api}/photos`, gzip));
+    const keptMs = median(kept.map((answer) => answer.ms));
+    const wire = kept[0].bytes;
+    const identity = await fetchRaw(`${api}/photos`, { ...user, 'accept-encoding': 'identity' });
     const { photos } = JSON.parse(identity.body.toString()) as { photos: unknown[] };
 
-    const ceiling: Target = { url: `${bare.address}/` };
-    const targets: [string, Target][] = [
-      ['GET photos/checksum', { url: `${api}/photos/checksum`, headers: user }],
-      ['GET me/notifications/count', { url: `${api}/me/notifications/count`, headers: user }],
+    // The ceiling of a large answer: the same number of bytes, kept in memory and sent.
+    bare = await start('bench/bare.ts', { BODY_BYTES: String(wire) });
+    const small = (url: string): Target => ({ url, headers: user });
+    const large = (url: string, headers?: Record<string, string>): Target => ({
+      url,
+      headers,
+      seconds: 3,
+      maxRequests: 1000,
+    });
+    const cases: [string, Target, Target, Measure | undefined][] = [
+      [
+        'GET photos/checksum',
+        small(`${api}/photos/checksum`),
+        { url: `${bare.address}/` },
+        undefined,
+      ],
+      [
+        'GET me/notifications/count',
+        small(`${api}/me/notifications/count`),
+        { url: `${bare.address}/` },
+        undefined,
+      ],
+      // Node's HTTP client: autocannon's parser is slower than the server at megabytes.
+      [
+        'GET photos (gzip) *',
+        large(`${api}/photos`, gzip),
+        large(`${bare.address}/body`),
+        downloads,
+      ],
     ];
-    const photosTarget = { url: `${api}/photos`, headers: gzip, seconds: 3, maxRequests: 1000 };
     const rows: (string | number)[][] = [];
     const measured: Record<string, Compared> = {};
     for (const connections of CONNECTIONS) {
-      for (const [name, target] of targets) {
-        const result = await compare(target, ceiling, connections);
+      for (const [name, target, ceiling, measure] of cases) {
+        const result = await compare(target, ceiling, connections, measure);
         measured[`${name}@${connections}`] = result;
         rows.push([
           name,
           connections,
-          Math.round(result.rps),
+          fixed(result.rps, 0),
           fixed(result.p50),
           fixed(result.p99),
-          Math.round(result.ceiling),
+          fixed(result.ceiling, 0),
           fixed(result.ratio, 3),
         ]);
       }
-      const photosLoad = await downloads(photosTarget, connections);
-      rows.push([
-        'GET photos (gzip) *',
-        connections,
-        fixed(photosLoad.rps),
-        fixed(photosLoad.p50),
-        fixed(photosLoad.p99),
-        '-',
-        '-',
-      ]);
     }
 
     const idleMb = rssMb(server.pid);
-    const five = (headers: Record<string, string>) =>
-      peakRssMb(server.pid, () =>
-        Promise.all(Array.from({ length: 5 }, () => fetchRaw(`${api}/photos`, headers))),
-      );
-    const [peakGzip] = await five(gzip);
-    const [peakIdentity] = await five({ ...user, 'accept-encoding': 'identity' });
+    const five = async (headers: Record<string, string>) =>
+      (
+        await peakRssMb(server.pid, () =>
+          Promise.all(Array.from({ length: 5 }, () => fetchRaw(`${api}/photos`, headers))),
+        )
+      )[0];
+    const peakGzip = await five(gzip);
+    const peakIdentity = await five({ ...user, 'accept-encoding': 'identity' });
 
     console.log(
       `${SIGHTINGS} seeded sightings (${photos.length} approved photos); ` +
@@ -122,18 +144,18 @@ export async function run(): Promise<void> {
     );
     table(['case', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ratio'], rows);
     console.log(
-      "* Node's HTTP client: autocannon parses megabyte answers slower than they are sent.",
+      "* through Node's HTTP client, against a bare Fastify sending as many bytes from memory",
     );
     console.log('\nGET photos');
     table(
       ['', 'value'],
       [
-        ['on the wire, gzip (MB)', fixed(mb(warm.bytes), 2)],
+        ['on the wire, gzip (MB)', fixed(mb(wire), 2)],
         ['uncompressed (MB)', fixed(mb(identity.bytes), 2)],
-        ['first answer, builds the cache (ms)', fixed(cold.ms)],
-        ['after an approval, rebuilds (ms)', fixed(rebuilt.ms)],
-        ['kept answer (ms)', fixed(warm.ms)],
-        ['server RSS idle (MB)', fixed(idleMb, 0)],
+        ['first answer, builds the kept answer (ms)', fixed(cold.ms)],
+        ['after an approval, rebuilds it (ms)', fixed(rebuilt.ms)],
+        ['kept answer, one client (ms, median of 5)', fixed(keptMs)],
+        ['server RSS after the load runs (MB)', fixed(idleMb, 0)],
         ['server RSS peak, 5 parallel gzip downloads (MB)', fixed(peakGzip, 0)],
         ['server RSS peak, 5 parallel uncompressed downloads (MB)', fixed(peakIdentity, 0)],
       ],
@@ -149,8 +171,8 @@ export async function run(): Promise<void> {
         `checksum p99 < ${GOALS.checksumP99Ms} ms at 100 connections`,
         checksum.p99 < GOALS.checksumP99Ms,
       ],
-      [`GET photos < ${GOALS.photosMs} ms`, warm.ms < GOALS.photosMs],
-      [`GET photos < ${GOALS.photosMb} MB on the wire`, mb(warm.bytes) < GOALS.photosMb],
+      [`GET photos < ${GOALS.photosMs} ms`, keptMs < GOALS.photosMs],
+      [`GET photos < ${GOALS.photosMb} MB on the wire`, mb(wire) < GOALS.photosMb],
       [
         `server RSS < ${GOALS.rssMb} MB during 5 parallel downloads`,
         Math.max(peakGzip, peakIdentity) < GOALS.rssMb,
@@ -160,7 +182,7 @@ export async function run(): Promise<void> {
     for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
   } finally {
     await server.stop();
-    await bare.stop();
+    await bare?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
