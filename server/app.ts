@@ -101,8 +101,8 @@ export async function buildServer(
     allowedHeaders: ['authorization', 'content-type'],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
   });
-  // Before every route: it wraps the routes registered after it.
-  // Answers only: request bodies are never taken compressed (an inflating upload has no size).
+  // Registered before the routes, which it wraps. Answers only: a compressed request body would
+  // inflate past every size limit.
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, {
