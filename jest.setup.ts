@@ -32,6 +32,7 @@ beforeEach(async () => {
 });
 jest.mock('expo-location', () => jest.requireActual('@/test/fakeLocation'));
 jest.mock('expo-camera', () => jest.requireActual('@/test/fakeCamera'));
+jest.mock('expo-image-manipulator', () => jest.requireActual('@/test/fakeImageManipulator'));
 jest.mock('react-native-fbsdk-next', () => jest.requireActual('@/test/fakeFacebookSdk'));
 jest.mock('@react-native-google-signin/google-signin', () =>
   jest.requireActual('@/test/fakeGoogleSignin'),

@@ -1,0 +1,88 @@
+import { CameraView } from 'expo-camera';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  MAX_VIDEO_SECONDS,
+  NoRecordingError,
+  PICTURE_OPTIONS,
+  toCapturedPicture,
+  type CameraProps,
+} from './shared';
+import { mp4RecordingType, startRecording, type Recording } from './webRecorder';
+
+// Never import './index' here: on web it names this very file.
+export * from './shared';
+
+/** Where the browser cannot record MP4, the screen offers no video mode. */
+export const canRecordVideo = mp4RecordingType() !== null;
+
+/** 480p: the recording's picture height. */
+const VIDEO_HEIGHT = 480;
+
+/** expo-camera on the web shows its stream in a <video> element inside the view it draws. */
+function cameraStream(container: View | null): MediaStream {
+  // react-native-web hands a View's ref over as its DOM element.
+  const element = container as unknown as HTMLElement | null;
+  const stream = element?.querySelector('video')?.srcObject;
+  if (!(stream instanceof MediaStream)) throw new NoRecordingError('The camera is not streaming');
+  return stream;
+}
+
+/**
+ * The browser's camera over expo-camera's web support, which takes pictures (as JPEG here, so
+ * the quality counts and the upload's "image/jpg" is true) but cannot record: recordings are
+ * made from its stream with the browser's MediaRecorder.
+ */
+export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, style }: CameraProps) {
+  const container = useRef<View>(null);
+  const view = useRef<CameraView>(null);
+  const recording = useRef<Recording | null>(null);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      takePicture: async () => {
+        const taken = await view.current?.takePictureAsync({
+          ...PICTURE_OPTIONS,
+          imageType: 'jpg',
+        });
+        if (!taken) throw new Error('The camera is not open');
+        return toCapturedPicture(taken);
+      },
+      record: async () => {
+        const current = startRecording(cameraStream(container.current), {
+          maxSeconds: MAX_VIDEO_SECONDS,
+          height: VIDEO_HEIGHT,
+        });
+        recording.current = current;
+        try {
+          return await current.result;
+        } finally {
+          if (recording.current === current) recording.current = null;
+        }
+      },
+      stopRecording: () => recording.current?.stop(),
+    }),
+    [],
+  );
+
+  // Leaving the screen mid-recording lets go of the microphone and the copied picture track.
+  useEffect(() => () => recording.current?.stop(), []);
+
+  return (
+    <View ref={container} style={[styles.fill, style]}>
+      <CameraView
+        ref={view}
+        style={styles.fill}
+        facing="back"
+        mode={mode === 'video' ? 'video' : 'picture'}
+        flash={flashMode}
+        onCameraReady={onReady}
+        onMountError={onAudioInterrupted}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
