@@ -79,11 +79,12 @@ const config: ExpoConfig = {
           'Verdalune records where each cicada sighting was made.',
       },
     ],
+    // The system's own prompts carry these messages; their titles and buttons are the system's.
     [
       'expo-camera',
       {
-        cameraPermission: 'Verdalune uses the camera to photograph and film cicadas.',
-        microphonePermission: 'Verdalune records sound with videos of singing cicadas.',
+        cameraPermission: 'Please allow Verdalune to access your camera',
+        microphonePermission: 'Please allow Verdalune to access your microphone',
         recordAudioAndroid: true,
       },
     ],
