@@ -2,7 +2,8 @@
  * expo-camera under Jest: its permission calls, and a `CameraView` whose picture and recording
  * the tests drive. `setCameraPermissions` gives the permission answers (a request answers what
  * a check would). The camera view reports ready as soon as it is drawn, as the real one does
- * once its preview runs; `shownCamera` gives the props of the one on screen.
+ * once its preview runs (`holdCameraReady` keeps it from doing so); `shownCamera` gives the
+ * props of the one on screen, whose callbacks a test can call as the camera would.
  */
 import { createElement, useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
@@ -72,6 +73,7 @@ let recordingFailure: Error | null = null;
 let recordingsMade = 0;
 let finishRecording: (() => void) | null = null;
 let shown: FakeCameraViewProps | null = null;
+let reportsReady = true;
 
 /** The camera view's methods, as its ref gives them. */
 export const cameraView = {
@@ -105,7 +107,7 @@ function FakeCameraView(props: FakeCameraViewProps) {
     shown = props;
   });
   useEffect(() => {
-    onCameraReady?.();
+    if (reportsReady) onCameraReady?.();
     return () => {
       shown = null;
     };
@@ -120,6 +122,11 @@ export const CameraView = FakeCameraView;
 /** The props of the camera view on screen; null when none is drawn. */
 export function shownCamera(): FakeCameraViewProps | null {
   return shown;
+}
+
+/** Camera views drawn from now on do not report ready by themselves. */
+export function holdCameraReady(): void {
+  reportsReady = false;
 }
 
 /** The next pictures the camera takes. */
@@ -140,6 +147,7 @@ export function resetFakeCamera(): void {
   recordingsMade = 0;
   finishRecording = null;
   shown = null;
+  reportsReady = true;
   Object.values(Camera).forEach((call) => call.mockClear());
   Object.values(cameraView).forEach((call) => call.mockClear());
 }

@@ -10,6 +10,7 @@ import type { TestState } from '@/test/testStore';
 import {
   cameraView,
   failRecordings,
+  holdCameraReady,
   requestCameraPermissionsAsync,
   requestMicrophonePermissionsAsync,
   setCameraPermissions,
@@ -200,6 +201,17 @@ describe('the Android "Enable geolocation" control', () => {
     await openCapture(noPosition);
     expect(screen.queryByRole('button', { name: 'Enable geolocation' })).toBeNull();
   });
+});
+
+test('the controls wait for the camera to be ready; the way back does not', async () => {
+  holdCameraReady();
+  await openCapture();
+  expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    'Close',
+  ]);
+  await act(() => shownCamera()?.onCameraReady?.());
+  expect(screen.getByRole('button', { name: 'Shutter' })).toBeVisible();
 });
 
 test('from "off", three presses of the flash give "auto", "on", "off"', async () => {

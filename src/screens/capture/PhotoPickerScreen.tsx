@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { BLACK } from '@/config/palette';
+import { BLACK, WHITE } from '@/config/palette';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { log } from '@/lib/log';
 import { openRoute } from '@/navigation/openRoute';
@@ -30,6 +30,7 @@ import {
 
 import { errorPanelFor, isUserConfirmed } from './captureChecks';
 import { CameraControls } from './parts/CameraControls';
+import { CloseControl } from './parts/CloseControl';
 import { ErrorLayout } from './parts/ErrorLayout';
 import { useVideoRecording } from './useVideoRecording';
 
@@ -191,6 +192,8 @@ export default function PhotoPickerScreen() {
           onAudioInterrupted={() => setCameraAndMicBroke(true)}
         />
       )}
+      {/* The way back shows at once: a camera that never gets ready must not trap the user. */}
+      <CloseControl onPress={() => navigation.goBack()} color={WHITE} />
       {showsCamera && isCameraReady && (
         <CameraControls
           flashMode={flashMode}
@@ -198,7 +201,6 @@ export default function PhotoPickerScreen() {
           recording={recording}
           videoTimer={videoTimer}
           canRecordVideo={canRecordVideo}
-          onClose={() => navigation.goBack()}
           onSelectNewFlashMode={() =>
             setSelectedFlashModeIndex((index) => (index + 1) % FLASH_MODES.length)
           }

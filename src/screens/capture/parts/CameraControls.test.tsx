@@ -3,7 +3,6 @@ import { render, screen } from '@testing-library/react-native';
 import { CameraControls, type CameraControlsProps } from './CameraControls';
 
 const handlers = {
-  onClose: jest.fn(),
   onSelectNewFlashMode: jest.fn(),
   onOpenGallery: jest.fn(),
   onMakePhoto: jest.fn(),
@@ -29,21 +28,17 @@ const buttons = () =>
   screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
 
 test.each<[string, Partial<CameraControlsProps>, string[]]>([
-  ['photo mode', {}, ['Close', 'Flash', 'Open gallery', 'Shutter', 'Switch to video']],
-  [
-    'video mode',
-    { cameraMode: false },
-    ['Close', 'Flash', 'Open gallery', 'Record', 'Switch to photo'],
-  ],
+  ['photo mode', {}, ['Flash', 'Open gallery', 'Shutter', 'Switch to video']],
+  ['video mode', { cameraMode: false }, ['Flash', 'Open gallery', 'Record', 'Switch to photo']],
   [
     'recording',
     { cameraMode: false, recording: true },
-    ['Close', 'Flash', 'Open gallery', 'Stop recording'],
+    ['Flash', 'Open gallery', 'Stop recording'],
   ],
   [
     'a browser that cannot record MP4',
     { canRecordVideo: false },
-    ['Close', 'Flash', 'Open gallery', 'Shutter'],
+    ['Flash', 'Open gallery', 'Shutter'],
   ],
 ])('%s: the controls, top row then left to right', async (_case, props, labels) => {
   await draw(props);

@@ -6,7 +6,6 @@ import { AppIcon } from '@/components/AppIcon';
 import { WHITE } from '@/config/palette';
 import type { FlashMode } from '@/platform/camera';
 
-import { CloseControl } from './CloseControl';
 import { IconButton } from './IconButton';
 
 /** The record and stop rings. */
@@ -23,7 +22,6 @@ export interface CameraControlsProps {
   videoTimer: number;
   /** Whether this device can record at all; without it there is no video mode. */
   canRecordVideo: boolean;
-  onClose: () => void;
   onSelectNewFlashMode: () => void;
   onOpenGallery: () => void;
   onMakePhoto: () => void;
@@ -40,7 +38,7 @@ function Ring({ color, filled }: { color: string; filled?: boolean }) {
   );
 }
 
-/** What lies over the camera once it is ready: close and flash above, capture below. */
+/** What lies over the camera once it is ready: the flash above, capture below. */
 export function CameraControls(props: CameraControlsProps) {
   const insets = useSafeAreaInsets();
   const { cameraMode, recording } = props;
@@ -89,7 +87,6 @@ export function CameraControls(props: CameraControlsProps) {
 
   return (
     <>
-      <CloseControl onPress={props.onClose} color={WHITE} />
       <IconButton
         label="Flash"
         value={props.flashMode}
