@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { BLACK, GREEN, WHITE } from '@/config/palette';
+
+import { CloseControl } from './CloseControl';
 
 const CONTROL_SIZE = 70;
 const ICON_SIZE = 32;
@@ -71,14 +72,7 @@ export function ReviewLayout({
           )}
         </RoundControl>
       </View>
-      <Pressable
-        onPress={onGoBack}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        style={[styles.close, { top: insets.top + 10 }]}
-      >
-        <MaterialIcons name="close" size={32} color={WHITE} />
-      </Pressable>
+      <CloseControl onPress={onGoBack} color={WHITE} />
     </View>
   );
 }
@@ -100,5 +94,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  close: { position: 'absolute', left: 10, padding: 6 },
 });
