@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { PublicAddress } from './address';
 import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { openDatabase } from './db';
@@ -66,7 +67,13 @@ export async function buildServer(
   const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
   await outbox.init();
   const realtime = new Realtime(options.pusherKey);
-  const ctx: Ctx = { options, db, media, outbox, realtime };
+  const address = new PublicAddress(
+    options.publicUrl,
+    options.allowedHosts,
+    options.host,
+    options.port,
+  );
+  const ctx: Ctx = { options, db, media, outbox, realtime, address };
 
   installDefaultSettings(db);
   await ensureSecret(db, 'staff-password', options.staffPassword, (value) =>
@@ -154,8 +161,9 @@ export async function buildServer(
     ctx,
     async listen() {
       realtime.attach(app.server);
-      const address = await app.listen({ host: options.host, port: options.port });
-      return address;
+      const listening = await app.listen({ host: options.host, port: options.port });
+      address.listeningOn(listening);
+      return listening;
     },
     async close() {
       if (closed) return;

@@ -22,8 +22,10 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   /** Folder of the web export served at `/`; skipped when it does not exist. */
   webDir?: string;
-  /** Base address used in links and picture addresses; derived from each request when absent. */
+  /** Base address of links and picture addresses; the listening address when absent. */
   publicUrl?: string;
+  /** Host names (optionally with a port) whose requests get links built for that host. */
+  allowedHosts: string[];
   tokenTtlDays: number;
   google?: SocialKeys;
   apple?: SocialKeys;
@@ -52,6 +54,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     pusherKey: DEFAULT_PUSHER_KEY,
     corsOrigins: DEFAULT_CORS,
     uploadLimitBytes: 64 * 1024 * 1024,
+    allowedHosts: [],
     tokenTtlDays: 90,
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
@@ -74,6 +77,19 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function social(jwks: string | undefined, audiences: string | undefined): SocialKeys | undefined {
   if (!jwks || !jwks.trim()) return undefined;
   return { jwks: jwks.trim(), audiences: list(audiences) };
+}
+
+/** The normal form of a `host` or `host:port`, or undefined when it is something else. */
+export function normalHost(text: string): string | undefined {
+  if (/[/?#@\s\\]/.test(text) || !URL.canParse(`http://${text}`)) return undefined;
+  return new URL(`http://${text}`).host;
+}
+
+function hostEntry(entry: string): string {
+  const host = normalHost(entry);
+  if (!host)
+    throw new Error(`ALLOWED_HOSTS takes host names with an optional port, got "${entry}"`);
+  return host;
 }
 
 export function optionsFromEnv(
@@ -105,6 +121,7 @@ export function optionsFromEnv(
     uploadLimitBytes: Math.round(limitMb * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR?.trim() || 'dist'),
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    allowedHosts: list(env.ALLOWED_HOSTS).map(hostEntry),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? '90') || 90,
     google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { PublicAddress } from './address';
 import type { ServerOptions } from './config';
 import { nowIso, prepared, type Db } from './db';
 import { HttpError } from './errors';
@@ -15,6 +16,7 @@ export interface Ctx {
   media: MediaStore;
   outbox: Outbox;
   realtime: Realtime;
+  address: PublicAddress;
 }
 
 declare module 'fastify' {
@@ -24,8 +26,7 @@ declare module 'fastify' {
 }
 
 export function baseUrl(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.options.publicUrl) return ctx.options.publicUrl;
-  return `${request.protocol}://${request.host}`;
+  return ctx.address.for(request);
 }
 
 export function linker(ctx: Ctx, request: FastifyRequest): Linker {

@@ -175,6 +175,68 @@ describe('e-mail accounts', () => {
   });
 });
 
+/** A call naming a Host of our choosing, as any client may. */
+const callAs = (server: TestServer, host: string, url: string, payload?: object) =>
+  server.request({ method: payload ? 'POST' : 'GET', url, payload, headers: { host } });
+
+describe('addresses the server hands out', () => {
+  let server: TestServer;
+  let proxied: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ allowedHosts: ['phone.lan', 'tablet.lan:8080'] });
+    proxied = await startServer({ publicUrl: 'https://verdalune.example' });
+  });
+  afterAll(async () => {
+    await server.close();
+    await proxied.close();
+  });
+
+  const mailedLink = async (to: TestServer, host: string, kind: 'confirm' | 'reset') => {
+    const email = `${kind}-${Math.random().toString(36).slice(2)}@example.org`;
+    const up = await callAs(to, host, '/api/auth/sign_up', {
+      name: 'Linked',
+      email,
+      password: 'longenough',
+    });
+    expect(up.statusCode).toBe(201);
+    if (kind === 'reset') {
+      const reset = await callAs(to, host, '/api/auth/reset_password', { email });
+      expect(reset.statusCode).toBe(200);
+    }
+    const messages = await to.ctx.outbox.list();
+    const mail = messages.filter((m) => m.to === email && m.file.includes(`-${kind}-`)).at(-1);
+    return new URL(mail!.links[0]);
+  };
+
+  it('mails a reset link to its own address whatever Host the request names', async () => {
+    const link = await mailedLink(server, 'evil.example', 'reset');
+    expect(link.origin).toBe(server.base);
+    expect(link.pathname).toBe('/account/reset');
+  });
+
+  const port = () => new URL(server.base).port;
+  it.each([
+    ['a forged host', () => 'evil.example', () => server.base],
+    ['a forged host with our port', () => `evil.example:${port()}`, () => server.base],
+    ['a listed host at our port', () => `phone.lan:${port()}`, () => `http://phone.lan:${port()}`],
+    ['a listed host in capitals', () => `PHONE.lan:${port()}`, () => `http://phone.lan:${port()}`],
+    ['a listed host at another port', () => 'phone.lan:9999', () => server.base],
+    ['a listed host and port', () => 'tablet.lan:8080', () => 'http://tablet.lan:8080'],
+  ])('builds confirmation links for %s from the right base', async (_case, host, base) => {
+    expect((await mailedLink(server, host(), 'confirm')).origin).toBe(base());
+  });
+
+  it('takes PUBLIC_URL over any host', async () => {
+    const link = await mailedLink(proxied, `127.0.0.1:${new URL(proxied.base).port}`, 'reset');
+    expect(link.origin).toBe('https://verdalune.example');
+  });
+
+  it('builds the page links of the settings from the same base', async () => {
+    const settings = await callAs(server, 'evil.example', '/api/settings');
+    expect(JSON.parse(settings.body).drVantrellUrl).toBe(`${server.base}/about/dr-vantrell`);
+  });
+});
+
 describe('social sign-in', () => {
   let keyDir: string;
   let privateKey: CryptoKey;
