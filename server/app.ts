@@ -16,6 +16,7 @@ import { MediaStore } from './media';
 import { Outbox } from './outbox';
 import { pageRoutes } from './routes/pages';
 import { Realtime } from './realtime';
+import { namedMediaFiles } from './records';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { meRoutes } from './routes/me';
@@ -64,6 +65,13 @@ export async function buildServer(
   const db = openDatabase(path.join(options.dataDir, 'verdalune.sqlite'));
   const media = new MediaStore(path.join(options.dataDir, 'media'));
   await media.init();
+  const swept = await media.sweep(namedMediaFiles(db));
+  if (swept.unfinished + swept.orphans > 0) {
+    options.print(
+      `Removed what an unclean stop left: ${swept.unfinished} half-received upload(s), ` +
+        `${swept.orphans} media file(s) no record names.`,
+    );
+  }
   const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
   await outbox.init();
   const realtime = new Realtime(options.pusherKey);

@@ -51,6 +51,12 @@ export interface Variants {
   gray: string;
 }
 
+/** What the start-up sweep removed. */
+export interface Swept {
+  unfinished: number;
+  orphans: number;
+}
+
 /** Media files live under one root; `u/` holds uploads that belong to one record each. */
 export class MediaStore {
   constructor(readonly root: string) {}
@@ -77,6 +83,26 @@ export class MediaStore {
 
   abs(relative: string): string {
     return path.join(this.root, relative);
+  }
+
+  /**
+   * Removes what a crash left: every upload still in `tmp/`, every file in `u/` that no record
+   * names, and half-written shared pictures. Runs before the server listens, so nothing is in
+   * flight. Upload files are written before their record, so a crash can only leave orphans.
+   */
+  async sweep(named: Set<string>): Promise<Swept> {
+    const remove = async (dir: string, keep: (name: string) => boolean) => {
+      const names = await fs.readdir(dir).catch(() => [] as string[]);
+      const gone = names.filter((name) => !keep(name));
+      await Promise.all(gone.map((name) => fs.rm(path.join(dir, name), { force: true })));
+      return gone.length;
+    };
+    const unfinished = await remove(this.tmpDir, () => false);
+    let orphans = await remove(this.abs('u'), (name) => named.has(`u/${name}`));
+    for (const shared of ['seed', 'static']) {
+      orphans += await remove(this.abs(shared), (name) => !name.endsWith('.part'));
+    }
+    return { unfinished, orphans };
   }
 
   /** Removes owned upload files; shared seed and static pictures are never touched. */

@@ -220,3 +220,17 @@ export function placeOf(db: Db, userId: number): number {
   const index = board.findIndex((entry) => entry.id === userId);
   return index >= 0 ? index + 1 : board.length + 1;
 }
+
+/** Every media file a record names, for the start-up sweep. */
+export function namedMediaFiles(db: Db): Set<string> {
+  const files = db
+    .prepare(
+      `SELECT original_file FROM sightings UNION SELECT thumbnail_file FROM sightings
+       UNION SELECT scaled_file FROM sightings UNION SELECT transformed_file FROM sightings
+       UNION SELECT gray_file FROM sightings UNION SELECT avatar_file FROM users
+       UNION SELECT image_file FROM articles UNION SELECT video_file FROM articles`,
+    )
+    .pluck()
+    .all() as (string | null)[];
+  return new Set(files.filter((file): file is string => !!file));
+}

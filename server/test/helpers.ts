@@ -34,8 +34,10 @@ export interface TestServer extends VerdaluneServer {
   request(call: Call): Promise<Answer>;
 }
 
+/** A given `dataDir` is left in place on close, so a test can start again on the same data. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-server-'));
+  const dataDir =
+    overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-server-')));
   const printed: string[] = [];
   const server = await buildServer({
     dataDir,
@@ -85,7 +87,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     async close() {
       await server.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      if (!overrides.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -7,7 +7,16 @@ import { optionsFromEnv } from '../config';
 import { sniffVideo } from '../media';
 import type { SightingRecord } from '../records';
 import { DEMO_EMAIL } from '../seed';
-import { bearer, json, startServer, type TestServer } from './helpers';
+import {
+  activeUser,
+  bearer,
+  filesUnder,
+  form,
+  jpeg,
+  json,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 describe('start-up and the demo seed', () => {
   let server: TestServer;
@@ -108,6 +117,51 @@ describe('start-up and the demo seed', () => {
     await two.close();
     expect(second.some((line) => line.includes(password))).toBe(false);
     await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('sweeps what a crash left on the next start, and keeps every file a record names', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-crash-'));
+    const before = await startServer({ dataDir });
+    const user = await activeUser(before, 'Crashy');
+    const photo = form(
+      { latitude: '38.9', longitude: '-77.03' },
+      { field: 'photo', content: await jpeg() },
+    );
+    const sent = await before.request({
+      method: 'POST',
+      url: '/api/photos',
+      payload: photo.payload,
+      headers: { ...photo.headers, ...bearer(user.token) },
+    });
+    const record = json(sent).photo as SightingRecord;
+    const named = await filesUnder(path.join(dataDir, 'media', 'u'));
+    await before.close();
+
+    // What a kill in the middle of uploads leaves: parts received, variants with no record yet.
+    const media = (...parts: string[]) => path.join(dataDir, 'media', ...parts);
+    await fs.writeFile(path.join(dataDir, 'tmp', 'a1b2c3.part'), 'half an upload');
+    await fs.writeFile(path.join(dataDir, 'tmp', 'd4e5f6.part'), '');
+    await fs.writeFile(media('u', `${'9'.repeat(32)}.jpg`), await jpeg());
+    await fs.writeFile(media('u', `${'8'.repeat(32)}.jpg`), 'cut short');
+    await fs.writeFile(media('static', 'video-still.jpg.0a1b.part'), 'cut short');
+
+    const after = await startServer({ dataDir });
+    try {
+      expect(after.printed.join('\n')).toContain('2 half-received upload(s), 3 media file(s)');
+      expect(await filesUnder(path.join(dataDir, 'tmp'))).toEqual([]);
+      expect(await filesUnder(media('u'))).toEqual(named);
+      expect(await filesUnder(media('static'))).not.toContainEqual(expect.stringMatching(/part$/));
+      const scaled = new URL(record.cloudinaryData.scaled.url).pathname.replace('/media/', '');
+      await fs.access(media(scaled));
+      // A clean start has nothing to sweep and says nothing about it.
+      await after.close();
+      const again = await startServer({ dataDir });
+      await again.close();
+      expect(again.printed.join('\n')).not.toContain('unclean stop');
+    } finally {
+      await after.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('reads its settings from the environment', () => {
