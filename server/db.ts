@@ -144,6 +144,11 @@ const MIGRATIONS: string[] = [
       AND EXISTS (SELECT 1 FROM sightings WHERE user_id = NEW.id AND status = 'APPROVED')
   BEGIN UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'; END;
   `,
+  // The client's own id of an upload: a retry whose first answer was lost finds its record.
+  `
+  ALTER TABLE sightings ADD COLUMN upload_id TEXT;
+  CREATE UNIQUE INDEX sightings_upload ON sightings (user_id, upload_id) WHERE upload_id IS NOT NULL;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

@@ -111,7 +111,7 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 }
 
 /** Only what a sighting record shows: answers of many thousand rows read nothing else. */
-const SIGHTING_SELECT = `SELECT s.id, s.kind, s.user_id, s.latitude, s.longitude, s.status,
+export const SIGHTING_SELECT = `SELECT s.id, s.kind, s.user_id, s.latitude, s.longitude, s.status,
     s.is_from_gallery, s.phone_type, s.original_file, s.thumbnail_file, s.scaled_file,
     s.transformed_file, s.gray_file, s.created_at, u.name AS author_name
   FROM sightings s JOIN users u ON u.id = s.user_id`;

@@ -3,13 +3,28 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApprovedAnswers, sendAnswer, type Kind } from '../approved';
 import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { HttpError, notFound, parseId } from '../errors';
+import { badRequest, HttpError, notFound, parseId } from '../errors';
 import { readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
-import { findSighting, listSightings, sightingRecord, type SightingRow } from '../records';
+import {
+  findSighting,
+  listSightings,
+  SIGHTING_SELECT,
+  sightingRecord,
+  type SightingRow,
+} from '../records';
 import { discard, fileOf, flagField, position, receive } from '../uploads';
 
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
 const PHONE_TYPES = new Set(['android', 'ios']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The client's own id of a sighting, made once and sent again with every retry of it. */
+function uploadIdOf(fields: Record<string, string>): string | null {
+  const value = fields.uploadId;
+  if (value === undefined) return null;
+  if (!UUID.test(value)) throw badRequest('The upload id must be a UUID.');
+  return value.toLowerCase();
+}
 
 export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const approved = new ApprovedAnswers(ctx.db);
@@ -36,14 +51,35 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
 
   app.get('/photos/checksum', async () => ({ checksum: approved.checksum() }));
 
+  /** The record an earlier try of this upload left, if any. */
+  function earlierTry(userId: number, uploadId: string, kind: Kind): SightingRow | undefined {
+    const row = ctx.db
+      .prepare(`${SIGHTING_SELECT} WHERE s.user_id = ? AND s.upload_id = ?`)
+      .get(userId, uploadId) as SightingRow | undefined;
+    if (row && row.kind !== kind) {
+      throw new HttpError(
+        409,
+        `This upload id already belongs to one of your ${PLURAL[row.kind]}.`,
+      );
+    }
+    return row;
+  }
+
   async function upload(request: FastifyRequest, kind: Kind) {
     const user = requireUser(request);
     const received = await receive(ctx, request);
+    const answer = (status: 200 | 201, row: SightingRow) => ({
+      status,
+      body: { [kind]: sightingRecord(row, linker(ctx, request)) },
+    });
     let variants: Variants | undefined;
     try {
       if (user.status !== 'ACTIVE') {
         throw new HttpError(403, 'Please confirm your e-mail address before sending sightings.');
       }
+      const uploadId = uploadIdOf(received.fields);
+      const earlier = uploadId ? earlierTry(user.id, uploadId, kind) : undefined;
+      if (earlier) return answer(200, earlier);
       const where = position(received.fields);
       const isFromGallery = flagField(received.fields, 'isFromGallery');
       const tmp = fileOf(received, kind, kind);
@@ -68,8 +104,9 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       const result = ctx.db
         .prepare(
           `INSERT INTO sightings (kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
-             original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at)
-           VALUES (?, ?, ?, ?, 'AWAIT_APPROVAL', ?, ?, ?, ?, ?, ?, ?, ?)`,
+             original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, upload_id)
+           VALUES (?, ?, ?, ?, 'AWAIT_APPROVAL', ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, upload_id) WHERE upload_id IS NOT NULL DO NOTHING`,
         )
         .run(
           kind,
@@ -84,14 +121,17 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
           variants.transformed,
           variants.gray,
           nowIso(),
+          uploadId,
         );
-      const row = findSighting(ctx.db, Number(result.lastInsertRowid)) as SightingRow;
-      return { [kind]: sightingRecord(row, linker(ctx, request)) };
-    } catch (error) {
-      if (variants) {
-        const { original, thumbnail, scaled, transformed, gray } = variants;
-        await ctx.media.removeOwned([original, thumbnail, scaled, transformed, gray]);
+      if (result.changes === 0 && uploadId) {
+        // A twin of this request was stored while this one was being processed.
+        const twin = earlierTry(user.id, uploadId, kind) as SightingRow;
+        await ctx.media.removeOwned(Object.values(variants));
+        return answer(200, twin);
       }
+      return answer(201, findSighting(ctx.db, Number(result.lastInsertRowid)) as SightingRow);
+    } catch (error) {
+      if (variants) await ctx.media.removeOwned(Object.values(variants));
       throw error;
     } finally {
       await discard(received);
@@ -119,9 +159,10 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
   }
 
   for (const kind of ['photo', 'video'] as const) {
-    app.post(`/${PLURAL[kind]}`, async (request, reply) =>
-      reply.status(201).send(await upload(request, kind)),
-    );
+    app.post(`/${PLURAL[kind]}`, async (request, reply) => {
+      const { status, body } = await upload(request, kind);
+      return reply.status(status).send(body);
+    });
     app.delete(`/${PLURAL[kind]}/:id`, async (request) => remove(request, kind));
   }
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -351,5 +352,84 @@ describe('sightings', () => {
     ]) {
       expect((await server.request({ url: bad })).statusCode).toBe(404);
     }
+  });
+
+  describe('a sighting sent again with its upload id', () => {
+    const sendPhoto = async (token: string, uploadId?: string) =>
+      upload('photos', token, uploadId === undefined ? AT : { ...AT, uploadId }, {
+        field: 'photo',
+        content: await jpeg(),
+      });
+    const stored = (uploadId: string) =>
+      server.ctx.db
+        .prepare('SELECT user_id FROM sightings WHERE upload_id = ?')
+        .pluck()
+        .all(uploadId.toLowerCase());
+
+    it('is answered with the record it already has, and stores no second copy', async () => {
+      const uploadId = randomUUID();
+      const first = await sendPhoto(alice.token, uploadId);
+      const files = await filesUnder(uploadsDir);
+      // The retry of a client whose first answer was lost.
+      const again = await sendPhoto(alice.token, uploadId.toUpperCase());
+      expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
+      expect(json(again)).toEqual(json(first));
+      expect(stored(uploadId)).toEqual([alice.id]);
+      expect(await filesUnder(uploadsDir)).toEqual(files);
+    });
+
+    it('keeps the same id from two users apart', async () => {
+      const uploadId = randomUUID();
+      const answers = [
+        await sendPhoto(alice.token, uploadId),
+        await sendPhoto(bob.token, uploadId),
+      ];
+      expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+      expect(stored(uploadId).sort()).toEqual([alice.id, bob.id].sort());
+    });
+
+    it('stores one record when two identical uploads race', async () => {
+      const uploadId = randomUUID();
+      const before = await filesUnder(uploadsDir);
+      const answers = await Promise.all([
+        sendPhoto(alice.token, uploadId),
+        sendPhoto(alice.token, uploadId),
+      ]);
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 201]);
+      const [one, two] = answers.map((answer) => json(answer).photo as SightingRecord);
+      expect(one.id).toBe(two.id);
+      expect(stored(uploadId)).toHaveLength(1);
+      // The loser's picture variants are gone: only the one record's files were added.
+      const added = (await filesUnder(uploadsDir)).filter((file) => !before.includes(file));
+      expect(added).toHaveLength(4);
+    });
+
+    it('refuses the id of a photo on a video', async () => {
+      const uploadId = randomUUID();
+      await sendPhoto(alice.token, uploadId);
+      const video = await upload(
+        'videos',
+        alice.token,
+        { ...AT, uploadId },
+        { field: 'video', content: mp4Head() },
+      );
+      expect(video.statusCode).toBe(409);
+      expect(json(video).message).toContain('photos');
+    });
+
+    it.each([
+      ['empty', ''],
+      ['not a UUID', 'retry-1'],
+      ['a UUID in braces', `{${randomUUID()}}`],
+      ['a UUID with a tail', `${randomUUID()}0`],
+      ['SQL', "x' OR '1'='1"],
+    ])('answers 400 to an upload id that is %s and keeps no file', async (_case, uploadId) => {
+      const before = await filesUnder(uploadsDir);
+      const response = await sendPhoto(alice.token, uploadId);
+      expect(response.statusCode).toBe(400);
+      expect(json(response).message).toContain('upload id');
+      expect(await filesUnder(uploadsDir)).toEqual(before);
+      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    });
   });
 });
