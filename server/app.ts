@@ -63,7 +63,7 @@ export async function buildServer(
   const options = defaultOptions(overrides);
   await fs.mkdir(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'verdalune.sqlite'));
-  const media = new MediaStore(path.join(options.dataDir, 'media'));
+  const media = new MediaStore(path.join(options.dataDir, 'media'), options.maxPicturePixels);
   await media.init();
   const swept = await media.sweep(namedMediaFiles(db));
   if (swept.unfinished + swept.orphans > 0) {

@@ -26,6 +26,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Host names (optionally with a port) whose requests get links built for that host. */
   allowedHosts: string[];
+  /** Largest picture accepted, in pixels (width times height). */
+  maxPicturePixels: number;
   tokenTtlDays: number;
   google?: SocialKeys;
   apple?: SocialKeys;
@@ -55,6 +57,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     corsOrigins: DEFAULT_CORS,
     uploadLimitBytes: 64 * 1024 * 1024,
     allowedHosts: [],
+    maxPicturePixels: 40_000_000,
     tokenTtlDays: 90,
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
@@ -79,6 +82,18 @@ function social(jwks: string | undefined, audiences: string | undefined): Social
   return { jwks: jwks.trim(), audiences: list(audiences) };
 }
 
+type Env = Record<string, string | undefined>;
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  }
+  return value;
+}
+
 /** The normal form of a `host` or `host:port`, or undefined when it is something else. */
 export function normalHost(text: string): string | undefined {
   if (/[/?#@\s\\]/.test(text) || !URL.canParse(`http://${text}`)) return undefined;
@@ -92,21 +107,16 @@ function hostEntry(entry: string): string {
   return host;
 }
 
-export function optionsFromEnv(
-  env: Record<string, string | undefined> = process.env,
-): ServerOptions {
+export function optionsFromEnv(env: Env = process.env): ServerOptions {
   const port = Number(env.PORT ?? '4000');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
-  }
-  const limitMb = Number(env.UPLOAD_LIMIT_MB ?? '64');
-  if (!Number.isFinite(limitMb) || limitMb <= 0) {
-    throw new Error(`UPLOAD_LIMIT_MB must be a positive number, got "${env.UPLOAD_LIMIT_MB}"`);
   }
   const seedSightings = env.SEED_SIGHTINGS?.trim() ? Number(env.SEED_SIGHTINGS) : undefined;
   if (seedSightings !== undefined && !(Number.isInteger(seedSightings) && seedSightings >= 0)) {
     throw new Error(`SEED_SIGHTINGS must be a whole number, got "${env.SEED_SIGHTINGS}"`);
   }
+  const defaults = defaultOptions();
   const corsOrigins = list(env.CORS_ORIGINS);
   return defaultOptions({
     host: env.HOST?.trim() || '127.0.0.1',
@@ -118,10 +128,13 @@ export function optionsFromEnv(
     demoPassword: env.DEMO_PASSWORD || undefined,
     pusherKey: env.PUSHER_KEY?.trim() || DEFAULT_PUSHER_KEY,
     corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS,
-    uploadLimitBytes: Math.round(limitMb * 1024 * 1024),
+    uploadLimitBytes: Math.round(positive(env, 'UPLOAD_LIMIT_MB', 64) * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR?.trim() || 'dist'),
     publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
     allowedHosts: list(env.ALLOWED_HOSTS).map(hostEntry),
+    maxPicturePixels: Math.round(
+      positive(env, 'MAX_PICTURE_MEGAPIXELS', defaults.maxPicturePixels / 1e6) * 1e6,
+    ),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? '90') || 90,
     google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),

@@ -28,6 +28,29 @@ interface TextRule {
   label: string;
   max: number;
   min?: number;
+  /** Shown to other people: no control characters or direction overrides. */
+  plain?: boolean;
+}
+
+/** A person's name as others see it. */
+export const NAME: TextRule = { label: 'name', max: 100, plain: true };
+
+/**
+ * Control characters, line separators and bidi embeddings, overrides and isolates: in a name
+ * they break lines or turn the text around it on the leaderboard and the staff page.
+ */
+const UNSAFE_TEXT = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+export function stripUnsafe(text: string): string {
+  return text.replace(new RegExp(UNSAFE_TEXT.source, 'gu'), '');
+}
+
+function checkPlain(text: string, rule: TextRule): void {
+  if (rule.plain && UNSAFE_TEXT.test(text)) {
+    throw badRequest(
+      `The ${rule.label} must not contain control characters or text-direction marks.`,
+    );
+  }
 }
 
 export function requiredText(body: Body, key: string, rule: TextRule): string {
@@ -45,6 +68,7 @@ export function requiredText(body: Body, key: string, rule: TextRule): string {
   if (trimmed.length > rule.max) {
     throw badRequest(`The ${rule.label} must have at most ${rule.max} characters.`);
   }
+  checkPlain(trimmed, rule);
   return trimmed;
 }
 
@@ -57,6 +81,7 @@ export function optionalText(body: Body, key: string, rule: TextRule): string | 
   if (trimmed.length > rule.max) {
     throw badRequest(`The ${rule.label} must have at most ${rule.max} characters.`);
   }
+  checkPlain(trimmed, rule);
   return trimmed === '' ? null : trimmed;
 }
 
@@ -64,7 +89,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function requiredEmail(body: Body, key = 'email'): string {
   const email = requiredText(body, key, { label: 'e-mail address', max: 254 });
-  if (!EMAIL.test(email)) throw badRequest('Please enter a valid e-mail address.');
+  if (!EMAIL.test(email) || UNSAFE_TEXT.test(email)) {
+    throw badRequest('Please enter a valid e-mail address.');
+  }
   return email.toLowerCase();
 }
 

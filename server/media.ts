@@ -3,6 +3,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { HttpError } from './errors';
+
 export type PhotoType = 'jpeg' | 'png' | 'heic';
 export type VideoType = 'mp4' | 'mov';
 
@@ -51,6 +53,13 @@ export interface Variants {
   gray: string;
 }
 
+/** Keeps our own refusals (the pixel limit); any other failure means the bytes are no picture. */
+export const notAPicture =
+  (message: string) =>
+  (error: unknown): never => {
+    throw error instanceof HttpError ? error : new HttpError(415, message);
+  };
+
 /** What the start-up sweep removed. */
 export interface Swept {
   unfinished: number;
@@ -59,7 +68,10 @@ export interface Swept {
 
 /** Media files live under one root; `u/` holds uploads that belong to one record each. */
 export class MediaStore {
-  constructor(readonly root: string) {}
+  constructor(
+    readonly root: string,
+    private readonly maxPixels: number,
+  ) {}
 
   async init(): Promise<void> {
     await Promise.all(
@@ -105,13 +117,29 @@ export class MediaStore {
     return { unfinished, orphans };
   }
 
+  /** Reads only the picture's header: a small file can claim, and decode to, gigabytes. */
+  private async checkPixels(file: string): Promise<void> {
+    const { width = 0, height = 0 } = await sharp(file).metadata();
+    if (width * height > this.maxPixels) {
+      const limit = Math.floor(this.maxPixels / 1e5) / 10;
+      throw new HttpError(413, `The picture is too large: at most ${limit} megapixels.`);
+    }
+  }
+
+  private decode(file: string) {
+    return sharp(file, { failOn: 'error', limitInputPixels: this.maxPixels }).rotate();
+  }
+
   /** Removes owned upload files; shared seed and static pictures are never touched. */
   async removeOwned(files: (string | null | undefined)[]): Promise<void> {
     const owned = new Set(files.filter((file): file is string => !!file && file.startsWith('u/')));
     await Promise.all([...owned].map((file) => fs.rm(this.abs(file), { force: true })));
   }
 
-  /** Builds the picture variants of an uploaded photo; throws when the bytes are not a picture. */
+  /**
+   * Builds the picture variants of an uploaded photo; throws 413 above the pixel limit and
+   * anything else when the bytes are not a picture.
+   */
   async photoVariants(tmp: string, type: PhotoType): Promise<Variants> {
     const written: string[] = [];
     const out = async (ext: string, run: (target: string) => Promise<unknown>) => {
@@ -128,7 +156,8 @@ export class MediaStore {
         const gray = await this.staticPicture('heic-gray', 'Photo received', '#9e9e9e', true);
         return { original, thumbnail: still, scaled: '', transformed: still, gray };
       }
-      const input = () => sharp(tmp, { failOn: 'error' }).rotate();
+      await this.checkPixels(tmp);
+      const input = () => this.decode(tmp);
       const meta = await input().metadata();
       if (!meta.width || !meta.height) throw new Error('no picture size');
       const original = await out(type === 'png' ? 'png' : 'jpg', (target) =>
@@ -173,10 +202,10 @@ export class MediaStore {
   }
 
   async avatar(tmp: string): Promise<string> {
+    await this.checkPixels(tmp);
     const name = this.newName('jpg');
     try {
-      await sharp(tmp, { failOn: 'error' })
-        .rotate()
+      await this.decode(tmp)
         .resize(256, 256, { fit: 'cover' })
         .jpeg({ quality: 85 })
         .toFile(this.abs(name));

@@ -6,9 +6,11 @@ import {
   asBody,
   badRequest,
   HttpError,
+  NAME,
   optionalText,
   requiredEmail,
   requiredText,
+  stripUnsafe,
 } from '../errors';
 import { sendConfirmation, sendReset } from '../mail';
 import { findUser, userRecord, type UserRow } from '../records';
@@ -16,8 +18,20 @@ import { hashPassword, verifyPassword } from '../security';
 import { appleVerifier, googleVerifier, verifyFacebook, type SocialIdentity } from '../social';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password is incorrect.';
-const NAME = { label: 'name', max: 100 };
 const PASSWORD = { label: 'password', min: 8, max: 1024 };
+
+/** The app sends 1 when no year was given; anything else must be a plausible year. */
+function birthYear(value: unknown): number | null {
+  if (value === undefined || value === null || value === 1) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw badRequest('The birth year must be a whole number.');
+  }
+  const latest = new Date().getFullYear();
+  if (value < 1900 || value > latest) {
+    throw badRequest(`The birth year must be between 1900 and ${latest}.`);
+  }
+  return value;
+}
 
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const google = googleVerifier(ctx.options.google);
@@ -52,12 +66,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const name = requiredText(body, 'name', NAME);
     const email = requiredEmail(body);
     const password = requiredText(body, 'password', PASSWORD);
-    const birthyear = body.birthyear;
-    if (birthyear !== undefined && birthyear !== null && !Number.isInteger(birthyear)) {
-      throw badRequest('The birth year must be a whole number.');
-    }
-    const year = typeof birthyear === 'number' ? birthyear : null;
-    const plausibleYear = year !== null && year >= 1900 && year <= new Date().getFullYear();
+    const year = birthYear(body.birthyear);
     const exists = ctx.db
       .prepare("SELECT id FROM users WHERE email = ? AND source = 'email'")
       .get(email);
@@ -68,7 +77,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
         `INSERT INTO users (name, email, password_hash, status, source, birthyear, created_at)
          VALUES (?, ?, ?, 'AWAIT_CONFIRMATION', 'email', ?, ?)`,
       )
-      .run(name, email, hash, plausibleYear ? year : null, nowIso());
+      .run(name, email, hash, year, nowIso());
     const user = findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
     await sendConfirmation(ctx, request, user);
     return reply.status(201).send({ user: userRecord(user, linker(ctx, request), true) });
@@ -97,7 +106,12 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       .prepare('SELECT * FROM users WHERE source = ? AND source_id = ?')
       .get(source, identity.sub) as UserRow | undefined;
     if (existing) return existing;
-    const name = (identity.name ?? fallback.name ?? '').slice(0, 100) || 'Cicada friend';
+    // The provider's name is not the user's typing: refusing the sign-in over it would lock
+    // them out, so what would garble it is dropped instead.
+    const name =
+      stripUnsafe(identity.name ?? fallback.name ?? '')
+        .trim()
+        .slice(0, 100) || 'Cicada friend';
     const email = identity.email ?? fallback.email ?? null;
     const avatar = identity.picture ?? fallback.avatar ?? null;
     const result = ctx.db
@@ -117,7 +131,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   }
 
   const profileHints = (body: Record<string, unknown>) => ({
-    name: optionalText(body, 'name', NAME),
+    name: optionalText(body, 'name', { ...NAME, plain: false }),
     email: optionalText(body, 'email', { label: 'e-mail address', max: 254 }),
     avatar: optionalText(body, 'avatar', { label: 'avatar address', max: 2048 }),
   });

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { linker, requireUser, type Ctx } from '../context';
 import { prepared } from '../db';
-import { asBody, HttpError, optionalText, requiredText } from '../errors';
-import { readHead, sniffPhoto } from '../media';
+import { asBody, HttpError, NAME, optionalText, requiredText } from '../errors';
+import { notAPicture, readHead, sniffPhoto } from '../media';
 import { findUser, userRecord, type UserRow } from '../records';
 import { discard, fileOf, receive } from '../uploads';
 
@@ -41,8 +41,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.put('/me', async (request) => {
     const user = requireUser(request);
     const body = asBody(request.body);
-    const name = requiredText(body, 'name', { label: 'name', max: 100 });
-    const location = optionalText(body, 'location', { label: 'location', max: 200 });
+    const name = requiredText(body, 'name', NAME);
+    const location = optionalText(body, 'location', { label: 'location', max: 200, plain: true });
     ctx.db
       .prepare('UPDATE users SET name = ?, location = ? WHERE id = ?')
       .run(name, location === undefined ? user.location : location, user.id);
@@ -58,9 +58,9 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
       if (type !== 'jpeg' && type !== 'png') {
         throw new HttpError(415, 'The picture must be a JPEG or PNG image.');
       }
-      const file = await ctx.media.avatar(tmp).catch(() => {
-        throw new HttpError(415, 'The picture could not be read as an image.');
-      });
+      const file = await ctx.media
+        .avatar(tmp)
+        .catch(notAPicture('The picture could not be read as an image.'));
       // The avatar as stored now, not as it was when the request came in: another upload may
       // have replaced it meanwhile, and its file would be left behind.
       const previous = ctx.db.transaction(() => {

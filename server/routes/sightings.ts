@@ -4,7 +4,7 @@ import { ApprovedAnswers, sendAnswer, type Kind } from '../approved';
 import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound, parseId } from '../errors';
-import { readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
+import { notAPicture, readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
 import {
   findSighting,
   listSightings,
@@ -88,9 +88,9 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       if (kind === 'photo') {
         const type = sniffPhoto(head);
         if (!type) throw new HttpError(415, 'The photo must be a JPEG, PNG or HEIC picture.');
-        variants = await ctx.media.photoVariants(tmp, type).catch(() => {
-          throw new HttpError(415, 'The photo could not be read as a picture.');
-        });
+        variants = await ctx.media
+          .photoVariants(tmp, type)
+          .catch(notAPicture('The photo could not be read as a picture.'));
       } else {
         const type = sniffVideo(head);
         if (!type) throw new HttpError(415, 'The video must be an MP4 or MOV file.');

@@ -5,7 +5,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 
 import { digest } from '../security';
-import { activeUser, bearer, json, startServer, STAFF, type TestServer } from './helpers';
+import {
+  activeUser,
+  bearer,
+  json,
+  startServer,
+  STAFF,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 describe('e-mail accounts', () => {
   /** A confirmed account that every test may sign in to; no test changes its password. */
@@ -237,6 +245,108 @@ describe('addresses the server hands out', () => {
   });
 });
 
+describe('what people type into names, places and years', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  let count = 0;
+  const signUp = (fields: Record<string, unknown>) => {
+    count += 1;
+    return server.request({
+      method: 'POST',
+      url: '/api/auth/sign_up',
+      payload: {
+        name: 'Typist',
+        email: `typist${count}@example.org`,
+        password: 'longenough',
+        ...fields,
+      },
+    });
+  };
+  const storedYear = (response: Answer) =>
+    server.ctx.db
+      .prepare('SELECT birthyear FROM users WHERE id = ?')
+      .pluck()
+      .get((json(response).user as { id: number }).id);
+
+  const year = new Date().getFullYear();
+  it.each([
+    ['the 1 the app sends for no year', 1, null],
+    ['no year at all', undefined, null],
+    ['null', null, null],
+    ['1900', 1900, 1900],
+    ['1985', 1985, 1985],
+    ['this year', year, year],
+  ])('stores %s as a birth year of %s', async (_case, birthyear, stored) => {
+    const response = await signUp({ birthyear });
+    expect(response.statusCode).toBe(201);
+    expect(storedYear(response)).toBe(stored);
+  });
+
+  it.each([
+    ['1899', 1899, 'between 1900'],
+    ['next year', year + 1, 'between 1900'],
+    ['0', 0, 'between 1900'],
+    ['a negative year', -1985, 'between 1900'],
+    ['a fraction', 1985.5, 'whole number'],
+    ['text', '1985', 'whole number'],
+    ['true', true, 'whole number'],
+  ])('refuses %s as a birth year', async (_case, birthyear, message) => {
+    const response = await signUp({ birthyear });
+    expect(response.statusCode).toBe(400);
+    expect(json(response).message).toContain(message);
+  });
+
+  const unsafe = [
+    ['a NUL', 'Ada\u0000'],
+    ['a line break inside', 'Ada\nLovelace'],
+    ['an escape sequence', 'Ada\u001b[31m'],
+    ['a right-to-left override', 'Ada \u202egnp.exe'],
+    ['a direction isolate', '\u2067Ada\u2069 Lovelace'],
+    ['a line separator', 'Ada\u2028Lovelace'],
+  ];
+  const fine = [
+    ['accents', 'Zoë Ångström-Núñez'],
+    ['Arabic', 'محمد الفلكي'],
+    ['Han characters', '李小龍'],
+    ['an emoji', 'Ada 🦗'],
+  ];
+
+  it.each(unsafe)('refuses a name with %s at sign-up', async (_case, name) => {
+    const response = await signUp({ name });
+    expect(response.statusCode).toBe(400);
+    expect(json(response).message).toContain('control characters');
+  });
+
+  it.each(fine)('keeps a name in %s as typed', async (_case, name) => {
+    const response = await signUp({ name });
+    expect(response.statusCode).toBe(201);
+    expect((json(response).user as { name: string }).name).toBe(name);
+  });
+
+  it('holds names and places changed later to the same rule', async () => {
+    const { token } = await activeUser(server, 'Mover');
+    const put = (payload: object) =>
+      server.request({ method: 'PUT', url: '/api/me', headers: bearer(token), payload });
+    for (const [, text] of unsafe) {
+      expect((await put({ name: text })).statusCode).toBe(400);
+      expect((await put({ name: 'Mover', location: text })).statusCode).toBe(400);
+    }
+    for (const [, text] of fine) {
+      const response = await put({ name: text, location: text });
+      expect(json(response).user).toMatchObject({ name: text, location: text });
+    }
+  });
+
+  it('refuses control characters in an e-mail address', async () => {
+    const response = await signUp({ email: 'ada\u0000@example.org' });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
 describe('social sign-in', () => {
   let keyDir: string;
   let privateKey: CryptoKey;
@@ -320,6 +430,22 @@ describe('social sign-in', () => {
     expect(user).toMatchObject({ name: 'Gina', source: 'google', status: 'ACTIVE' });
     const second = await server.request({ method: 'POST', url: '/api/auth/google', payload });
     expect((json(second).user as { id: number }).id).toBe(user.id);
+  });
+
+  it('drops what would garble a provider-given name instead of refusing the sign-in', async () => {
+    const idToken = await sign({
+      iss: 'https://accounts.google.com',
+      aud: 'verdalune-test',
+      sub: 'g-bidi',
+      name: 'Gi\u202ena\u0007 Ridley',
+    });
+    const response = await server.request({
+      method: 'POST',
+      url: '/api/auth/google',
+      payload: { idToken },
+    });
+    expect(response.statusCode).toBe(200);
+    expect((json(response).user as { name: string }).name).toBe('Gina Ridley');
   });
 
   it.each([

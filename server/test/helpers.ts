@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { buildServer, type VerdaluneServer } from '../app';
 import type { ServerOptions } from '../config';
@@ -172,6 +173,29 @@ export const png = (width = 32, height = 32) =>
   sharp({ create: { width, height, channels: 4, background: '#795548' } })
     .png()
     .toBuffer();
+
+/** A valid grey PNG of any size that deflates to a few kilobytes: what a pixel bomb looks like. */
+export function pixelBomb(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const size = Buffer.alloc(4);
+    size.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([size, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8); // 8 bits, grey, default compression, filter and no interlace
+  const rows = Buffer.alloc((width + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** Just the container head of an MP4 or MOV: enough for the server's content check. */
 export const mp4Head = (brand = 'mp42') =>

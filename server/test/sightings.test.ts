@@ -13,6 +13,7 @@ import {
   jpeg,
   json,
   mp4Head,
+  pixelBomb,
   png,
   startServer,
   STAFF,
@@ -431,5 +432,26 @@ describe('sightings', () => {
       expect(await filesUnder(uploadsDir)).toEqual(before);
       expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
     });
+  });
+
+  it.each([
+    ['a photo', '/api/photos', 'photo'],
+    ['an avatar', '/api/me/avatar', 'avatarImage'],
+  ])('refuses %s of more pixels than the limit before decoding it', async (_case, url, field) => {
+    // 48 megapixels in 47 KB: decoding it would take the server's memory, not its disk.
+    const bomb = pixelBomb(8000, 6000);
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    const before = await filesUnder(uploadsDir);
+    const body = form(AT, { field, content: bomb, type: 'image/png' });
+    const response = await server.request({
+      method: 'POST',
+      url,
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(alice.token) },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(json(response).message).toContain('megapixels');
+    expect(await filesUnder(uploadsDir)).toEqual(before);
+    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
   });
 });
