@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { PublicAddress } from './address';
@@ -120,6 +121,8 @@ export async function buildServer(
   // inflate past every size limit.
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
+  // Only password calls are limited, each by its own limiter (server/limits.ts).
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, {
     limits: {
       fileSize: options.uploadLimitBytes,

@@ -7,6 +7,15 @@ export interface SocialKeys {
   audiences: string[];
 }
 
+/** Password tries allowed per window, counted apart for sign-in, sign-up, reset and staff. */
+export interface RateLimits {
+  windowMs: number;
+  /** Tries from one address. */
+  perAddress: number;
+  /** Failed tries on one account (sign-in, staff password); sign-ups and reset mails per address. */
+  perAccount: number;
+}
+
 export interface ServerOptions {
   host: string;
   port: number;
@@ -28,6 +37,7 @@ export interface ServerOptions {
   allowedHosts: string[];
   /** Largest picture accepted, in pixels (width times height). */
   maxPicturePixels: number;
+  rateLimits: RateLimits;
   tokenTtlDays: number;
   google?: SocialKeys;
   apple?: SocialKeys;
@@ -58,6 +68,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     uploadLimitBytes: 64 * 1024 * 1024,
     allowedHosts: [],
     maxPicturePixels: 40_000_000,
+    rateLimits: { windowMs: 10 * 60 * 1000, perAddress: 200, perAccount: 10 },
     tokenTtlDays: 90,
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
@@ -117,6 +128,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     throw new Error(`SEED_SIGHTINGS must be a whole number, got "${env.SEED_SIGHTINGS}"`);
   }
   const defaults = defaultOptions();
+  const limits = defaults.rateLimits;
   const corsOrigins = list(env.CORS_ORIGINS);
   return defaultOptions({
     host: env.HOST?.trim() || '127.0.0.1',
@@ -135,6 +147,11 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     maxPicturePixels: Math.round(
       positive(env, 'MAX_PICTURE_MEGAPIXELS', defaults.maxPicturePixels / 1e6) * 1e6,
     ),
+    rateLimits: {
+      windowMs: Math.round(positive(env, 'RATE_LIMIT_WINDOW_S', limits.windowMs / 1000) * 1000),
+      perAddress: Math.ceil(positive(env, 'RATE_LIMIT_PER_ADDRESS', limits.perAddress)),
+      perAccount: Math.ceil(positive(env, 'RATE_LIMIT_PER_ACCOUNT', limits.perAccount)),
+    },
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? '90') || 90,
     google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),

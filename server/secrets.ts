@@ -42,12 +42,16 @@ export class SecretChecker {
     private readonly name: string,
   ) {}
 
+  /** Whether this value was accepted before: no hashing, so no try to count. */
+  remembers(candidate: string): boolean {
+    return this.accepted.has(digest(`${this.name}:${candidate}`));
+  }
+
   async check(candidate: string): Promise<boolean> {
     if (!candidate || candidate.length > 1024) return false;
-    const key = digest(`${this.name}:${candidate}`);
-    if (this.accepted.has(key)) return true;
-    const ok = await verifyPassword(candidate, storedHash(this.db, this.name) ?? null);
-    if (ok) this.accepted.add(key);
+    if (this.remembers(candidate)) return true;
+    const ok = await verifyPassword(candidate, storedHash(this.db, this.name));
+    if (ok) this.accepted.add(digest(`${this.name}:${candidate}`));
     return ok;
   }
 

@@ -12,6 +12,7 @@ import {
   requiredText,
   stripUnsafe,
 } from '../errors';
+import { tryLimiter } from '../limits';
 import { sendConfirmation, sendReset } from '../mail';
 import { findUser, userRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
@@ -36,6 +37,11 @@ function birthYear(value: unknown): number | null {
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const google = googleVerifier(ctx.options.google);
   const apple = appleVerifier(ctx.options.apple);
+  const byEmail = (request: { body: unknown }) => requiredEmail(asBody(request.body));
+  const limits = ctx.options.rateLimits;
+  const signInTry = tryLimiter(app, limits, 'sign-in', byEmail);
+  const signUpTry = tryLimiter(app, limits, 'sign-up', byEmail);
+  const resetTry = tryLimiter(app, limits, 'password reset', byEmail);
   const signedIn = (request: Parameters<typeof linker>[1], user: UserRow) => ({
     user: userRecord(user, linker(ctx, request), true),
     authToken: createSession(ctx, user.id),
@@ -48,16 +54,19 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return { user: userRecord(user, linker(ctx, request), true) };
   });
 
-  app.post('/auth/sign_in', async (request) => {
+  app.post('/auth/sign_in', async (request, reply) => {
     const body = asBody(request.body);
     const email = requiredEmail(body);
     const password = requiredText(body, 'password', { label: 'password', max: 1024 });
+    const counted = await signInTry(request, reply);
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
       .get(email) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
+    // An unknown address is checked against a stand-in hash: the same time as a wrong password.
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       throw new HttpError(401, WRONG_CREDENTIALS);
     }
+    await counted.succeeded();
     return signedIn(request, user);
   });
 
@@ -67,6 +76,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const email = requiredEmail(body);
     const password = requiredText(body, 'password', PASSWORD);
     const year = birthYear(body.birthyear);
+    await signUpTry(request, reply);
     const exists = ctx.db
       .prepare("SELECT id FROM users WHERE email = ? AND source = 'email'")
       .get(email);
@@ -83,9 +93,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return reply.status(201).send({ user: userRecord(user, linker(ctx, request), true) });
   });
 
-  app.post('/auth/reset_password', async (request) => {
+  app.post('/auth/reset_password', async (request, reply) => {
     const body = asBody(request.body);
     const email = requiredEmail(body);
+    await resetTry(request, reply);
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
       .get(email) as UserRow | undefined;

@@ -4,6 +4,7 @@ import { linker, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from '../errors';
 import { escapeHtml, page } from '../html';
+import { tryLimiter } from '../limits';
 import { notify } from '../notify';
 import {
   countSightings,
@@ -44,9 +45,15 @@ function credentials(request: FastifyRequest): string | undefined {
 }
 
 export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretChecker) {
+  // One staff account: its allowance counts wrong passwords from everywhere together.
+  const staffTry = tryLimiter(app, ctx.options.rateLimits, 'staff password', () => 'staff');
   app.addHook('onRequest', async (request, reply) => {
     const given = credentials(request);
-    if (given && (await staff.check(given))) return;
+    if (given && staff.remembers(given)) return;
+    if (given) {
+      const counted = await staffTry(request, reply);
+      if (await staff.check(given)) return counted.succeeded();
+    }
     reply.header('WWW-Authenticate', 'Basic realm="Verdalune staff", charset="UTF-8"');
     throw new HttpError(401, 'The staff password is required.');
   });

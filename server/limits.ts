@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { RateLimits } from './config';
+import { HttpError } from './errors';
+
+/** A try that was counted; a right password gives it back to the account. */
+export interface CountedTry {
+  succeeded(): Promise<void>;
+}
+
+export type TryLimiter = (request: FastifyRequest, reply: FastifyReply) => Promise<CountedTry>;
+
+function wait(seconds: number): string {
+  if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+/**
+ * Counts tries per address and per account (`account` names it from the request) and answers
+ * 429 past either allowance. Every call spends one of each; a caller gives the account's back
+ * when the password was right, so an owner who signs in often is never locked out, while a
+ * guesser spread over many addresses still meets the account's allowance.
+ */
+export function tryLimiter(
+  app: FastifyInstance,
+  limits: RateLimits,
+  what: string,
+  account: (request: FastifyRequest) => string,
+): TryLimiter {
+  const byAddress = app.createRateLimit({
+    timeWindow: limits.windowMs,
+    max: limits.perAddress,
+    keyGenerator: (request) => request.ip,
+  });
+  const byAccount = app.createRateLimit({
+    timeWindow: limits.windowMs,
+    max: limits.perAccount,
+    keyGenerator: account,
+  });
+  return async (request, reply) => {
+    for (const limiter of [byAddress, byAccount]) {
+      const state = await limiter(request);
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('Retry-After', state.ttlInSeconds);
+        throw new HttpError(
+          429,
+          `Too many ${what} attempts. Please wait ${wait(state.ttlInSeconds)} and try again.`,
+        );
+      }
+    }
+    return {
+      async succeeded() {
+        await byAccount(request, { refund: true });
+      },
+    };
+  };
+}
