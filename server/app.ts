@@ -75,7 +75,7 @@ export async function buildServer(
   }
   const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
   await outbox.init();
-  const realtime = new Realtime(options.pusherKey);
+  const realtime = new Realtime(options.pusherKey, options);
   const address = new PublicAddress(
     options.publicUrl,
     options.allowedHosts,

@@ -38,6 +38,10 @@ export interface ServerOptions {
   /** Largest picture accepted, in pixels (width times height). */
   maxPicturePixels: number;
   rateLimits: RateLimits;
+  /** Seconds of silence before the real-time endpoint pings a socket. */
+  activityTimeoutS: number;
+  /** Seconds a pinged socket has to answer before it is closed. */
+  pongTimeoutS: number;
   tokenTtlDays: number;
   google?: SocialKeys;
   apple?: SocialKeys;
@@ -69,6 +73,8 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     allowedHosts: [],
     maxPicturePixels: 40_000_000,
     rateLimits: { windowMs: 10 * 60 * 1000, perAddress: 200, perAccount: 10 },
+    activityTimeoutS: 120,
+    pongTimeoutS: 30,
     tokenTtlDays: 90,
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
@@ -152,6 +158,8 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
       perAddress: Math.ceil(positive(env, 'RATE_LIMIT_PER_ADDRESS', limits.perAddress)),
       perAccount: Math.ceil(positive(env, 'RATE_LIMIT_PER_ACCOUNT', limits.perAccount)),
     },
+    activityTimeoutS: positive(env, 'PUSHER_ACTIVITY_TIMEOUT_S', defaults.activityTimeoutS),
+    pongTimeoutS: positive(env, 'PUSHER_PONG_TIMEOUT_S', defaults.pongTimeoutS),
     tokenTtlDays: Number(env.TOKEN_TTL_DAYS ?? '90') || 90,
     google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),

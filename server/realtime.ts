@@ -3,8 +3,21 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
-const ACTIVITY_TIMEOUT_S = 120;
 const PUBLIC_CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/** The app listens on two channels; a socket holding thousands only costs memory on every publish. */
+export const MAX_CHANNELS = 100;
+
+/** Close codes in the 4200 range tell the client to reconnect at once. */
+const PONG_MISSING = 4201;
+/** Codes from 4300 on are errors that leave the connection open. */
+const REFUSED = 4300;
+
+export interface Heartbeat {
+  /** Seconds of silence before the server pings. */
+  activityTimeoutS: number;
+  /** Seconds a pinged socket has to answer. */
+  pongTimeoutS: number;
+}
 
 interface Frame {
   event?: unknown;
@@ -27,7 +40,10 @@ export class Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly channels = new Map<string, Set<WebSocket>>();
 
-  constructor(private readonly key: string) {
+  constructor(
+    private readonly key: string,
+    private readonly heartbeat: Heartbeat,
+  ) {
     this.wss.on('connection', (socket) => this.onConnection(socket));
   }
 
@@ -68,14 +84,42 @@ export class Realtime {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
+  /**
+   * Pings a socket after a silence and closes it when the pong does not come, so connections of
+   * phones that went away without closing do not pile up. Any frame from the client counts.
+   */
+  private watch(socket: WebSocket): () => void {
+    const { activityTimeoutS, pongTimeoutS } = this.heartbeat;
+    let pong: NodeJS.Timeout | undefined;
+    const idle = setTimeout(() => {
+      send(socket, 'pusher:ping', {});
+      pong = setTimeout(
+        () => socket.close(PONG_MISSING, 'Pong reply not received'),
+        pongTimeoutS * 1000,
+      );
+    }, activityTimeoutS * 1000);
+    const stop = () => {
+      clearTimeout(idle);
+      clearTimeout(pong);
+    };
+    socket.on('close', stop);
+    return () => {
+      clearTimeout(pong);
+      idle.refresh();
+    };
+  }
+
   private onConnection(socket: WebSocket): void {
     const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
     const joined = new Set<string>();
+    const refuse = (message: string) => send(socket, 'pusher:error', { code: REFUSED, message });
+    const heard = this.watch(socket);
     send(socket, 'pusher:connection_established', {
       socket_id: socketId,
-      activity_timeout: ACTIVITY_TIMEOUT_S,
+      activity_timeout: this.heartbeat.activityTimeoutS,
     });
     socket.on('message', (raw) => {
+      heard();
       let frame: Frame;
       try {
         frame = JSON.parse(raw.toString()) as Frame;
@@ -91,7 +135,10 @@ export class Realtime {
           send(socket, 'pusher:pong', {});
           break;
         case 'pusher:subscribe':
-          if (!channel || !PUBLIC_CHANNEL.test(channel)) break;
+          if (!channel || !PUBLIC_CHANNEL.test(channel)) {
+            refuse('Invalid channel name: use 1 to 200 letters, digits and _-=@,.;');
+            break;
+          }
           if (channel.startsWith('private-') || channel.startsWith('presence-')) {
             send(
               socket,
@@ -99,6 +146,10 @@ export class Realtime {
               { type: 'AuthError', error: 'Only public channels are offered', status: 403 },
               channel,
             );
+            break;
+          }
+          if (!joined.has(channel) && joined.size >= MAX_CHANNELS) {
+            refuse(`A connection can subscribe to at most ${MAX_CHANNELS} channels`);
             break;
           }
           joined.add(channel);

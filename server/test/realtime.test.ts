@@ -21,6 +21,39 @@ function subscribed(pusher: Pusher, channel: string): Promise<void> {
   });
 }
 
+type Frame = Record<string, string>;
+
+/** The frames a socket receives, one at a time, in order. */
+function frames(socket: WebSocket): () => Promise<Frame> {
+  const queue: Frame[] = [];
+  const waiters: ((frame: Frame) => void)[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString()) as Frame;
+    const waiter = waiters.shift();
+    if (waiter) waiter(frame);
+    else queue.push(frame);
+  });
+  return () =>
+    new Promise<Frame>((resolve) => {
+      const frame = queue.shift();
+      if (frame) resolve(frame);
+      else waiters.push(resolve);
+    });
+}
+
+/** A raw socket past its handshake. */
+async function open(server: TestServer, key: string) {
+  const socket = new WebSocket(`ws://127.0.0.1:${new URL(server.base).port}/app/${key}`);
+  const next = frames(socket);
+  expect((await next()).event).toBe('pusher:connection_established');
+  const subscribe = (channel: unknown) =>
+    socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+  return { socket, next, subscribe };
+}
+
+const closed = (socket: WebSocket) =>
+  new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+
 describe('real-time notifications', () => {
   let server: TestServer;
   let clients: Pusher[] = [];
@@ -91,23 +124,6 @@ describe('real-time notifications', () => {
 
   it('speaks the handshake, ping and unsubscribe frames and refuses unknown keys', async () => {
     const port = Number(new URL(server.base).port);
-    const frames = (socket: WebSocket) => {
-      const queue: Record<string, string>[] = [];
-      const waiters: ((frame: Record<string, string>) => void)[] = [];
-      socket.on('message', (raw) => {
-        const frame = JSON.parse(raw.toString()) as Record<string, string>;
-        const waiter = waiters.shift();
-        if (waiter) waiter(frame);
-        else queue.push(frame);
-      });
-      return () =>
-        new Promise<Record<string, string>>((resolve) => {
-          const frame = queue.shift();
-          if (frame) resolve(frame);
-          else waiters.push(resolve);
-        });
-    };
-
     const socket = new WebSocket(`ws://127.0.0.1:${port}/app/test-key?protocol=7&client=js`);
     const next = frames(socket);
     const hello = await next();
@@ -139,9 +155,80 @@ describe('real-time notifications', () => {
     socket.close();
 
     const wrong = new WebSocket(`ws://127.0.0.1:${port}/app/wrong-key`);
-    const closed = new Promise<number>((resolve) => wrong.on('close', (code) => resolve(code)));
+    const wrongClosed = closed(wrong);
     const error = await frames(wrong)();
     expect(error.event).toBe('pusher:error');
-    expect(await closed).toBe(4001);
+    expect(await wrongClosed).toBe(4001);
+  });
+});
+
+describe('real-time limits', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startServer({ pusherKey: 'k', activityTimeoutS: 0.2, pongTimeoutS: 0.2 });
+  });
+  afterAll(() => server.close());
+
+  it('holds at most 100 channels per socket and says so past them', async () => {
+    const { socket, next, subscribe } = await open(server, 'k');
+    const answers: Frame[] = [];
+    for (let i = 0; i <= 100; i += 1) {
+      subscribe(`c-${i}`);
+      answers.push(await next());
+    }
+    expect(
+      answers.slice(0, 100).every((a) => a.event === 'pusher_internal:subscription_succeeded'),
+    ).toBe(true);
+    expect(answers[100].event).toBe('pusher:error');
+    expect(JSON.parse(answers[100].data)).toMatchObject({ code: 4300 });
+    expect(server.ctx.realtime.subscriberCount('c-100')).toBe(0);
+
+    // A channel it holds can be asked for again, and a freed place can be used.
+    subscribe('c-7');
+    expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
+    socket.send(JSON.stringify({ event: 'pusher:unsubscribe', data: { channel: 'c-0' } }));
+    subscribe('c-100');
+    expect(await next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'c-100',
+    });
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a blank', 'all channel'],
+    ['of 201 characters', 'c'.repeat(201)],
+    ['not text', { nested: true }],
+    ['missing', undefined],
+  ])('answers a channel name that is %s with an error event', async (_case, channel) => {
+    const { socket, next, subscribe } = await open(server, 'k');
+    subscribe(channel);
+    const answer = await next();
+    expect(answer.event).toBe('pusher:error');
+    expect(JSON.parse(answer.data).message).toContain('channel name');
+    socket.close();
+  });
+
+  it('pings a silent socket and closes it when no pong comes, keeping one that answers', async () => {
+    const quiet = await open(server, 'k');
+    const lively = await open(server, 'k');
+    const livelyPinged = new Promise<void>((resolve) => {
+      lively.socket.on('message', (raw) => {
+        if ((JSON.parse(raw.toString()) as Frame).event !== 'pusher:ping') return;
+        lively.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+        resolve();
+      });
+    });
+    const quietClosed = closed(quiet.socket);
+    expect((await quiet.next()).event).toBe('pusher:ping');
+    expect(await quietClosed).toBe(4201);
+    await livelyPinged;
+    // Past the pong timeout of its ping, the socket that answered is still open.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lively.socket.readyState).toBe(WebSocket.OPEN);
+    lively.socket.close();
   });
 });
