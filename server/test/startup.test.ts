@@ -174,6 +174,11 @@ describe('start-up and the demo seed', () => {
       GOOGLE_JWKS: '/keys/google.json',
       GOOGLE_CLIENT_IDS: 'one,two',
       SEED_SIGHTINGS: '100000',
+      ALLOWED_HOSTS: 'Phone.LAN, 192.168.1.20:4000',
+      MAX_PICTURE_MEGAPIXELS: '12.5',
+      RATE_LIMIT_WINDOW_S: '60',
+      RATE_LIMIT_PER_ACCOUNT: '3',
+      PUSHER_PONG_TIMEOUT_S: '5',
     });
     expect(options).toMatchObject({
       port: 4123,
@@ -184,11 +189,20 @@ describe('start-up and the demo seed', () => {
       google: { jwks: '/keys/google.json', audiences: ['one', 'two'] },
       pusherKey: 'verdalune-local',
       seedSightings: 100000,
+      allowedHosts: ['phone.lan', '192.168.1.20:4000'],
+      maxPicturePixels: 12_500_000,
+      rateLimits: { windowMs: 60_000, perAddress: 200, perAccount: 3 },
+      activityTimeoutS: 120,
+      pongTimeoutS: 5,
     });
     expect(options.apple).toBeUndefined();
     expect(optionsFromEnv({}).seedSightings).toBeUndefined();
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
+    expect(() => optionsFromEnv({ RATE_LIMIT_PER_ADDRESS: '0' })).toThrow('RATE_LIMIT');
+    for (const host of ['http://phone.lan', 'phone.lan/path', 'user@phone.lan']) {
+      expect(() => optionsFromEnv({ ALLOWED_HOSTS: host })).toThrow('ALLOWED_HOSTS');
+    }
   });
 });
