@@ -31,38 +31,29 @@ const tilePictures = () =>
 
 describe('a tile', () => {
   const { transformedGray: _gray, ...withoutGray } = pictures(3);
-  test.each<[string, MediaRecord, string, 'onTapPhoto' | 'onTapVideo']>([
+  test.each<[string, MediaRecord, string]>([
     [
       'an approved photo: its square picture',
       makePhoto(1, { cloudinaryData: pictures(1) }),
       '1-square',
-      'onTapPhoto',
     ],
     [
       'a photo awaiting approval: its grey picture',
       makePhoto(2, { status: 'AWAIT_APPROVAL', cloudinaryData: pictures(2) }),
       '2-gray',
-      'onTapPhoto',
     ],
     [
       'a waiting photo without a grey one: the square picture',
       makePhoto(3, { status: 'AWAIT_APPROVAL', cloudinaryData: withoutGray }),
       '3-square',
-      'onTapPhoto',
     ],
-    [
-      'an approved video: its still',
-      makeVideo(4, { cloudinaryData: pictures(4) }),
-      '4-still',
-      'onTapVideo',
-    ],
+    ['an approved video: its still', makeVideo(4, { cloudinaryData: pictures(4) }), '4-still'],
     [
       'a video awaiting approval: its still all the same',
       makeVideo(5, { status: 'AWAIT_APPROVAL', cloudinaryData: pictures(5) }),
       '5-still',
-      'onTapVideo',
     ],
-  ])('%s, the marks, and the viewer a tap asks for', async (_, record, picture, handler) => {
+  ])('%s, the marks, and the viewer a tap asks for', async (_, record, picture) => {
     const handlers = await renderGrid([record]);
     expect(tilePictures()).toEqual([`https://pictures.test/${picture}.jpg`]);
     const waiting = record.status !== 'APPROVED';
@@ -78,8 +69,11 @@ describe('a tile', () => {
       name: waiting ? `${kind}, pending approval` : kind,
     });
     await userEvent.setup().press(tile);
-    expect(handlers[handler]).toHaveBeenCalledWith(record);
-    const other = handler === 'onTapPhoto' ? 'onTapVideo' : 'onTapPhoto';
+    const [asked, other] =
+      kind === 'Photo'
+        ? (['onTapPhoto', 'onTapVideo'] as const)
+        : (['onTapVideo', 'onTapPhoto'] as const);
+    expect(handlers[asked]).toHaveBeenCalledWith(record);
     expect(handlers[other]).not.toHaveBeenCalled();
   });
 });

@@ -57,6 +57,11 @@ export function focusedPath(): string[] {
   return path;
 }
 
+/** The parameters of the focused route, as its screen reads them. */
+export function focusedParams(): object | undefined {
+  return (navigationRef.getCurrentRoute() as { params?: object } | undefined)?.params;
+}
+
 /** The app's navigator opened on the Auth area with these screens on its stack, last on top. */
 export function renderAuthStack(
   routes: string[],
