@@ -91,5 +91,12 @@ scenario(
       await picture.elementHandle(),
     );
     expect(await page.getByText('Pending approval').count()).toBe(0);
+
+    // The page's address opens it again: a reload reads the user from it and keeps it.
+    const address = new URL(page.url()).pathname;
+    await page.reload();
+    await page.getByRole('heading', { name: first.name }).waitFor();
+    await page.getByLabel(/^Photos: \d+$/).waitFor();
+    expect(new URL(page.url()).pathname).toBe(address);
   },
 );

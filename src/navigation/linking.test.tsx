@@ -106,6 +106,12 @@ describe('where start-up lands', () => {
     expect(stackOf('Map')).toEqual(['Map']);
   });
 
+  test('a linked screen keeps its address from the root, as the browser history is given it', async () => {
+    await landFrom('verdalune://map/users/42', 'Home');
+    const route = navigationRef.getCurrentRoute() as { path?: string } | undefined;
+    expect(route?.path).toBe('/map/users/42');
+  });
+
   test('the stack of a linked screen has its first route beneath it', async () => {
     await landFrom('verdalune://profile/edit', 'Home');
     expect(focusedPath()).toEqual(['Main', 'User', 'EditProfile']);

@@ -99,7 +99,9 @@ export async function openLandingRoute(start: 'Home' | 'Welcome'): Promise<void>
   const area: AreaName = start === 'Home' ? 'Main' : 'Auth';
   let opened: LinkState | undefined;
   try {
-    opened = stateForPath(await openingPath());
+    // The linked route keeps this path, and the browser's history takes it as it is: without
+    // its leading slash it would resolve below the page's own address (/users/users/7).
+    opened = stateForPath(`/${await openingPath()}`);
   } catch (error) {
     log.warn('The opening address could not be read:', error);
   }
