@@ -1,10 +1,9 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../server/seed';
 import { scenario } from './support/app';
 import { ownServer } from './support/ownServer';
-import { button, expectMainArea, fillSignIn, loginButton } from './support/ui';
+import { button, signInAsDemo } from './support/ui';
 
 const DEMO_PASSWORD = 'demo-password-for-the-leaderboard';
 // The full demo world: 36 contributors besides the demo account, every one with a score.
@@ -34,11 +33,7 @@ scenario(
   'the leaderboard ranks the demo users by score, marks the own row, sorts, and opens a page',
   async ({ page }) => {
     const base = baseUrl();
-    await page.goto(`${base}/`);
-    await button(page, 'Login').click();
-    await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await loginButton(page).click();
-    await expectMainArea(page);
+    await signInAsDemo(page, base, DEMO_PASSWORD);
 
     await page.goto(`${base}/leaderboard`);
     await page.getByRole('heading', { name: 'Zurero Zovad Rank' }).waitFor();

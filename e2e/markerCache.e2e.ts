@@ -1,42 +1,15 @@
 import { expect } from '@jest/globals';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { WEB_EXPORT_DIR } from '../scripts/webExport';
-import { buildServer, type VerdaluneServer } from '../server/app';
-import { DEMO_EMAIL } from '../server/seed';
 import { scenario } from './support/app';
-import { button, expectMainArea, fillSignIn, loginButton } from './support/ui';
+import { ownServer } from './support/ownServer';
+import { signInAsDemo } from './support/ui';
 
 // About 20,000 of them approved: a cache well past the 5 MB of the browser's local storage.
 const SIGHTINGS = 21_500;
 const DEMO_PASSWORD = 'demo-password-for-the-big-map';
 
-let server: VerdaluneServer;
-let dataDir: string;
-let base: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'verdalune-e2e-big-'));
-  server = await buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    seed: 'small',
-    seedSightings: SIGHTINGS,
-    demoPassword: DEMO_PASSWORD,
-    webDir: WEB_EXPORT_DIR,
-    print: () => undefined,
-  });
-  base = await server.listen();
-}, 120_000);
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const baseUrl = ownServer({ seed: 'small', seedSightings: SIGHTINGS, demoPassword: DEMO_PASSWORD });
 
 /** What the page's key-value store holds: the checksum and how many sightings are cached. */
 function cachedSightings(page: Page) {
@@ -69,11 +42,7 @@ function cachedSightings(page: Page) {
 scenario(
   'a city of sightings is cached whole; the next Map press asks only for the checksum',
   async ({ page }) => {
-    await page.goto(`${base}/`);
-    await button(page, 'Login').click();
-    await fillSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await loginButton(page).click();
-    await expectMainArea(page);
+    await signInAsDemo(page, baseUrl(), DEMO_PASSWORD);
 
     const asked: string[] = [];
     page.on('request', (request) => {

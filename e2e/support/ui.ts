@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_EMAIL } from '../../server/seed';
+
 /** What a user sees once signed in: the Main area's tab bar, and no Auth screen. */
 export async function expectMainArea(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor();
@@ -43,6 +45,15 @@ export function nextDialog(page: Page): Promise<string> {
       void dialog.accept().then(() => resolve(text));
     });
   });
+}
+
+/** Signs in as the demo account on a server of the scenario's own (`ownServer`). */
+export async function signInAsDemo(page: Page, base: string, password: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await button(page, 'Login').click();
+  await fillSignIn(page, DEMO_EMAIL, password);
+  await loginButton(page).click();
+  await expectMainArea(page);
 }
 
 /** Signs in from a fresh page load, the way a returning user does. */
