@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { usePageSize } from '@/components/PhoneColumn';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { BROWN, WHITE } from '@/config/palette';
 import { openRoute } from '@/navigation/openRoute';
@@ -11,6 +10,7 @@ import type { RouteParams } from '@/navigation/routes';
 import { ArticleBody } from './parts/ArticleBody';
 import { ArticleMedia } from './parts/ArticleMedia';
 import { CommunityHeader } from './parts/CommunityHeader';
+import { useColumnWidth } from './parts/useColumnWidth';
 
 const BLOCK_SPACE = 10;
 const closeArticle = () => openRoute('Home');
@@ -19,12 +19,12 @@ const closeArticle = () => openRoute('Home');
 export default function ArticleScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'Article'>>();
   const { article, infoText = '', halvernUrl } = params;
-  const { width } = usePageSize();
+  const width = useColumnWidth();
   return (
     <View style={styles.screen}>
       <StatusBar barStyle={DEFAULT_STATUS_BAR_STYLE} />
       <CommunityHeader infoText={infoText} halvernUrl={halvernUrl} infoButton="OK" />
-      <View style={styles.screen}>
+      <View style={[styles.screen, { width, alignSelf: 'center' }]}>
         <ScrollView style={styles.screen}>
           <ArticleMedia article={article} side={width} />
           <View style={styles.block}>

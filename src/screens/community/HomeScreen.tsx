@@ -16,6 +16,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { ArticleCard } from './parts/ArticleCard';
 import { CommunityHeader } from './parts/CommunityHeader';
+import { useColumnWidth } from './parts/useColumnWidth';
 
 const COLUMN_SIDE = 20;
 const openLeaderboard = () => openRoute('Leaderboard');
@@ -23,7 +24,8 @@ const openLeaderboard = () => openRoute('Leaderboard');
 /** The front page: the way to the leaderboard and the project's articles. */
 export default function HomeScreen() {
   const dispatch = useAppDispatch();
-  const { width, height } = usePageSize();
+  const { height } = usePageSize();
+  const width = useColumnWidth();
   const infoText = useAppSelector((state) => state.general.info);
   const halvernUrl = useAppSelector((state) => state.general.halvernUrl);
   const { isLoading, data } = useAppSelector((state) => state.articles);
@@ -56,6 +58,7 @@ export default function HomeScreen() {
         <FlatList
           data={data}
           keyExtractor={(article) => String(article.id)}
+          style={{ width, alignSelf: 'center' }}
           contentContainerStyle={styles.column}
           ListHeaderComponent={
             <Pressable

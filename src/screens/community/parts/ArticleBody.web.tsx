@@ -3,8 +3,14 @@ import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { openWebAddress } from '@/lib/openWebAddress';
 import { sanitizeArticleHtml } from '@/lib/sanitizeHtml';
 
-// A fixed or oversized element of the article stays inside the article's own box.
-const CONTAINED: CSSProperties = { contain: 'content', overflowWrap: 'anywhere' };
+// The text as the phones' renderer draws it by default; a fixed or oversized element of the
+// article stays inside the article's own box.
+const CONTAINED: CSSProperties = {
+  fontFamily: 'system-ui, sans-serif',
+  fontSize: 14,
+  contain: 'content',
+  overflowWrap: 'anywhere',
+};
 
 /** Links open through the app, so only web addresses open, in a browser tab of their own. */
 function openLink(event: MouseEvent<HTMLDivElement>): void {
