@@ -34,7 +34,11 @@ module.exports = {
       testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // The sources, as the phone bundler picks them by the package's "react-native" entry.
+        '^react-native-render-html$': '<rootDir>/node_modules/react-native-render-html/src',
+      },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
     {

@@ -37,7 +37,12 @@ scenario(
 
     // A shared link opens its screen after start-up; back returns to where the user was.
     await page.goto('/leaderboard');
-    await page.getByText('Leaderboard', { exact: true }).first().waitFor();
+    // Home, under it on the stack, has a "Leaderboard" button of its own, hidden.
+    await page
+      .getByText('Leaderboard', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     expect(pathOf(page)).toBe('/leaderboard');
     await page.goBack();
     await expectAt(page, '/map', 'Map');

@@ -46,7 +46,9 @@ scenario(
 
     const asked: string[] = [];
     page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
+      const { pathname, searchParams } = new URL(request.url());
+      // The signed-in user's own photos and videos (by userId) may still be on their way.
+      if (searchParams.has('userId')) return;
       if (pathname.startsWith('/api/photos') || pathname.startsWith('/api/videos')) {
         asked.push(pathname);
       }

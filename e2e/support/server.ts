@@ -34,7 +34,8 @@ export async function createConfirmedAccount(who: string): Promise<Account> {
   return account;
 }
 
-export async function confirmAccount(email: string): Promise<void> {
+/** The id the server gave the account of this address. */
+export async function userIdOf(email: string): Promise<number> {
   const { users } = await call<{ users: { id: number }[] }>(
     'GET',
     `/staff/api/users?email=${encodeURIComponent(email)}`,
@@ -42,7 +43,11 @@ export async function confirmAccount(email: string): Promise<void> {
     true,
   );
   if (users.length !== 1) throw new Error(`No single account for ${email}`);
-  await call('POST', `/staff/api/users/${users[0].id}/confirm`, undefined, true);
+  return users[0].id;
+}
+
+export async function confirmAccount(email: string): Promise<void> {
+  await call('POST', `/staff/api/users/${await userIdOf(email)}/confirm`, undefined, true);
 }
 
 export interface MailMessage {

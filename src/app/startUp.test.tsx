@@ -49,9 +49,9 @@ test('a valid token shows the start-up screen for a second, then Home with the u
 
   expect(screen.getByText('Welcome to\nVerdalune!')).toBeVisible();
   await advance(999);
-  expect(screen.queryByText('Home')).toBeNull();
+  expect(screen.queryByRole('header', { name: 'Verdalune' })).toBeNull();
   await advance(1);
-  expect(await screen.findByRole('header', { name: 'Home' })).toBeVisible();
+  expect(await screen.findByRole('header', { name: 'Verdalune' })).toBeVisible();
   expect(screen.queryByText('Welcome to\nVerdalune!')).toBeNull();
   expect(store.getState().me.currentUserData).toEqual(USER);
 });

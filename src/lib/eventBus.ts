@@ -1,9 +1,12 @@
+import type { UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
 
 /** The record each topic carries, by topic name. */
 export interface EventTopics {
   /** A sighting went out: the map centres on where it was made. */
   'map.animateToRegion': { latitude: number; longitude: number };
+  /** The session ended; `user` is the record it leaves in the store until the next sign-in. */
+  'me.signedOut': { user: UserRecord | null };
 }
 
 export type EventTopic = keyof EventTopics;

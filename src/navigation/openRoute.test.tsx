@@ -48,7 +48,7 @@ describe('going back to a route on the current stack', () => {
     await open('Home');
     expect(names('Home')).toEqual(['Home']);
     expect(stackRoutes('Home')?.[0].key).toBe(homeKey);
-    expect(screen.getByRole('header', { name: 'Home' })).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Verdalune' })).toBeVisible();
   });
 
   test('changes nothing when the route is on top and no parameters are given', async () => {

@@ -10,10 +10,12 @@ import {
 
 export interface RealtimeChannel {
   bind(event: string, handler: (payload: unknown) => void): unknown;
+  unbind(event: string, handler: (payload: unknown) => void): unknown;
 }
 
 export interface RealtimeClient {
   subscribe(channelName: string): RealtimeChannel;
+  unsubscribe(channelName: string): void;
 }
 
 /** One client of the real-time service, with the client's own diagnostic logging on. */

@@ -1,6 +1,7 @@
 import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
 import { thunk } from 'redux-thunk';
 
+import { articlesReducer } from './articles';
 import { generalReducer } from './general';
 import { mapReducer } from './map';
 import { meReducer } from './me';
@@ -17,6 +18,7 @@ const rootReducer = combineReducers({
   map: mapReducer,
   photo: photoReducer,
   video: videoReducer,
+  articles: articlesReducer,
   general: generalReducer,
 });
 

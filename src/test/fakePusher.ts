@@ -21,7 +21,17 @@ export default class FakePusher {
       bind(event: string, handler: Handler) {
         events.set(event, [...(events.get(event) ?? []), handler]);
       },
+      unbind(event: string, handler: Handler) {
+        events.set(
+          event,
+          (events.get(event) ?? []).filter((bound) => bound !== handler),
+        );
+      },
     };
+  }
+
+  unsubscribe(channelName: string) {
+    channels.delete(channelName);
   }
 }
 

@@ -60,7 +60,12 @@ test('a user with media: who they are, their approved items counted and tiled', 
   expect(screen.queryByText('Pending approval')).toBeNull();
   expect(screen.queryByText('Awaiting Email Confirmation')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
-  expect(server.sent().map((request) => request.path)).toEqual(['users/5', 'userRank/5']);
+  // Home, under the page on the stack, has asked for its articles.
+  expect(server.sent().map((request) => request.path)).toEqual([
+    'articles',
+    'users/5',
+    'userRank/5',
+  ]);
 });
 
 test.each([

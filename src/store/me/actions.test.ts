@@ -7,6 +7,7 @@ import {
   INTERNET_CONNECTION_ERROR_TEXT,
   SERVER_ERROR_MESSAGE,
 } from '@/config/constants';
+import { eventBus } from '@/lib/eventBus';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppThunk } from '@/store/sharedActionTypes';
 import type { TestState } from '@/test/testStore';
@@ -328,6 +329,31 @@ describe('logOut', () => {
     expect(types()).toEqual(['me/LOGOUT_USER_REQUEST', 'me/LOGOUT_USER_FAILURE']);
     expect(store.getState().me.isLoggingOut).toBe(false);
     expect(await sessionTokenStore.get()).toBe('');
+  });
+
+  // The real-time channel hears this and ends the user's own channel.
+  test.each([
+    ['a sign-out', 'email', () => undefined, true],
+    [
+      'a sign-out whose provider step fails, the token being gone',
+      'google',
+      () => jest.mocked(GoogleSignin.signOut).mockRejectedValueOnce(new Error('no play')),
+      true,
+    ],
+    [
+      'a token that cannot be removed',
+      'email',
+      () => jest.spyOn(sessionTokenStore, 'remove').mockRejectedValueOnce(new Error('locked')),
+      false,
+    ],
+  ])('%s tells whether the session ended', async (_, source, fail, ended) => {
+    fail();
+    const { dispatch, store } = await signedInAs(source);
+    const heard: unknown[] = [];
+    const stop = eventBus.subscribe('me.signedOut', (record) => heard.push(record));
+    await dispatch(logOut()).catch(() => undefined);
+    stop();
+    expect(heard).toEqual(ended ? [{ user: store.getState().me.currentUserData }] : []);
   });
 });
 

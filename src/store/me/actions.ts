@@ -16,6 +16,7 @@ import {
   INTERNET_CONNECTION_ERROR_TEXT,
   SERVER_ERROR_MESSAGE,
 } from '@/config/constants';
+import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { socialSignOut } from '@/platform/socialSignOut';
@@ -213,10 +214,13 @@ const PROVIDER_SIGN_OUT: Record<string, () => Promise<void>> = {
 /** Removes the session token, then signs out of the account's provider. Sends nothing. */
 export function logOut(): AppThunk<void> {
   return async (dispatch, getState) => {
-    const source = getState().me.currentUserData?.source;
+    const user = getState().me.currentUserData;
+    const source = user?.source;
     dispatch({ type: T.LOGOUT_USER_REQUEST });
     try {
       await sessionTokenStore.remove();
+      // Without its token the session is over, whatever the provider's own sign-out does.
+      eventBus.publish('me.signedOut', { user });
       const providerStep =
         typeof source === 'string' &&
         Object.prototype.hasOwnProperty.call(PROVIDER_SIGN_OUT, source)

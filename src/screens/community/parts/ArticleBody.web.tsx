@@ -1,0 +1,27 @@
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+
+import { openWebAddress } from '@/lib/openWebAddress';
+import { sanitizeArticleHtml } from '@/lib/sanitizeHtml';
+
+// The text as the phones' renderer draws it by default; a fixed or oversized element of the
+// article stays inside the article's own box.
+const CONTAINED: CSSProperties = {
+  fontFamily: 'system-ui, sans-serif',
+  fontSize: 14,
+  contain: 'content',
+  overflowWrap: 'anywhere',
+};
+
+/** Links open through the app, so only web addresses open, in a browser tab of their own. */
+function openLink(event: MouseEvent<HTMLDivElement>): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (!link) return;
+  event.preventDefault();
+  void openWebAddress(link.getAttribute('href'));
+}
+
+/** An article's HTML, drawn by the browser once sanitised. */
+export function ArticleBody({ html }: { html: string; width?: number }) {
+  const safe = useMemo(() => ({ __html: sanitizeArticleHtml(html) }), [html]);
+  return <div style={CONTAINED} onClick={openLink} dangerouslySetInnerHTML={safe} />;
+}
