@@ -1,6 +1,7 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { MediaViewer } from './parts/MediaViewer';
+import { PHOTO_VIEWER } from './parts/viewerKinds';
 
-// Placeholder until the photo viewer is built; it serves every photo viewer route.
+/** Serves `UserPhotos`, `AreaPhotosDetailedView` and `MyPhotosView`. */
 export default function PhotoViewerScreen() {
-  return <RoutePlaceholder />;
+  return <MediaViewer kind={PHOTO_VIEWER} />;
 }

@@ -1,6 +1,7 @@
-import RoutePlaceholder from '@/navigation/RoutePlaceholder';
+import { MediaViewer } from './parts/MediaViewer';
+import { VIDEO_VIEWER } from './parts/viewerKinds';
 
-// Placeholder until the video viewer is built; it serves every video viewer route.
+/** Serves `UserVideos`, `AreaVideosDetailedView` and `MyVideosView`. */
 export default function VideoViewerScreen() {
-  return <RoutePlaceholder />;
+  return <MediaViewer kind={VIDEO_VIEWER} />;
 }
