@@ -124,7 +124,7 @@ export function MediaViewer<Params extends AnyViewerParams>({
             onPress={showOnMap}
           />
         ) : (
-          <PendingTitle headerHeight={HEADER_HEIGHT} />
+          <PendingTitle />
         ),
       headerRight: isEditable
         ? () => <DeleteButton isDeleting={isDeleting} onPress={deleteCurrent} />

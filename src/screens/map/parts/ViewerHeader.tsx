@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppIcon } from '@/components/AppIcon';
 import { usePageSize } from '@/components/PhoneColumn';
@@ -11,7 +11,10 @@ export interface MapButtonProps {
   onPress: () => void;
 }
 
-/** The title of an approved item: the way to its place on the map, nearly as wide as the bar. */
+/**
+ * The title of an approved item: the way to its place on the map, as wide as the bar leaves
+ * between the back arrow and the delete button (a wider one, centred, would cover them).
+ */
 export function MapButton({ headerHeight, isCheckingMap, onPress }: MapButtonProps) {
   const { width } = usePageSize();
   return (
@@ -20,7 +23,7 @@ export function MapButton({ headerHeight, isCheckingMap, onPress }: MapButtonPro
       accessibilityRole="button"
       accessibilityLabel="Show on map"
       accessibilityState={{ busy: isCheckingMap }}
-      style={[styles.mapButton, { width: width - headerHeight }, shifted(headerHeight)]}
+      style={[styles.mapButton, { width: width - 2 * headerHeight }]}
     >
       {isCheckingMap ? (
         <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Checking the map" />
@@ -32,17 +35,12 @@ export function MapButton({ headerHeight, isCheckingMap, onPress }: MapButtonPro
 }
 
 /** The title of an item staff have not approved yet: it has no place on the map. */
-export function PendingTitle({ headerHeight }: { headerHeight: number }) {
+export function PendingTitle() {
   return (
-    <Text accessibilityRole="header" style={[styles.pending, shifted(headerHeight)]}>
+    <Text accessibilityRole="header" style={styles.pending}>
       Pending approval
     </Text>
   );
-}
-
-// Android starts the title after the back arrow; moved back by as much, it centres on the bar.
-function shifted(headerHeight: number) {
-  return Platform.OS === 'android' ? { marginLeft: -headerHeight } : null;
 }
 
 export interface DeleteButtonProps {
@@ -67,8 +65,7 @@ export function DeleteButton({ isDeleting, onPress }: DeleteButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  // Never past the bar's own room for the title, so the back arrow and delete stay reachable.
-  mapButton: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center', height: 40 },
+  mapButton: { alignItems: 'center', justifyContent: 'center', height: 40 },
   pending: { color: WHITE, textAlign: 'center', fontSize: 17 },
   delete: { paddingHorizontal: 10 },
 });
