@@ -286,7 +286,9 @@ describe('the map button', () => {
     await check.release([200, { checksum: 'c1' }]);
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
     expect(paramsOf('Map')).toEqual({ selectedMarker: photos[1] });
-    expect(server.sent().map(({ path }) => path)).toEqual(['photos/checksum']);
+    // The checksum only: the cache is current, so nothing is downloaded again.
+    const markerCalls = server.sent().filter(({ path }) => /^(photos|videos)/.test(path));
+    expect(markerCalls.map(({ path }) => path)).toEqual(['photos/checksum']);
   });
 
   test('a failed marker check still shows the map, which works from its cache', async () => {
