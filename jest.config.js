@@ -25,13 +25,13 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // The first render of the whole navigator in a file loads most of the app; on a busy machine
+  // that alone can pass Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The first render of the whole navigator in a file loads most of the app; on a busy
-      // machine that alone can pass Jest's 5 s default.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       moduleNameMapper: {
