@@ -68,6 +68,21 @@ test.each(flagRows)('%s changes only %j', (type, changed) => {
   expect(run(before, { type, error: new Error('x') })).toEqual({ ...before, ...changed });
 });
 
+test("a sign-out leaves none of the user's notifications for the next one", () => {
+  const before = {
+    ...signedIn,
+    isLoggingOut: true,
+    notifications: [makeNotification()],
+    unreadNotificationsCount: 4,
+  };
+  expect(run(before, { type: T.LOGOUT_USER_SUCCESS })).toEqual({
+    ...before,
+    isLoggingOut: false,
+    notifications: [],
+    unreadNotificationsCount: 0,
+  });
+});
+
 test('a record not listed gives back the very same state', () => {
   const state = frozen({ ...initialMeState });
   expect(meReducer(state, { type: 'me/DELETE_PHOTO_REQUEST' })).toBe(state);

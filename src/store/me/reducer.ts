@@ -113,7 +113,13 @@ export const meReducer = createReducer(initialMeState, (builder) => {
       },
     }))
     .addCase(T.LOGOUT_USER_REQUEST, (state) => ({ ...state, isLoggingOut: true }))
-    .addCase(T.LOGOUT_USER_SUCCESS, (state) => ({ ...state, isLoggingOut: false }))
+    // The next person to sign in on this device must not see this one's notifications.
+    .addCase(T.LOGOUT_USER_SUCCESS, (state) => ({
+      ...state,
+      isLoggingOut: false,
+      notifications: [],
+      unreadNotificationsCount: 0,
+    }))
     .addCase(T.LOGOUT_USER_FAILURE, (state) => ({ ...state, isLoggingOut: false }))
     .addCase(T.CHANGE_SIGN_IN_FIELD, (state, action: ChangeRecord) => {
       const signInForm = changeField(state.signInForm, action.data);
