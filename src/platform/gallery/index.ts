@@ -53,4 +53,10 @@ export const gallery = {
       after = page.endCursor;
     }
   },
+
+  /**
+   * Nothing is removed: the phone's gallery is the user's own media library, where the capture
+   * screen also keeps every photo it takes, so a file the queue is done with stays theirs.
+   */
+  remove: async (_reference: string): Promise<void> => undefined,
 };

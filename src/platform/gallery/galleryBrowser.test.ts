@@ -1,0 +1,135 @@
+/**
+ * The web gallery against a real IndexedDB implementation, in a page whose data: and blob:
+ * addresses the test serves as a browser would.
+ */
+import 'fake-indexeddb/auto';
+
+import { IDBFactory } from 'fake-indexeddb';
+
+import { uploadForm } from '@/platform/uploadForm/index.web';
+
+type WebSeam = typeof import('./index.web');
+
+/** The web app started anew over what the browser kept: its modules are loaded afresh. */
+function start(): WebSeam {
+  let seam: WebSeam | undefined;
+  jest.isolateModules(() => {
+    seam = jest.requireActual<WebSeam>('./index.web');
+  });
+  return seam!;
+}
+
+/** The page's blob: addresses, as URL.createObjectURL hands them out. */
+let blobs: Map<string, Blob>;
+
+function servePage() {
+  blobs = new Map();
+  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const address = `blob:http://localhost/${blobs.size + 1}`;
+    blobs.set(address, blob as Blob);
+    return address;
+  });
+  jest.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => blobs.delete(address));
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    const address = String(input);
+    const data = /^data:([^;,]*);base64,(.*)$/.exec(address);
+    const blob = data
+      ? new Blob([Buffer.from(data[2], 'base64')], { type: data[1] })
+      : blobs.get(address);
+    if (!blob) throw new TypeError('Failed to fetch');
+    return { blob: async () => blob } as Response;
+  });
+}
+
+const PICTURE = 'data:image/png;base64,' + Buffer.from('png bytes').toString('base64');
+
+/** A recording the page made, at the blob: address the recorder gave it. */
+function recording(type = 'video/mp4;codecs=vp9,opus'): string {
+  return URL.createObjectURL(new Blob(['mp4 bytes'], { type }));
+}
+
+async function read(address: string): Promise<[string, string]> {
+  const blob = blobs.get(address)!;
+  return [blob.type, await blob.text()];
+}
+
+beforeEach(() => {
+  // A browser that has never opened the app.
+  globalThis.indexedDB = new IDBFactory();
+  servePage();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the browser gallery', () => {
+  test('keeps a picture and a recording across a restart, found by kind as readable files', async () => {
+    const { gallery } = start();
+    const picture = await gallery.save(PICTURE);
+    const video = await gallery.save(recording());
+    expect([picture, video]).toEqual([
+      expect.stringMatching(/^gallery-\d{13}-[0-9a-f]{16}\.png$/),
+      expect.stringMatching(/^gallery-\d{13}-[0-9a-f]{16}\.mp4$/),
+    ]);
+
+    const again = start().gallery;
+    const [foundPicture, foundVideo] = await Promise.all([again.find(picture), again.find(video)]);
+    expect([foundPicture?.kind, foundVideo?.kind]).toEqual(['photo', 'video']);
+    await expect(read(foundPicture!.uri)).resolves.toEqual(['image/png', 'png bytes']);
+    await expect(read(foundVideo!.uri)).resolves.toEqual([
+      'video/mp4;codecs=vp9,opus',
+      'mp4 bytes',
+    ]);
+    await expect(again.find('gallery-1-missing.png')).resolves.toBeNull();
+  });
+
+  test('the upload form sends the bytes of what it finds', async () => {
+    const { gallery } = start();
+    const found = await gallery.find(await gallery.save(recording()));
+    const form = await uploadForm([], { field: 'video', uri: found!.uri, name: '1' });
+    const file = form.get('video') as File;
+    expect([file.type, await file.text()]).toEqual(['video/mp4;codecs=vp9,opus', 'mp4 bytes']);
+  });
+
+  test('the same file saved twice is kept twice, and removing one leaves the other', async () => {
+    const { gallery } = start();
+    const address = recording();
+    const [first, second] = [await gallery.save(address), await gallery.save(address)];
+    expect(first).not.toBe(second);
+
+    const found = await gallery.find(first);
+    expect((await gallery.find(first))?.uri).toBe(found?.uri);
+    await gallery.remove(first);
+    await gallery.remove('gallery-1-never-stored.png');
+    await expect(gallery.find(first)).resolves.toBeNull();
+    // The address handed out for it is let go with it.
+    expect(blobs.has(found!.uri)).toBe(false);
+    await expect(start().gallery.find(second)).resolves.toMatchObject({ kind: 'video' });
+  });
+
+  test('a file the page can no longer read is a failure, and nothing is kept', async () => {
+    const { gallery } = start();
+    await expect(gallery.save('blob:http://localhost/revoked')).rejects.toThrow('Failed to fetch');
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw full;
+    });
+    await expect(gallery.save(PICTURE)).rejects.toBe(full);
+  });
+});
+
+describe('a browser that refuses the page storage', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = {
+      open: () => {
+        throw new DOMException('Access to storage is not allowed.', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+  });
+
+  test('fails every operation, never answering "not found"', async () => {
+    const { gallery, openGalleryStore } = start();
+    await expect(openGalleryStore()).rejects.toThrow('not allowed');
+    await expect(gallery.save(PICTURE)).rejects.toThrow('not allowed');
+    await expect(gallery.find('gallery-1-a.png')).rejects.toThrow('not allowed');
+    await expect(gallery.remove('gallery-1-a.png')).rejects.toThrow('not allowed');
+  });
+});
