@@ -8,13 +8,18 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { uploadForm } from '@/platform/uploadForm/index.web';
 
-type WebSeam = typeof import('./index.web');
+type WebSeam = typeof import('./index.web') & typeof import('@/platform/permissions/index.web');
 
 /** The web app started anew over what the browser kept: its modules are loaded afresh. */
 function start(): WebSeam {
   let seam: WebSeam | undefined;
   jest.isolateModules(() => {
-    seam = jest.requireActual<WebSeam>('./index.web');
+    seam = {
+      ...jest.requireActual<typeof import('./index.web')>('./index.web'),
+      ...jest.requireActual<typeof import('@/platform/permissions/index.web')>(
+        '@/platform/permissions/index.web',
+      ),
+    };
   });
   return seam!;
 }
@@ -62,7 +67,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the browser gallery', () => {
   test('keeps a picture and a recording across a restart, found by kind as readable files', async () => {
-    const { gallery } = start();
+    const { gallery, permissions } = start();
+    // What start-up records as the storage permission.
+    await expect(permissions.checkStorage()).resolves.toBe('granted');
     const picture = await gallery.save(PICTURE);
     const video = await gallery.save(recording());
     expect([picture, video]).toEqual([
@@ -125,9 +132,10 @@ describe('a browser that refuses the page storage', () => {
     } as unknown as IDBFactory;
   });
 
-  test('fails every operation, never answering "not found"', async () => {
-    const { gallery, openGalleryStore } = start();
-    await expect(openGalleryStore()).rejects.toThrow('not allowed');
+  test('is not granted storage, and fails every operation, never answering "not found"', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { gallery, permissions } = start();
+    await expect(permissions.checkStorage()).resolves.not.toBe('granted');
     await expect(gallery.save(PICTURE)).rejects.toThrow('not allowed');
     await expect(gallery.find('gallery-1-a.png')).rejects.toThrow('not allowed');
     await expect(gallery.remove('gallery-1-a.png')).rejects.toThrow('not allowed');
