@@ -7,6 +7,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { uploadForm } from '@/platform/uploadForm/index.web';
+import { fakeBrowserPage } from '@/test/fakeBrowserPage';
 
 type WebSeam = typeof import('./index.web') & typeof import('@/platform/permissions/index.web');
 
@@ -24,44 +25,18 @@ function start(): WebSeam {
   return seam!;
 }
 
-/** The page's blob: addresses, as URL.createObjectURL hands them out. */
-let blobs: Map<string, Blob>;
+let page: ReturnType<typeof fakeBrowserPage>;
 
-function servePage() {
-  blobs = new Map();
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    const address = `blob:http://localhost/${blobs.size + 1}`;
-    blobs.set(address, blob as Blob);
-    return address;
-  });
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => blobs.delete(address));
-  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
-    const address = String(input);
-    const data = /^data:([^;,]*);base64,(.*)$/.exec(address);
-    const blob = data
-      ? new Blob([Buffer.from(data[2], 'base64')], { type: data[1] })
-      : blobs.get(address);
-    if (!blob) throw new TypeError('Failed to fetch');
-    return { blob: async () => blob } as Response;
-  });
-}
-
-const PICTURE = 'data:image/png;base64,' + Buffer.from('png bytes').toString('base64');
-
+const PNG = 'image/png';
+const MP4 = 'video/mp4;codecs=vp9,opus';
+const picture = () => page.dataAddress(PNG, 'png bytes');
 /** A recording the page made, at the blob: address the recorder gave it. */
-function recording(type = 'video/mp4;codecs=vp9,opus'): string {
-  return URL.createObjectURL(new Blob(['mp4 bytes'], { type }));
-}
-
-async function read(address: string): Promise<[string, string]> {
-  const blob = blobs.get(address)!;
-  return [blob.type, await blob.text()];
-}
+const recording = () => page.blobAddress(MP4, 'mp4 bytes');
 
 beforeEach(() => {
   // A browser that has never opened the app.
   globalThis.indexedDB = new IDBFactory();
-  servePage();
+  page = fakeBrowserPage();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -70,21 +45,18 @@ describe('the browser gallery', () => {
     const { gallery, permissions } = start();
     // What start-up records as the storage permission.
     await expect(permissions.checkStorage()).resolves.toBe('granted');
-    const picture = await gallery.save(PICTURE);
+    const photo = await gallery.save(picture());
     const video = await gallery.save(recording());
-    expect([picture, video]).toEqual([
-      expect.stringMatching(/^gallery-\d{13}-[0-9a-f]{16}\.png$/),
-      expect.stringMatching(/^gallery-\d{13}-[0-9a-f]{16}\.mp4$/),
+    expect([photo, video]).toEqual([
+      expect.stringMatching(/^gallery-[0-9a-f-]{36}\.png$/),
+      expect.stringMatching(/^gallery-[0-9a-f-]{36}\.mp4$/),
     ]);
 
     const again = start().gallery;
-    const [foundPicture, foundVideo] = await Promise.all([again.find(picture), again.find(video)]);
+    const [foundPicture, foundVideo] = await Promise.all([again.find(photo), again.find(video)]);
     expect([foundPicture?.kind, foundVideo?.kind]).toEqual(['photo', 'video']);
-    await expect(read(foundPicture!.uri)).resolves.toEqual(['image/png', 'png bytes']);
-    await expect(read(foundVideo!.uri)).resolves.toEqual([
-      'video/mp4;codecs=vp9,opus',
-      'mp4 bytes',
-    ]);
+    await expect(page.read(foundPicture!.uri)).resolves.toEqual([PNG, 'png bytes']);
+    await expect(page.read(foundVideo!.uri)).resolves.toEqual([MP4, 'mp4 bytes']);
     await expect(again.find('gallery-1-missing.png')).resolves.toBeNull();
   });
 
@@ -93,7 +65,7 @@ describe('the browser gallery', () => {
     const found = await gallery.find(await gallery.save(recording()));
     const form = await uploadForm([], { field: 'video', uri: found!.uri, name: '1' });
     const file = form.get('video') as File;
-    expect([file.type, await file.text()]).toEqual(['video/mp4;codecs=vp9,opus', 'mp4 bytes']);
+    expect([file.type, await file.text()]).toEqual([MP4, 'mp4 bytes']);
   });
 
   test('the same file saved twice is kept twice, and removing one leaves the other', async () => {
@@ -108,7 +80,7 @@ describe('the browser gallery', () => {
     await gallery.remove('gallery-1-never-stored.png');
     await expect(gallery.find(first)).resolves.toBeNull();
     // The address handed out for it is let go with it.
-    expect(blobs.has(found!.uri)).toBe(false);
+    await expect(page.read(found!.uri)).resolves.toBeUndefined();
     await expect(start().gallery.find(second)).resolves.toMatchObject({ kind: 'video' });
   });
 
@@ -119,7 +91,7 @@ describe('the browser gallery', () => {
     jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
       throw full;
     });
-    await expect(gallery.save(PICTURE)).rejects.toBe(full);
+    await expect(gallery.save(picture())).rejects.toBe(full);
   });
 });
 
@@ -136,7 +108,7 @@ describe('a browser that refuses the page storage', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { gallery, permissions } = start();
     await expect(permissions.checkStorage()).resolves.not.toBe('granted');
-    await expect(gallery.save(PICTURE)).rejects.toThrow('not allowed');
+    await expect(gallery.save(picture())).rejects.toThrow('not allowed');
     await expect(gallery.find('gallery-1-a.png')).rejects.toThrow('not allowed');
     await expect(gallery.remove('gallery-1-a.png')).rejects.toThrow('not allowed');
   });

@@ -1,5 +1,7 @@
 import { createStore, del, get, getMany, set } from 'idb-keyval';
 
+import { newUploadId } from '@/platform/uploadId';
+
 import type { GalleryItem, GalleryKind } from './shared';
 
 // Never import './index' here: on web it names this very file.
@@ -29,12 +31,7 @@ function extensionOf(type: string): string {
 }
 
 /** Random, not counted: references outlive the page, and a count would start again. */
-function freshReference(type: string): string {
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('');
-  return `gallery-${Date.now()}-${random}.${extensionOf(type)}`;
-}
+const freshReference = (type: string) => `gallery-${newUploadId()}.${extensionOf(type)}`;
 
 /** Opens the store; fails when the browser refuses the page any storage. */
 export async function openGalleryStore(): Promise<void> {
