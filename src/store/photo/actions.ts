@@ -66,9 +66,20 @@ export function uploadDelayedPhoto(entry: DelayedUploadEntry): AppThunk<Answer<u
   };
 }
 
+/** A file the queue is done with; one that cannot be removed only takes room, so it is logged. */
+async function releaseFile(reference: string): Promise<void> {
+  try {
+    await gallery.remove(reference);
+  } catch (failure) {
+    log.warn('A file the queue is done with stayed in the gallery:', reference, failure);
+  }
+}
+
 /**
- * One run over the queue: every entry in turn, each removed once sent, gone from the gallery,
- * or refused for good. Any other failure ends the run and keeps that entry and the ones after.
+ * One run over the queue: every entry in turn, each removed, with its file, once sent, gone
+ * from the gallery, or refused for good. Any other failure ends the run and keeps that entry
+ * and the ones after. An entry leaves only after its upload answered, so a run cut short (a
+ * closed tab, a reload, an app killed mid-send) leaves it queued for the next.
  */
 function runQueue(): AppThunk<void> {
   return async (dispatch, getState) => {
@@ -88,6 +99,7 @@ function runQueue(): AppThunk<void> {
         log.warn('Queued upload refused for good, dropped:', entry.photoUri, failure);
       }
       await removeDelayedPhoto(entry.key);
+      await releaseFile(entry.photoUri);
     }
   };
 }
