@@ -48,8 +48,8 @@ describe('the browser gallery', () => {
     const photo = await gallery.save(picture());
     const video = await gallery.save(recording());
     expect([photo, video]).toEqual([
-      expect.stringMatching(/^gallery-[0-9a-f-]{36}\.png$/),
-      expect.stringMatching(/^gallery-[0-9a-f-]{36}\.mp4$/),
+      expect.stringMatching(/^gallery-\d{13}-[0-9a-f-]{36}\.png$/),
+      expect.stringMatching(/^gallery-\d{13}-[0-9a-f-]{36}\.mp4$/),
     ]);
 
     const again = start().gallery;
@@ -84,6 +84,21 @@ describe('the browser gallery', () => {
     await expect(start().gallery.find(second)).resolves.toMatchObject({ kind: 'video' });
   });
 
+  test('a prune removes the unclaimed files saved over an hour ago, and only those', async () => {
+    const { gallery, UNCLAIMED_FILE_GRACE_MS } = start();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const [claimed, unclaimed] = [await gallery.save(picture()), await gallery.save(recording())];
+    const seen = await gallery.find(unclaimed);
+    clock.mockReturnValue(1_700_000_000_000 + UNCLAIMED_FILE_GRACE_MS);
+    const recent = await gallery.save(picture());
+
+    await gallery.prune([claimed], 1_700_000_000_000 + UNCLAIMED_FILE_GRACE_MS + 1);
+    await expect(gallery.find(unclaimed)).resolves.toBeNull();
+    await expect(page.read(seen!.uri)).resolves.toBeUndefined();
+    await expect(gallery.find(claimed)).resolves.toMatchObject({ kind: 'photo' });
+    await expect(gallery.find(recent)).resolves.toMatchObject({ kind: 'photo' });
+  });
+
   test('a file the page can no longer read is a failure, and nothing is kept', async () => {
     const { gallery } = start();
     await expect(gallery.save('blob:http://localhost/revoked')).rejects.toThrow('Failed to fetch');
@@ -111,5 +126,6 @@ describe('a browser that refuses the page storage', () => {
     await expect(gallery.save(picture())).rejects.toThrow('not allowed');
     await expect(gallery.find('gallery-1-a.png')).rejects.toThrow('not allowed');
     await expect(gallery.remove('gallery-1-a.png')).rejects.toThrow('not allowed');
+    await expect(gallery.prune([])).rejects.toThrow('not allowed');
   });
 });

@@ -59,4 +59,7 @@ export const gallery = {
    * screen also keeps every photo it takes, so a file the queue is done with stays theirs.
    */
   remove: async (_reference: string): Promise<void> => undefined,
+
+  /** Nothing is removed, as with `remove`: what the phone's gallery holds is the user's. */
+  prune: async (_claimed: readonly string[]): Promise<void> => undefined,
 };

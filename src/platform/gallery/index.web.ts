@@ -1,4 +1,4 @@
-import { createStore, del, get, getMany, set } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, keys, set } from 'idb-keyval';
 
 import { newUploadId } from '@/platform/uploadId';
 
@@ -30,12 +30,28 @@ function extensionOf(type: string): string {
   return /^[a-z0-9]+$/i.test(subtype) ? subtype.toLowerCase() : 'bin';
 }
 
-/** Random, not counted: references outlive the page, and a count would start again. */
-const freshReference = (type: string) => `gallery-${newUploadId()}.${extensionOf(type)}`;
+/**
+ * The time it was saved, then a random part (not a count: references outlive the page, and a
+ * count would start again).
+ */
+const freshReference = (type: string) =>
+  `gallery-${Date.now()}-${newUploadId()}.${extensionOf(type)}`;
+
+const savedAt = (reference: string) => Number(/^gallery-(\d+)-/.exec(reference)?.[1] ?? 0);
+
+/** A file saved this recently may still be waiting for the queue entry that refers to it. */
+export const UNCLAIMED_FILE_GRACE_MS = 60 * 60 * 1000;
 
 /** Opens the store; fails when the browser refuses the page any storage. */
 export async function openGalleryStore(): Promise<void> {
   await getMany([], files);
+}
+
+/** The address handed out for a removed file, if any, is let go with it. */
+function letGo(reference: string): void {
+  const uri = addresses.get(reference);
+  if (uri) URL.revokeObjectURL(uri);
+  addresses.delete(reference);
 }
 
 export const gallery = {
@@ -60,11 +76,24 @@ export const gallery = {
     return { uri, kind: kindOf(stored.type) };
   },
 
+  /**
+   * Removes the files none of `claimed` refers to, saved longer ago than the grace time: the
+   * capture screen keeps every picture as a phone's gallery would, and a page may close between
+   * keeping a file and queueing it.
+   */
+  prune: async (claimed: readonly string[], now = Date.now()): Promise<void> => {
+    const kept = new Set(claimed);
+    const stored = await keys<string>(files);
+    const unclaimed = stored.filter(
+      (reference) => !kept.has(reference) && savedAt(reference) < now - UNCLAIMED_FILE_GRACE_MS,
+    );
+    if (unclaimed.length > 0) await delMany(unclaimed, files);
+    unclaimed.forEach(letGo);
+  },
+
   /** Removes a file the queue is done with, so the store does not grow without end. */
   remove: async (reference: string): Promise<void> => {
     await del(reference, files);
-    const uri = addresses.get(reference);
-    if (uri) URL.revokeObjectURL(uri);
-    addresses.delete(reference);
+    letGo(reference);
   },
 };

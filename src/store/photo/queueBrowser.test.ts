@@ -8,6 +8,8 @@ import 'fake-indexeddb/auto';
 import { clear, createStore, keys } from 'idb-keyval';
 import { Alert, Platform } from 'react-native';
 
+import { gallery } from '@/platform/gallery';
+import { UNCLAIMED_FILE_GRACE_MS } from '@/platform/gallery/index.web';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { checkStoragePermission, watchNetworkStatus } from '@/store/settingsAccess';
 import { fakeBrowserPage } from '@/test/fakeBrowserPage';
@@ -154,6 +156,21 @@ test('a send cut short by a closed tab leaves the entry and its file for the nex
   expect(sent[1].uploadId).toBe(sent[0].uploadId);
   await expect(queued()).resolves.toEqual([]);
   await expect(keys(galleryFiles)).resolves.toEqual([]);
+});
+
+test('a run removes the pictures the camera kept but nobody queued, not the queued ones', async () => {
+  uploadServer(() => [503, {}]);
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+  const { dispatch } = await openApp();
+  await gallery.save(page.dataAddress('image/png', 'sent at once'));
+  await queuePhoto(dispatch, 10);
+  const [queuedFile] = (await getDelayedPhotos()).map((entry) => entry.photoUri);
+
+  clock.mockReturnValue(1_700_000_000_000 + UNCLAIMED_FILE_GRACE_MS + 1);
+  await expect(dispatch(uploadAllDelayedPhotos())).rejects.toMatchObject({
+    response: { status: 503 },
+  });
+  await expect(keys(galleryFiles)).resolves.toEqual([queuedFile]);
 });
 
 test('an upload refused for good leaves with its file; one that failed keeps both', async () => {
