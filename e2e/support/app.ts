@@ -75,6 +75,26 @@ export async function setPosition(
   await context.setGeolocation(position);
 }
 
+/**
+ * Reads until `done` holds for what was read, for what the app does in its own time (a queue
+ * that empties, an upload that arrives); fails with the last reading after `timeoutMs`.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!done(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    value = await read();
+  }
+  return value;
+}
+
 function fileNameFor(name: string): string {
   return name
     .replace(/[^a-z0-9]+/gi, '-')

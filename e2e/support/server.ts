@@ -26,10 +26,16 @@ export interface Account {
   password: string;
 }
 
-/** An account made the way the app makes one, its address confirmed by staff. */
-export async function createConfirmedAccount(who: string): Promise<Account> {
+/** An account the way it signs up, its address not confirmed yet. */
+export async function createUnconfirmedAccount(who: string): Promise<Account> {
   const account = { name: who, email: uniqueEmail(who), password: 'cicada-song-17' };
   await call('POST', '/api/auth/sign_up', { ...account, birthyear: 1 });
+  return account;
+}
+
+/** An account made the way the app makes one, its address confirmed by staff. */
+export async function createConfirmedAccount(who: string): Promise<Account> {
+  const account = await createUnconfirmedAccount(who);
   await confirmAccount(account.email);
   return account;
 }
@@ -48,6 +54,26 @@ export async function userIdOf(email: string): Promise<number> {
 
 export async function confirmAccount(email: string): Promise<void> {
   await call('POST', `/staff/api/users/${await userIdOf(email)}/confirm`, undefined, true);
+}
+
+export interface Upload {
+  id: number;
+  type: 'photo' | 'video';
+  location: { latitude: number; longitude: number };
+  status: string;
+  phoneType?: string;
+}
+
+/** What staff see waiting for their review from one account. */
+export async function uploadsAwaitingApproval(account: Account): Promise<Upload[]> {
+  const author = await userIdOf(account.email);
+  const { uploads } = await call<{ uploads: (Upload & { authorId: number })[] }>(
+    'GET',
+    '/staff/api/uploads?status=AWAIT_APPROVAL',
+    undefined,
+    true,
+  );
+  return uploads.filter((upload) => upload.authorId === author);
 }
 
 export interface MailMessage {

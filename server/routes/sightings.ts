@@ -15,7 +15,8 @@ import {
 import { discard, fileOf, flagField, position, receive } from '../uploads';
 
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
-const PHONE_TYPES = new Set(['android', 'ios']);
+// A browser records MP4 as well; it names itself "web".
+const PHONE_TYPES = new Set(['android', 'ios', 'web']);
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The client's own id of a sighting, made once and sent again with every retry of it. */
@@ -96,7 +97,7 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
         if (!type) throw new HttpError(415, 'The video must be an MP4 or MOV file.');
         const phone = received.fields.phoneType;
         if (phone !== undefined && phone !== '' && !PHONE_TYPES.has(phone)) {
-          throw new HttpError(400, 'The phone type must be "android" or "ios".');
+          throw new HttpError(400, 'The phone type must be "android", "ios" or "web".');
         }
         phoneType = phone || null;
         variants = await ctx.media.videoVariants(tmp, type);

@@ -120,6 +120,17 @@ describe('sightings', () => {
   });
 
   it.each([
+    ['a browser recording in MP4', 'web', 201, mp4Head('isom')],
+    ['a browser recording in WebM', 'web', 415, Buffer.from('1a45dfa3a3428681010000000000', 'hex')],
+    ['a platform it does not know', 'windows', 400, mp4Head('isom')],
+  ])('answers %s (phoneType %s) with %i', async (_case, phoneType, status, content) => {
+    const video = { field: 'video', content };
+    const response = await upload('videos', alice.token, { ...AT, phoneType }, video);
+    expect(response.statusCode).toBe(status);
+    if (status === 201) expect((json(response).video as SightingRecord).phoneType).toBe(phoneType);
+  });
+
+  it.each([
     ['no position', {}],
     ['zero latitude and longitude', { latitude: '0', longitude: '0' }],
     ['text instead of numbers', { latitude: 'north', longitude: 'west' }],

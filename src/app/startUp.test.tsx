@@ -242,7 +242,7 @@ describe('the device and account steps', () => {
     expect(await getDelayedPhotos()).toHaveLength(1 - uploads);
   });
 
-  test('web asks the browser for location and nothing else', async () => {
+  test('web asks the browser for location and nothing else, then checks its storage', async () => {
     answerAll();
     const { store, done } = await startOn('web');
     await jest.advanceTimersByTimeAsync(1000);
@@ -250,6 +250,9 @@ describe('the device and account steps', () => {
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(Camera.requestCameraPermissionsAsync).not.toHaveBeenCalled();
     expect(Location.enableNetworkProviderAsync).not.toHaveBeenCalled();
-    expect(store.getState().settingsAccess.isGeolocationPermissionGranted).toBe(true);
+    expect(store.getState().settingsAccess).toMatchObject({
+      isGeolocationPermissionGranted: true,
+      isStoragePermissionGranted: true,
+    });
   });
 });

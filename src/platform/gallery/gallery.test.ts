@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 import { addToGallery, fillGallery } from '@/test/fakeGallery';
 
 import { gallery } from '.';
-import { gallery as browserGallery } from './index.web';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -40,6 +39,12 @@ describe('the phone gallery', () => {
     ]);
   });
 
+  test('a file the queue is done with stays in the user’s gallery', async () => {
+    const kept = await gallery.save('file:///cache/Camera/p1.jpg');
+    await gallery.remove(kept);
+    await expect(gallery.find(kept)).resolves.toMatchObject({ kind: 'photo' });
+  });
+
   test('an empty reference matches nothing rather than any file', async () => {
     addToGallery('photo', 'a.jpg');
     await expect(gallery.find('')).resolves.toBeNull();
@@ -53,12 +58,5 @@ describe('the phone gallery', () => {
       totalCount: 5,
     } as MediaLibrary.PagedInfo<MediaLibrary.Asset>);
     await expect(gallery.find('wanted.jpg')).rejects.toThrow('repeated a page');
-  });
-});
-
-describe('the browser', () => {
-  test('answers as a phone that refuses the gallery: failures, never "not found"', async () => {
-    await expect(browserGallery.save('blob:x')).rejects.toThrow('no photo gallery');
-    await expect(browserGallery.find('x.jpg')).rejects.toThrow('no photo gallery');
   });
 });

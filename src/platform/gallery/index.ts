@@ -53,4 +53,13 @@ export const gallery = {
       after = page.endCursor;
     }
   },
+
+  /**
+   * Nothing is removed: the phone's gallery is the user's own media library, where the capture
+   * screen also keeps every photo it takes, so a file the queue is done with stays theirs.
+   */
+  remove: async (_reference: string): Promise<void> => undefined,
+
+  /** Nothing is removed, as with `remove`: what the phone's gallery holds is the user's. */
+  prune: async (_claimed: readonly string[]): Promise<void> => undefined,
 };

@@ -29,6 +29,8 @@ async function answer(
 }
 
 const FINE_LOCATION = PermissionsAndroid.PERMISSIONS?.ACCESS_FINE_LOCATION as Permission;
+const READ_STORAGE = PermissionsAndroid.PERMISSIONS?.READ_EXTERNAL_STORAGE as Permission;
+const WRITE_STORAGE = PermissionsAndroid.PERMISSIONS?.WRITE_EXTERNAL_STORAGE as Permission;
 
 export const permissions = {
   /** iOS: location at all times. Android: ACCESS_FINE_LOCATION. */
@@ -57,6 +59,17 @@ export const permissions = {
     answer('microphone', async () => (await Camera.getMicrophonePermissionsAsync()).status),
   requestMicrophone: () =>
     answer('microphone', async () => (await Camera.requestMicrophonePermissionsAsync()).status),
+  /**
+   * Android: both READ_ and WRITE_EXTERNAL_STORAGE (asked for by the start-up request). iOS asks
+   * nothing to add to its gallery.
+   */
+  checkStorage: () =>
+    answer('storage', async () =>
+      Platform.OS === 'android'
+        ? (await PermissionsAndroid.check(READ_STORAGE)) &&
+          (await PermissionsAndroid.check(WRITE_STORAGE))
+        : 'granted',
+    ),
   /**
    * Android only: one multiple request for CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE
    * and WRITE_EXTERNAL_STORAGE, in this order. Elsewhere every answer is "unavailable".

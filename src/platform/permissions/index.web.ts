@@ -2,6 +2,7 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import { log } from '@/lib/log';
+import { openGalleryStore } from '@/platform/gallery/index.web';
 
 import { NOTHING_GRANTED, UNAVAILABLE, type AndroidStartUpAnswers } from './shared';
 
@@ -27,6 +28,12 @@ export const permissions = {
   requestCamera: () => answer('camera', () => Camera.requestCameraPermissionsAsync()),
   checkMicrophone: () => answer('microphone', () => Camera.getMicrophonePermissionsAsync()),
   requestMicrophone: () => answer('microphone', () => Camera.requestMicrophonePermissionsAsync()),
+  /** The page may keep files for the queue once its gallery store opens; a refusal is a failure. */
+  checkStorage: () =>
+    answer('storage', async () => {
+      await openGalleryStore();
+      return { status: 'granted' };
+    }),
   /** There is no Android permission interface in a browser. */
   requestAndroidStartUp: async (): Promise<AndroidStartUpAnswers> => NOTHING_GRANTED,
 };

@@ -66,15 +66,28 @@ export function uploadDelayedPhoto(entry: DelayedUploadEntry): AppThunk<Answer<u
   };
 }
 
+/** Files the queue is done with; one that cannot be removed only takes room, so it is logged. */
+async function releaseFiles(release: () => Promise<void>): Promise<void> {
+  try {
+    await release();
+  } catch (failure) {
+    log.warn('Files the queue is done with stayed in the gallery:', failure);
+  }
+}
+
 /**
- * One run over the queue: every entry in turn, each removed once sent, gone from the gallery,
- * or refused for good. Any other failure ends the run and keeps that entry and the ones after.
+ * One run over the queue: files no entry refers to go first (where the gallery is the app's
+ * own), then every entry in turn, each removed, with its file, once sent, gone from the
+ * gallery, or refused for good. Any other failure ends the run and keeps that entry
+ * and the ones after. An entry leaves only after its upload answered, so a run cut short (a
+ * closed tab, a reload, an app killed mid-send) leaves it queued for the next.
  */
 function runQueue(): AppThunk<void> {
   return async (dispatch, getState) => {
     const { isNetworkConnected, isStoragePermissionGranted } = getState().settingsAccess;
     if (!isNetworkConnected || !isStoragePermissionGranted) return;
     const entries = await getDelayedPhotos();
+    await releaseFiles(() => gallery.prune(entries.map((entry) => entry.photoUri)));
     if (entries.length === 0) return;
     await delay(QUEUE_START_WAIT_MS);
     for (const [index, entry] of entries.entries()) {
@@ -88,6 +101,7 @@ function runQueue(): AppThunk<void> {
         log.warn('Queued upload refused for good, dropped:', entry.photoUri, failure);
       }
       await removeDelayedPhoto(entry.key);
+      await releaseFiles(() => gallery.remove(entry.photoUri));
     }
   };
 }

@@ -22,8 +22,8 @@ export interface VideoUploadArguments extends MediaUploadArguments {
   video: string;
 }
 
-/** The server accepts only these two as `phoneType`. */
-const PHONE_TYPES = new Set(['android', 'ios']);
+/** The platforms the server takes as `phoneType`. */
+const PHONE_TYPES = new Set(['android', 'ios', 'web']);
 
 /** Phones send their recordings as these; a browser sends a file with its own type. */
 const VIDEO_CONTENT_TYPES: Partial<Record<string, string>> = {
@@ -59,8 +59,8 @@ export function photoUploadForm(
 }
 
 /**
- * The video form: as the photo's, with the phone's platform before the file. A browser is
- * neither platform the server knows, so it sends none.
+ * The video form: as the photo's, with the platform before the file. A browser's recording goes
+ * with the type it was recorded as.
  */
 export function videoUploadForm(
   { video, ...rest }: VideoUploadArguments,

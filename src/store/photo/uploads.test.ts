@@ -77,15 +77,16 @@ describe('the forms', () => {
     ]);
   });
 
-  test('a browser names no phone type, which the server would refuse', async () => {
+  test('a browser names itself "web" and sends the recording with the type it has', async () => {
     const parts = await phoneForm(() =>
       videoUploadForm({ video: 'blob:v', location: HERE, isFromGallery: false }, 1, 'web'),
     );
-    expect(parts.map((part) => part.fieldName)).toEqual([
-      'latitude',
-      'longitude',
-      'isFromGallery',
-      'video',
+    expect(parts).toEqual([
+      field('latitude', '52.2053'),
+      field('longitude', '0.1218'),
+      field('isFromGallery', 'false'),
+      field('phoneType', 'web'),
+      expect.objectContaining({ fieldName: 'video', uri: 'blob:v', type: undefined }),
     ]);
   });
 });

@@ -56,6 +56,10 @@ export const setMicPermission = () =>
     permissions.requestMicrophone,
   );
 
+/** Whether queued media can be kept: Android's two storage permissions, the browser's storage. */
+export const checkStoragePermission = () =>
+  permissionThunk(T.SET_STORAGE_PERMISSION, 'isStoragePermissionGranted', permissions.checkStorage);
+
 /**
  * Android's start-up request for camera, precise location and shared storage. All three records
  * are dispatched whatever the answers; storage needs both storage permissions granted.
@@ -130,7 +134,8 @@ export function watchNetworkStatus(): AppThunk<void> {
 /**
  * The permissions start-up asks for. iOS: location at all times, then the camera. Android: the
  * one multiple request, then the prompt to switch location services on, whose answer (or
- * failure) never stops start-up. Web: the browser's location prompt.
+ * failure) never stops start-up. Web: the browser's location prompt, then whether the page may
+ * keep the queue's files, known before the queue first runs.
  */
 export function requestStartUpPermissions(os: string): AppThunk<void> {
   return async (dispatch) => {
@@ -142,6 +147,7 @@ export function requestStartUpPermissions(os: string): AppThunk<void> {
       await location.askToSwitchOnLocationServices();
     } else {
       await dispatch(setGeolocationPermission());
+      await dispatch(checkStoragePermission());
     }
   };
 }

@@ -17,6 +17,7 @@ import {
   checkCameraPermission,
   checkGeolocationPermission,
   checkMicPermission,
+  checkStoragePermission,
   requestAllPermissionsForAndroid,
   setCameraPermission,
   setGeolocationPermission,
@@ -251,6 +252,13 @@ describe('permissions on iOS', () => {
     const { dispatch } = recordingStore();
     await expect(dispatch(checkGeolocationPermission())).resolves.toBe(false);
   });
+
+  test('storage counts as granted without asking anything', async () => {
+    const check = jest.spyOn(PermissionsAndroid, 'check');
+    const { dispatch } = recordingStore();
+    await expect(dispatch(checkStoragePermission())).resolves.toBe(true);
+    expect(check).not.toHaveBeenCalled();
+  });
 });
 
 describe('permissions on Android', () => {
@@ -299,6 +307,24 @@ describe('permissions on Android', () => {
       T.SET_STORAGE_PERMISSION,
     ]);
     expect(store.getState().settingsAccess.isStoragePermissionGranted).toBe(false);
+  });
+
+  test.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('storage checked with read %s and write %s counts as %s', async (read, write, granted) => {
+    jest
+      .spyOn(PermissionsAndroid, 'check')
+      .mockImplementation(
+        async (permission) =>
+          ({ [READ_EXTERNAL_STORAGE]: read, [WRITE_EXTERNAL_STORAGE]: write })[permission] ?? false,
+      );
+    const { dispatch, seen } = recordingStore();
+    await expect(dispatch(checkStoragePermission())).resolves.toBe(granted);
+    expect(seen).toEqual([
+      { type: T.SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: granted } },
+    ]);
   });
 
   test('the location permission is ACCESS_FINE_LOCATION', async () => {

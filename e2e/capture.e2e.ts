@@ -1,0 +1,122 @@
+import { expect } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { DEFAULT_POSITION, eventually, goOffline, goOnline, scenario } from './support/app';
+import {
+  createConfirmedAccount,
+  createUnconfirmedAccount,
+  uploadsAwaitingApproval,
+} from './support/server';
+import { waitForOfflineQueue } from './support/storage';
+import { button, nextDialog, signIn } from './support/ui';
+
+async function openCamera(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Take a photo' }).click();
+  await page.waitForURL((url) => url.pathname === '/capture');
+}
+
+/** From the camera to the photo's review. */
+async function takePhoto(page: Page): Promise<void> {
+  await openCamera(page);
+  await button(page, 'Shutter').click();
+  await button(page, 'Send').waitFor();
+}
+
+/** From the camera to the review of a recording of a second or more. */
+async function recordVideo(page: Page): Promise<void> {
+  await openCamera(page);
+  await button(page, 'Switch to video').click();
+  await button(page, 'Record').click();
+  await page.getByRole('timer', { name: 'Recording time' }).filter({ hasText: '1' }).waitFor();
+  await button(page, 'Stop recording').click();
+  await button(page, 'Send').waitFor();
+}
+
+scenario(
+  'a confirmed user takes a photo, sends it and is thanked; staff have it to review',
+  async ({ page }) => {
+    const account = await createConfirmedAccount('Cora');
+    await signIn(page, account.email, account.password);
+    await takePhoto(page);
+    await button(page, 'Send').click();
+    await page.getByText('Thank You!', { exact: true }).waitFor();
+
+    expect(await uploadsAwaitingApproval(account)).toEqual([
+      expect.objectContaining({
+        type: 'photo',
+        status: 'AWAIT_APPROVAL',
+        location: DEFAULT_POSITION,
+      }),
+    ]);
+  },
+);
+
+scenario('an unconfirmed user is asked to verify the address first', async ({ page }) => {
+  const account = await createUnconfirmedAccount('Una');
+  await signIn(page, account.email, account.password);
+  await openCamera(page);
+  await page.getByRole('heading', { name: 'VERIFICATION NEEDED' }).waitFor();
+  await page.getByText('support@verdalune.org', { exact: false }).waitFor();
+  expect(await button(page, 'Shutter').count()).toBe(0);
+});
+
+scenario('a browser that gives no position shows no camera', async ({ page, context }) => {
+  await context.clearPermissions();
+  await context.grantPermissions(['camera', 'microphone']);
+  const account = await createConfirmedAccount('Gale');
+  await signIn(page, account.email, account.password);
+  await openCamera(page);
+  await page.getByRole('heading', { name: 'CANNOT FIND GEOLOCATION' }).waitFor();
+  expect(await button(page, 'Shutter').count()).toBe(0);
+});
+
+const OFFLINE_CAPTURES = [
+  {
+    kind: 'photo',
+    who: 'Otto',
+    capture: takePhoto,
+    message: 'The photo will be automatically sent when Internet connection is restored',
+    // The queue's file and the camera's own copy, which stays as in a phone's gallery until a
+    // later run clears it.
+    filesWhileQueued: 2,
+    sent: { type: 'photo' },
+  },
+  {
+    kind: 'video',
+    who: 'Vera',
+    capture: recordVideo,
+    message: 'The video will be automatically sent when Internet connection is restored',
+    filesWhileQueued: 1,
+    sent: { type: 'video', phoneType: 'web' },
+  },
+];
+
+for (const { kind, who, capture, message, filesWhileQueued, sent } of OFFLINE_CAPTURES) {
+  scenario(
+    `a ${kind} sent offline waits in the browser across a reload and goes out once back online`,
+    async ({ page, context }) => {
+      const account = await createConfirmedAccount(who);
+      await signIn(page, account.email, account.password);
+      await capture(page);
+      await goOffline(context);
+      const dialog = nextDialog(page);
+      await button(page, 'Send').click();
+      expect(await dialog).toBe(`No Internet connection\n\n${message}`);
+      await waitForOfflineQueue(page, { entries: 1, files: filesWhileQueued });
+
+      await expect(page.reload()).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
+      // Chromium loads a page it could not load again by itself once the connection returns;
+      // start-up then runs the queue.
+      await goOnline(context);
+      const [upload] = await eventually(
+        () => uploadsAwaitingApproval(account),
+        (uploads) => uploads.length > 0,
+        'The queued upload should reach the server',
+      );
+      expect(upload).toMatchObject({ ...sent, location: DEFAULT_POSITION });
+      // The queue's own file goes with its entry.
+      await waitForOfflineQueue(page, { entries: 0, files: filesWhileQueued - 1 });
+      expect(await uploadsAwaitingApproval(account)).toHaveLength(1);
+    },
+  );
+}
