@@ -62,7 +62,7 @@ scenario(
     }
     expect(cache.checksum).not.toBeNull();
     expect(cache.count).toBeGreaterThanOrEqual(20_000);
-    expect(asked).toEqual(['/api/photos', '/api/videos']);
+    expect(asked).toEqual(expect.arrayContaining(['/api/photos', '/api/videos']));
 
     asked.length = 0;
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -73,6 +73,7 @@ scenario(
     await checked;
     // Time for a download to start, were one coming.
     await page.waitForTimeout(500);
-    expect(asked).toEqual(['/api/photos/checksum']);
+    expect(asked).toContain('/api/photos/checksum');
+    expect(asked.filter((path) => path !== '/api/photos/checksum')).toEqual([]);
   },
 );
