@@ -5,6 +5,7 @@ import type { AppleIdentity, FacebookToken, GoogleSignInResult } from '@/platfor
 import type { AppThunk } from '@/store/sharedActionTypes';
 import { useAppDispatch } from '@/store/hooks';
 import { fetchCurrentUserData, logInApple, logInFb, logInGoogle } from '@/store/me';
+import { watchDelayedPhotos } from '@/store/photo';
 
 /**
  * Signing in, whichever the way: on success the user's data is fetched without waiting and the
@@ -21,6 +22,8 @@ export function useSignInHandlers() {
         return false;
       }
       void dispatch(fetchCurrentUserData()).catch(() => undefined);
+      // A user who signs in during a run (always so on a first visit) has a queue to send too.
+      void dispatch(watchDelayedPhotos());
       beforeLeaving?.();
       openRoute('Home');
       return true;

@@ -141,12 +141,17 @@ export function uploadAllDelayedPhotos(): AppThunk<void> {
   };
 }
 
+const watchedStores = new WeakSet<object>();
+
 /**
  * Runs the queue now when connected, and again on every change to a connection; the
  * subscription lasts for the whole run of the app.
  */
 export function watchDelayedPhotos(): AppThunk<void> {
   return async (dispatch, getState) => {
+    // Started after start-up and after every sign-in; one watcher per store is enough.
+    if (watchedStores.has(getState)) return;
+    watchedStores.add(getState);
     const startRun = () => {
       dispatch(uploadAllDelayedPhotos()).catch((failure: unknown) =>
         log.warn('Queued uploads stopped, kept for later:', failure),

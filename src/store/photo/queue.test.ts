@@ -277,6 +277,14 @@ describe('when the queue runs', () => {
     await expect(queuedNames()).resolves.toEqual([]);
   });
 
+  test('a watcher started again (a sign-in after start-up) adds no second one', async () => {
+    uploadServer();
+    const { dispatch, types } = await phone();
+    await dispatch(watchDelayedPhotos());
+    await dispatch(watchDelayedPhotos());
+    expect(types().filter((type) => type === 'photo/SET_DELAYED_PHOTOS_WATCHER')).toHaveLength(1);
+  });
+
   test('a failed run started by the watcher is only logged, and keeps its entry', async () => {
     const answers = uploadServer({ '10': 500 });
     const { dispatch } = await phone();
