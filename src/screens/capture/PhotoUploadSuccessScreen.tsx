@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/components/AppIcon';
+import { buttonStyles } from '@/components/buttonStyles';
 import { usePageSize } from '@/components/PhoneColumn';
 import { GREEN, WHITE } from '@/config/palette';
 import { openRoute } from '@/navigation/openRoute';
@@ -33,10 +34,10 @@ export default function PhotoUploadSuccessScreen() {
         onPress={goToLeaderBoard}
         accessibilityRole="button"
         accessibilityLabel="Leaderboard"
-        style={styles.button}
+        style={[buttonStyles.button, styles.button]}
       >
         <AppIcon name="leaderboard" size={24} color={GREEN} style={styles.buttonIcon} />
-        <Text style={styles.buttonTitle}>Leaderboard</Text>
+        <Text style={[buttonStyles.title, styles.buttonTitle]}>Leaderboard</Text>
       </Pressable>
     </View>
   );
@@ -52,15 +53,8 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontSize: 40, fontWeight: 'bold', textAlign: 'center' },
   text: { color: WHITE, fontSize: 18, textAlign: 'center', paddingHorizontal: 20 },
   note: { fontSize: 16 },
-  // The shared button look: 45 high, the title at 24 and weight 500.
-  button: {
-    alignSelf: 'stretch',
-    height: 45,
-    backgroundColor: WHITE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The shared button, white on this green page.
+  button: { alignSelf: 'stretch', backgroundColor: WHITE },
   buttonIcon: { marginRight: 10 },
-  buttonTitle: { color: GREEN, fontSize: 24, fontWeight: '500' },
+  buttonTitle: { color: GREEN },
 });
