@@ -8,10 +8,13 @@ import { recordingStore } from '@/test/recordingStore';
 
 import { saveDelayedUpload } from './actions';
 import {
+  countDelayedPhotos,
   findDelayedPhotoByUri,
   getAllDelayedPhotosKeys,
   getDelayedPhotos,
+  removeDelayedPhoto,
   storeGeolocationDataForPhoto,
+  subscribeToDelayedUploads,
   uniqueId,
 } from './delayedUploads';
 
@@ -92,6 +95,41 @@ describe('the store', () => {
     await expect(storeGeolocationDataForPhoto({ photoUri: 'a', location: null })).rejects.toBe(
       broken,
     );
+  });
+});
+
+describe('watching the queue', () => {
+  test('listeners hear of every entry stored and removed, and the count follows', async () => {
+    const heard: number[] = [];
+    const failing = jest.fn(() => {
+      throw new Error('listener fault');
+    });
+    const stopFailing = subscribeToDelayedUploads(failing);
+    const stop = subscribeToDelayedUploads(
+      () => void countDelayedPhotos().then((n) => heard.push(n)),
+    );
+    await storeGeolocationDataForPhoto({ photoUri: 'a.jpg', location: HERE });
+    await storeGeolocationDataForPhoto({ photoUri: 'b.jpg', location: null });
+    const [first] = await getAllDelayedPhotosKeys();
+    await removeDelayedPhoto(first);
+    // A listener that throws neither stops the others nor fails the change.
+    expect(failing).toHaveBeenCalledTimes(3);
+    stopFailing();
+    stop();
+    await storeGeolocationDataForPhoto({ photoUri: 'c.jpg', location: null });
+    expect(failing).toHaveBeenCalledTimes(3);
+    await countDelayedPhotos();
+    expect(heard).toEqual([1, 2, 1]);
+  });
+
+  test('the count leaves out what the runner would skip and writes nothing back', async () => {
+    await keyValueStore.setItem('photo.uploadDelay.0', '{not json');
+    const older = JSON.stringify({ photoUri: 'old.jpg', location: null });
+    await keyValueStore.setItem('photo.uploadDelay.1', older);
+    await storeGeolocationDataForPhoto({ photoUri: 'new.jpg', location: HERE });
+    await expect(countDelayedPhotos()).resolves.toBe(2);
+    // An entry from before entries had an identity stays as it was until the runner reads it.
+    expect(await keyValueStore.getItem('photo.uploadDelay.1')).toBe(older);
   });
 });
 

@@ -20,13 +20,37 @@ export interface DelayedUploadEntry {
 
 let issued = 0;
 
+type QueueListener = () => void;
+const listeners = new Set<QueueListener>();
+
+/**
+ * Calls `listener` after every entry stored or removed, for as long as it is subscribed; the
+ * result ends the subscription. Nothing polls the queue.
+ */
+export function subscribeToDelayedUploads(listener: QueueListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function queueChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (failure) {
+      // A listener's fault is its own: the entry is stored or removed all the same.
+      log.warn('A queue listener failed:', failure);
+    }
+  }
+}
+
 /** A count for the life of the process, as text after an optional prefix. */
 export function uniqueId(prefix = ''): string {
   issued += 1;
   return `${prefix}${issued}`;
 }
 
-/** Writes one new entry under a fresh key: the prefix, the next count, then the time in ms. */
 type StoredEntry = Omit<DelayedUploadEntry, 'key'>;
 
 /**
@@ -42,6 +66,7 @@ export async function storeGeolocationDataForPhoto({
   const entry: StoredEntry = { photoUri, location, uploadId };
   await keyValueStore.setItem(key, JSON.stringify(entry));
   log.info('Queued for a later upload:', photoUri);
+  queueChanged();
 }
 
 export async function getAllDelayedPhotosKeys(): Promise<string[]> {
@@ -50,17 +75,22 @@ export async function getAllDelayedPhotosKeys(): Promise<string[]> {
 }
 
 /** The stored entry, or undefined when the value cannot be read as one. */
-function parseEntry(key: string, value: string): Partial<StoredEntry> | undefined {
+function readEntry(value: string): Partial<StoredEntry> | undefined {
   try {
     const entry: unknown = JSON.parse(value);
     if (entry !== null && typeof entry === 'object' && 'photoUri' in entry) {
       return entry as Partial<StoredEntry>;
     }
   } catch {
-    // Reported below with the other unreadable values.
+    // Unreadable, as below.
   }
-  log.warn('Skipping an unreadable queue entry:', key);
   return undefined;
+}
+
+function parseEntry(key: string, value: string): Partial<StoredEntry> | undefined {
+  const entry = readEntry(value);
+  if (!entry) log.warn('Skipping an unreadable queue entry:', key);
+  return entry;
 }
 
 /**
@@ -92,10 +122,20 @@ export async function getDelayedPhotos(): Promise<DelayedUploadEntry[]> {
   return entries;
 }
 
+/**
+ * How many entries wait to be sent: those the runner would read, counted without writing
+ * anything back, so a count never races the runner's removal of an entry.
+ */
+export async function countDelayedPhotos(): Promise<number> {
+  const pairs = await keyValueStore.multiGet(await getAllDelayedPhotosKeys());
+  return pairs.filter(([, value]) => value !== null && readEntry(value) !== undefined).length;
+}
+
 export async function findDelayedPhotoByUri(uri: string): Promise<DelayedUploadEntry | undefined> {
   return (await getDelayedPhotos()).find((entry) => entry.photoUri === uri);
 }
 
-export function removeDelayedPhoto(key: string): Promise<void> {
-  return keyValueStore.removeItem(key);
+export async function removeDelayedPhoto(key: string): Promise<void> {
+  await keyValueStore.removeItem(key);
+  queueChanged();
 }
