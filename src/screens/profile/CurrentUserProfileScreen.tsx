@@ -40,7 +40,7 @@ export default function CurrentUserProfileScreen() {
   const isFetching = useAppSelector((state) => state.me.isFetchingCurrentUserData);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerTitle: AccountTitle });
+    navigation.setOptions({ headerTitle: () => <AccountTitle /> });
   }, [navigation]);
 
   useEffect(() => {

@@ -1,11 +1,16 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePageSize } from '@/components/PhoneColumn';
 import { openUniverisyLink } from '@/config/utils';
+
+// The header's own padding on each side: the title row spans the rest.
+const HEADER_PADDING = 16;
 
 /** The own profile's header title: "Your Account", and the shield that opens the about page. */
 export function AccountTitle() {
+  const { width } = usePageSize();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { width: width - 2 * HEADER_PADDING }]}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         Your Account
       </Text>
@@ -22,7 +27,7 @@ export function AccountTitle() {
 }
 
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', fontSize: 22, flexShrink: 1 },
   shield: { width: 30, height: 30 },
 });
