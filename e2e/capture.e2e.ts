@@ -2,6 +2,7 @@ import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_POSITION, eventually, goOffline, goOnline, scenario } from './support/app';
+import { openCamera, takePhoto } from './support/capture';
 import {
   createConfirmedAccount,
   createUnconfirmedAccount,
@@ -9,18 +10,6 @@ import {
 } from './support/server';
 import { waitForOfflineQueue } from './support/storage';
 import { button, nextDialog, signIn } from './support/ui';
-
-async function openCamera(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Take a photo' }).click();
-  await page.waitForURL((url) => url.pathname === '/capture');
-}
-
-/** From the camera to the photo's review. */
-async function takePhoto(page: Page): Promise<void> {
-  await openCamera(page);
-  await button(page, 'Shutter').click();
-  await button(page, 'Send').waitFor();
-}
 
 /** From the camera to the review of a recording of a second or more. */
 async function recordVideo(page: Page): Promise<void> {

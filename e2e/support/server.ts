@@ -76,6 +76,11 @@ export async function uploadsAwaitingApproval(account: Account): Promise<Upload[
   return uploads.filter((upload) => upload.authorId === author);
 }
 
+/** Staff approve an upload: it reaches the map and loses its "Pending approval" mark. */
+export async function approveUpload(id: number): Promise<void> {
+  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true);
+}
+
 export interface MailMessage {
   to: string;
   subject: string;
@@ -96,17 +101,24 @@ export async function mailTo(email: string): Promise<MailMessage[]> {
 }
 
 /**
+ * One notification from staff, kept by the server whether or not an app was listening: every
+ * call is one more in the user's list.
+ */
+export function sendNotification(
+  title: string,
+  body: string,
+  userId?: number,
+): Promise<{ stored: number; delivered: number }> {
+  return call('POST', '/staff/api/notifications', { title, body, userId }, true);
+}
+
+/**
  * What staff send from the review page, to everyone or to one user. The app subscribes once its
  * page has loaded, so this waits until the server has a subscriber to deliver to.
  */
 export async function notify(title: string, body: string, userId?: number): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { delivered } = await call<{ delivered: number }>(
-      'POST',
-      '/staff/api/notifications',
-      { title, body, userId },
-      true,
-    );
+    const { delivered } = await sendNotification(title, body, userId);
     if (delivered > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
