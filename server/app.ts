@@ -20,6 +20,7 @@ import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
+import { geocodeRoutes } from './routes/geocode';
 import { meRoutes } from './routes/me';
 import { sightingRoutes } from './routes/sightings';
 import { SecretChecker, ensureSecret } from './secrets';
@@ -163,6 +164,8 @@ export async function buildServer(
   const checker = new SecretChecker(db, 'staff-password');
   await app.register(async (staff) => staffRoutes(staff, ctx, checker));
   await app.register(async (pages) => pageRoutes(pages, ctx));
+  // Open like the outside service it stands in for: the app asks it without the session token.
+  await app.register(geocodeRoutes);
 
   await serveFiles(app, media.root, options.webDir);
 

@@ -10,7 +10,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths the web app never owns, so they never get its shell. */
-const SERVER_PATHS = /^\/(api|media|staff|app|account|about)(\/|$)/;
+const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
 
 /** A client-side route of the web app: a GET for a path whose last part is not a file name. */
 function isPageAddress(request: FastifyRequest): boolean {

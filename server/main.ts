@@ -3,11 +3,19 @@ import path from 'node:path';
 
 import { optionsFromEnv } from './config';
 import { buildServer } from './app';
+import { loadGazetteer } from './gazetteer';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv();
   const server = await buildServer(options);
   const address = await server.listen();
+  // Read now, so the first person to edit a profile does not wait for it.
+  loadGazetteer().catch((error: unknown) =>
+    console.error(
+      'The gazetteer could not be read:',
+      error instanceof Error ? error.message : error,
+    ),
+  );
   options.print(`Verdalune project server listening on ${address}`);
   options.print(`  app interface: ${address}/api/   staff review: ${address}/staff`);
   options.print(`  real-time key: ${options.pusherKey}   data: ${options.dataDir}`);
