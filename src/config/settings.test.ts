@@ -17,6 +17,8 @@ const VARIABLES = [
   'EXPO_PUBLIC_UNIVERSITY_URL',
   'EXPO_PUBLIC_PUSHER_HOST',
   'EXPO_PUBLIC_PUSHER_PORT',
+  'EXPO_PUBLIC_GOOGLE_GEOCODE_URL',
+  'EXPO_PUBLIC_GOOGLE_GEOCODE_KEY',
 ];
 
 function settingsAt({ os = 'ios', page, env = {} }: Place): Settings {
@@ -124,5 +126,31 @@ describe('the server', () => {
     expect(settingsAt({ env }).UNIVERSITY_URL).toBe('https://verdalune.test/about/halvern');
     const own = { ...env, EXPO_PUBLIC_UNIVERSITY_URL: 'https://halvern.test/about' };
     expect(settingsAt({ env: own }).UNIVERSITY_URL).toBe('https://halvern.test/about');
+  });
+});
+
+describe('reverse geocoding', () => {
+  const GOOGLE = 'https://maps.googleapis.com/maps/api/geocode/json';
+  const KEY = 'AIzaSyD-0123456789abcdefghijklmnopqrstu';
+
+  test.each<[string, Place, string, string]>([
+    ['no key: the project server’s own', {}, 'http://127.0.0.1:4000/geocode/json', ''],
+    ['no key on the web: the page’s server', { os: 'web', page: PAGE }, `${PAGE}/geocode/json`, ''],
+    [
+      'a blank key counts as none',
+      { env: { EXPO_PUBLIC_GOOGLE_GEOCODE_KEY: ' ' } },
+      'http://127.0.0.1:4000/geocode/json',
+      '',
+    ],
+    ['a key: the Geocoding API', { env: { EXPO_PUBLIC_GOOGLE_GEOCODE_KEY: KEY } }, GOOGLE, KEY],
+    [
+      'an address of its own wins, key or not',
+      { env: { EXPO_PUBLIC_GOOGLE_GEOCODE_URL: 'https://geo.verdalune.test/json' } },
+      'https://geo.verdalune.test/json',
+      '',
+    ],
+  ])('%s', (_, place, url, key) => {
+    const settings = settingsAt(place);
+    expect([settings.GOOGLE_GEOCODE_URL, settings.GOOGLE_GEOCODE_CLIENT_ID]).toEqual([url, key]);
   });
 });

@@ -41,11 +41,17 @@ export const UNIVERSITY_URL = orDefault(
   `${SERVER_ORIGIN}/about/halvern`,
 );
 
+export const GOOGLE_GEOCODE_CLIENT_ID = orDefault(process.env.EXPO_PUBLIC_GOOGLE_GEOCODE_KEY, '');
+/**
+ * Reverse geocoding: the Geocoding API when there is a key for it, else the project server's
+ * stand-in of the same form, so place names work with no outside service.
+ */
 export const GOOGLE_GEOCODE_URL = orDefault(
   process.env.EXPO_PUBLIC_GOOGLE_GEOCODE_URL,
-  'https://maps.googleapis.com/maps/api/geocode/json',
+  GOOGLE_GEOCODE_CLIENT_ID !== ''
+    ? 'https://maps.googleapis.com/maps/api/geocode/json'
+    : `${SERVER_ORIGIN}/geocode/json`,
 );
-export const GOOGLE_GEOCODE_CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_GEOCODE_KEY ?? '';
 export const IOS_GOOGLE_CLIENT_ID = process.env.EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID ?? '';
 export const WEB_GOOGLE_CLIENT_ID = process.env.EXPO_PUBLIC_WEB_GOOGLE_CLIENT_ID ?? '';
 
