@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Vibration, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Notifier, NotifierComponents, NotifierRoot } from 'react-native-notifier';
@@ -36,9 +36,15 @@ function showBanner({ title, message, vibrate }: BannerContent, onHidden: () => 
  */
 export function BannerService({ children }: { children: (show: ShowBanner) => ReactNode }) {
   const [showing, setShowing] = useState(false);
+  // A banner asked for while another shows waits for it to hide, and is then shown by the
+  // notifier itself: only the hiding of the latest one asked for ends the showing.
+  const latest = useRef(0);
   const [show] = useState<ShowBanner>(() => (content: BannerContent) => {
+    const id = ++latest.current;
     setShowing(true);
-    showBanner(content, () => setShowing(false));
+    showBanner(content, () => {
+      if (id === latest.current) setShowing(false);
+    });
   });
   return (
     <GestureHandlerRootView style={styles.root}>
