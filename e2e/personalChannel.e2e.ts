@@ -1,0 +1,49 @@
+import { expect } from '@jest/globals';
+
+import { scenario } from './support/app';
+import { openEditProfile, signOut } from './support/profile';
+import { createConfirmedAccount, notify, sendNotification, userIdOf } from './support/server';
+import { expectMainArea, fillSignIn, loginButton } from './support/ui';
+
+const UNREAD = /^Notifications, \d+ unread$/;
+
+scenario(
+  "after sign-out and another user's sign-in, the first user's notifications stay away",
+  async ({ page }) => {
+    const [ash, birch] = [
+      await createConfirmedAccount('Ash'),
+      await createConfirmedAccount('Birch'),
+    ];
+    const [ashId, birchId] = [await userIdOf(ash.email), await userIdOf(birch.email)];
+    await page.goto('/');
+    await loginButton(page).click();
+    await fillSignIn(page, ash.email, ash.password);
+    await loginButton(page).click();
+    await expectMainArea(page);
+    await notify('Your photo is on the map', 'Staff approved it.', ashId);
+    await page.getByText('Your photo is on the map').waitFor();
+    // A send made before the page listened is stored too, so the count may pass 1.
+    await page.getByRole('button', { name: UNREAD }).waitFor();
+
+    // The editor's address reloads the page; Home starts Ash's channel again, and the browser's
+    // back button returns to the editor, so the channel is live when Logout is pressed.
+    await openEditProfile(page);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await notify('Still yours', 'The channel follows you.', ashId);
+    await page.getByText('Still yours').waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/profile/edit');
+    await signOut(page);
+    // Birch signs in on the same page, without a reload.
+    await loginButton(page).click();
+    await fillSignIn(page, birch.email, birch.password);
+    await loginButton(page).click();
+    await expectMainArea(page);
+
+    expect((await sendNotification('For Ash only', 'Not for Birch.', ashId)).delivered).toBe(0);
+    await notify('Welcome, Birch', 'Your first notification.', birchId);
+    await page.getByText('Welcome, Birch').waitFor();
+    expect(await page.getByText('For Ash only').count()).toBe(0);
+    await page.getByRole('button', { name: UNREAD }).waitFor();
+  },
+);
