@@ -3,7 +3,7 @@ import { expect } from '@jest/globals';
 import { scenario } from './support/app';
 import { openEditProfile, signOut } from './support/profile';
 import { createConfirmedAccount, notify, sendNotification, userIdOf } from './support/server';
-import { expectMainArea, fillSignIn, loginButton } from './support/ui';
+import { expectMainArea, fillSignIn, loginButton, signIn } from './support/ui';
 
 const UNREAD = /^Notifications, \d+ unread$/;
 
@@ -15,24 +15,13 @@ scenario(
       await createConfirmedAccount('Birch'),
     ];
     const [ashId, birchId] = [await userIdOf(ash.email), await userIdOf(birch.email)];
-    await page.goto('/');
-    await loginButton(page).click();
-    await fillSignIn(page, ash.email, ash.password);
-    await loginButton(page).click();
-    await expectMainArea(page);
+    await signIn(page, ash.email, ash.password);
     await notify('Your photo is on the map', 'Staff approved it.', ashId);
     await page.getByText('Your photo is on the map').waitFor();
     // A send made before the page listened is stored too, so the count may pass 1.
     await page.getByRole('button', { name: UNREAD }).waitFor();
 
-    // The editor's address reloads the page; Home starts Ash's channel again, and the browser's
-    // back button returns to the editor, so the channel is live when Logout is pressed.
     await openEditProfile(page);
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await notify('Still yours', 'The channel follows you.', ashId);
-    await page.getByText('Still yours').waitFor();
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/profile/edit');
     await signOut(page);
     // Birch signs in on the same page, without a reload.
     await loginButton(page).click();

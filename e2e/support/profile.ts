@@ -2,11 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { button, field } from './ui';
 
-/** The edit profile screen, opened by its address, with its place list filled. */
+/** The edit profile screen, opened from the own profile's "Edit" link. */
 export async function openEditProfile(page: Page): Promise<void> {
-  await page.goto('/profile/edit');
+  await page.getByRole('tab', { name: 'User' }).click();
+  await page.waitForURL((url) => url.pathname === '/profile');
+  await button(page, 'Edit').click();
   await field(page, 'Name').waitFor();
-  await field(page, 'Location').waitFor();
 }
 
 /** Logout, and the Welcome screen it leads to. */

@@ -100,15 +100,6 @@ export async function mailTo(email: string): Promise<MailMessage[]> {
   return messages.filter((message) => message.to.toLowerCase().includes(email.toLowerCase()));
 }
 
-/** One notification from staff; `delivered` counts the apps listening on its channel. */
-export function sendNotification(
-  title: string,
-  body: string,
-  userId?: number,
-): Promise<{ stored: number; delivered: number }> {
-  return call('POST', '/staff/api/notifications', { title, body, userId }, true);
-}
-
 /**
  * One notification from staff, kept by the server whether or not an app was listening: every
  * call is one more in the user's list.
