@@ -93,6 +93,8 @@ const config: ExpoConfig = {
       {
         photosPermission: 'Verdalune picks cicada photos and videos from your gallery.',
         savePhotosPermission: 'Verdalune keeps unsent sightings in your gallery until they go out.',
+        // Without it Android hands the app gallery files with their GPS position taken out.
+        isAccessMediaLocationEnabled: true,
       },
     ],
     ...googleSignInPlugin(),

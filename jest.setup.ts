@@ -42,3 +42,5 @@ jest.mock('expo-media-library/legacy', () => jest.requireActual('@/test/fakeGall
 beforeEach(() => jest.requireActual('@/test/fakeGallery').resetFakeGallery());
 jest.mock('expo-video', () => jest.requireActual('@/test/fakeVideo'));
 beforeEach(() => jest.requireActual('@/test/fakeVideo').resetFakeVideo());
+jest.mock('expo-image-picker', () => jest.requireActual('@/test/fakeImagePicker'));
+beforeEach(() => jest.requireActual('@/test/fakeImagePicker').resetFakeImagePicker());

@@ -62,6 +62,7 @@ export interface Upload {
   location: { latitude: number; longitude: number };
   status: string;
   phoneType?: string;
+  isFromGallery?: boolean;
 }
 
 /** What staff see waiting for their review from one account. */

@@ -1,20 +1,18 @@
-import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import {
   FlatList,
   StyleSheet,
   Text,
-  TouchableOpacity,
   View,
   type DimensionValue,
   type ListRenderItem,
 } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
-import { AppIcon } from '@/components/AppIcon';
+import { MediaTile } from '@/components/MediaTile';
 import { usePageSize } from '@/components/PhoneColumn';
 import { PHOTO_STATUSES } from '@/config/constants';
-import { DARK_GREY, LIGHT_BLACK, WHITE } from '@/config/palette';
+import { DARK_GREY, LIGHT_BLACK } from '@/config/palette';
 import { newestFirst } from '@/lib/newestFirst';
 
 export interface GridStatistic {
@@ -33,9 +31,6 @@ export interface MediaGridProps {
 }
 
 const THIRD: DimensionValue = `${100 / 3}%`;
-// Scrolling past a tile must not open it: a tap counts once the finger has rested this long.
-const PRESS_IN_DELAY_MS = 75;
-const VIDEO_ICON_SIZE = 80;
 
 const isPhoto = (record: MediaRecord) => record.type === 'photo';
 const isApproved = (record: MediaRecord) => record.status === PHOTO_STATUSES.APPROVED;
@@ -80,34 +75,16 @@ export function MediaGrid({ photos, statistics = [], onTapPhoto, onTapVideo }: M
 
   const renderTile: ListRenderItem<MediaRecord> = ({ item }) => {
     const label = tileLabel(item);
-    const uri = tilePicture(item);
     return (
-      <TouchableOpacity
+      <MediaTile
+        uri={tilePicture(item)}
+        label={label}
+        isVideo={!isPhoto(item)}
+        side={side}
         onPress={() => (isPhoto(item) ? onTapPhoto(item) : onTapVideo(item))}
-        delayPressIn={PRESS_IN_DELAY_MS}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={[styles.tile, { width: side, height: side }]}
       >
-        <Image
-          source={uri ? { uri } : null}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={label}
-        />
-        {isPhoto(item) ? null : (
-          <AppIcon
-            name="video_camera_icon"
-            size={VIDEO_ICON_SIZE}
-            color={WHITE}
-            style={[styles.videoMark, { top: side / 3, left: side / 3 }]}
-          />
-        )}
         {isApproved(item) ? null : <Text style={styles.pending}>Pending approval</Text>}
-      </TouchableOpacity>
+      </MediaTile>
     );
   };
 
@@ -133,8 +110,6 @@ const styles = StyleSheet.create({
   statisticValue: { fontWeight: 'bold', fontSize: 16, color: LIGHT_BLACK, textAlign: 'center' },
   statisticLabel: { fontSize: 14, color: DARK_GREY, textAlign: 'center' },
   row: { justifyContent: 'space-between' },
-  tile: { marginBottom: 5, overflow: 'hidden' },
-  videoMark: { position: 'absolute' },
   pending: {
     position: 'absolute',
     right: 0,

@@ -4,9 +4,16 @@ import { Platform } from 'react-native';
  * expo-media-library/legacy under Jest: a phone gallery the tests fill and empty. Saving a file
  * adds an item; `getAssetsAsync` pages through the items, newest first, as the library does.
  * As on the phones, an item's reference is its file on Android and "ph://" and an identifier on
- * iOS. `failGallery` makes every call fail (a refused permission).
+ * iOS. `failGallery` makes every call fail (a refused permission). The photo library
+ * permission is "all" until `setPhotoLibraryAccess` says otherwise; the system's picker for a
+ * limited selection runs `whileChangingSelection` before it closes.
  */
 type Kind = 'photo' | 'video';
+
+interface Position {
+  latitude: number;
+  longitude: number;
+}
 
 interface FakeAsset {
   id: string;
@@ -14,11 +21,32 @@ interface FakeAsset {
   uri: string;
   mediaType: Kind;
   localUri: string;
+  /** Seconds; 0 for a photo. */
+  duration: number;
+  creationTime: number;
+  location?: Position;
 }
+
+/** What the user granted of the photo library, and what a request would give. */
+export type LibraryAccess = 'all' | 'limited' | 'undetermined' | 'denied' | 'blocked';
 
 let items: FakeAsset[] = [];
 let counter = 0;
 let failure: Error | null = null;
+let access: LibraryAccess = 'all';
+let accessAfterRequest: LibraryAccess | null = null;
+let selectionChange: (() => void) | null = null;
+
+function permissionOf(state: LibraryAccess) {
+  const granted = state === 'all' || state === 'limited';
+  return {
+    status: granted ? 'granted' : state === 'undetermined' ? 'undetermined' : 'denied',
+    granted,
+    canAskAgain: state !== 'blocked',
+    expires: 'never',
+    accessPrivileges: granted ? state : 'none',
+  };
+}
 
 export const MediaType = { audio: 'audio', photo: 'photo', video: 'video', unknown: 'unknown' };
 
@@ -28,7 +56,13 @@ function check(): void {
   if (failure) throw failure;
 }
 
-function add(fileName: string, kind: Kind): FakeAsset {
+interface Extras {
+  location?: Position;
+  /** Seconds. */
+  duration?: number;
+}
+
+function add(fileName: string, kind: Kind, extras: Extras = {}): FakeAsset {
   counter += 1;
   // Fixed-width, as the phones' identifiers are, so that no reference holds another.
   const id = `ASSET-${String(counter).padStart(8, '0')}`;
@@ -42,6 +76,9 @@ function add(fileName: string, kind: Kind): FakeAsset {
     uri: Platform.OS === 'ios' ? `ph://${id}` : file,
     mediaType: kind,
     localUri: file,
+    duration: extras.duration ?? 0,
+    creationTime: 1_700_000_000_000 + counter * 1000,
+    location: extras.location,
   };
   items.unshift(asset);
   return asset;
@@ -78,9 +115,44 @@ const calls = {
     if (!found) throw new Error(`No asset ${id}`);
     return found;
   }),
+  getPermissionsAsync: jest.fn(async () => permissionOf(access)),
+  requestPermissionsAsync: jest.fn(async () => {
+    access = accessAfterRequest ?? access;
+    return permissionOf(access);
+  }),
+  presentPermissionsPickerAsync: jest.fn(async () => {
+    selectionChange?.();
+  }),
 };
 
-export const { createAssetAsync, getAssetsAsync, getAssetInfoAsync } = calls;
+export const {
+  createAssetAsync,
+  getAssetsAsync,
+  getAssetInfoAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  presentPermissionsPickerAsync,
+} = calls;
+
+/**
+ * What the user granted; `afterRequest` is what a permission request then gives (none: the
+ * request changes nothing).
+ */
+export function setPhotoLibraryAccess(now: LibraryAccess, afterRequest?: LibraryAccess): void {
+  access = now;
+  accessAfterRequest = afterRequest ?? null;
+}
+
+/** What the user does in the system's picker for a limited selection. */
+export function whileChangingSelection(change: () => void): void {
+  selectionChange = change;
+}
+
+/** One item as the camera or another app put it there, with what the gallery knows of it. */
+export function addGalleryItem(kind: Kind, fileName: string, extras: Extras = {}) {
+  const { id, uri } = add(fileName, kind, extras);
+  return { id, uri };
+}
 
 /**
  * Puts files into the gallery, as other apps or the camera would; the last one is the newest.
@@ -111,5 +183,8 @@ export function resetFakeGallery(): void {
   items = [];
   counter = 0;
   failure = null;
+  access = 'all';
+  accessAfterRequest = null;
+  selectionChange = null;
   Object.values(calls).forEach((call) => call.mockClear());
 }

@@ -1,7 +1,13 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
-import { GalleryUnavailableError, type GalleryItem } from './shared';
+import {
+  GalleryUnavailableError,
+  type GalleryItem,
+  type GalleryKind,
+  type GalleryListing,
+  type GalleryPosition,
+} from './shared';
 
 export * from './shared';
 
@@ -12,6 +18,12 @@ export const GALLERY_PAGE_SIZE = 1000;
 async function fileUriOf(asset: MediaLibrary.Asset): Promise<string> {
   return (await MediaLibrary.getAssetInfoAsync(asset)).localUri ?? asset.uri;
 }
+
+/** Only what the phone holds: an item kept in the cloud is not fetched for its position. */
+const ON_THE_PHONE = { shouldDownloadFromNetwork: false };
+
+const kindOf = (asset: MediaLibrary.Asset): GalleryKind =>
+  asset.mediaType === MediaLibrary.MediaType.video ? 'video' : 'photo';
 
 /** The phone's photo gallery. */
 export const gallery = {
@@ -43,7 +55,7 @@ export const gallery = {
       if (asset) {
         return {
           uri: await fileUriOf(asset),
-          kind: asset.mediaType === MediaLibrary.MediaType.video ? 'video' : 'photo',
+          kind: kindOf(asset),
         };
       }
       if (!page.hasNextPage || page.assets.length === 0) return null;
@@ -53,6 +65,38 @@ export const gallery = {
       after = page.endCursor;
     }
   },
+
+  /** The gallery's first `count` photos and videos, in its own order, each with its position. */
+  list: async (count: number): Promise<GalleryListing[]> => {
+    const page = await MediaLibrary.getAssetsAsync({
+      first: count,
+      mediaType: [MediaLibrary.MediaType.photo, MediaLibrary.MediaType.video],
+    });
+    return Promise.all(
+      page.assets.map(async (asset) => {
+        const { location } = await MediaLibrary.getAssetInfoAsync(asset, ON_THE_PHONE);
+        const kind = kindOf(asset);
+        return {
+          kind,
+          uri: asset.uri,
+          playableDuration: kind === 'video' ? asset.duration : null,
+          location: location ?? null,
+          timestamp: asset.creationTime,
+        };
+      }),
+    );
+  },
+
+  /**
+   * The reference `save` answers for the gallery's item `id` (a picker's asset id), so a picked
+   * file the queue holds is found in it again: "ph://" and the id on iOS, the file name on Android.
+   */
+  referenceOf: async (id: string): Promise<string> =>
+    Platform.OS === 'ios' ? `ph://${id}` : (await MediaLibrary.getAssetInfoAsync(id)).filename,
+
+  /** Where the gallery's item `id` was taken, as the gallery recorded it; null when unknown. */
+  positionOf: async (id: string): Promise<GalleryPosition | null> =>
+    (await MediaLibrary.getAssetInfoAsync(id, ON_THE_PHONE)).location ?? null,
 
   /**
    * Nothing is removed: the phone's gallery is the user's own media library, where the capture

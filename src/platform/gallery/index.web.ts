@@ -2,7 +2,7 @@ import { createStore, del, delMany, get, getMany, keys, set } from 'idb-keyval';
 
 import { newUploadId } from '@/platform/uploadId';
 
-import type { GalleryItem, GalleryKind } from './shared';
+import type { GalleryItem, GalleryKind, GalleryListing } from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -90,6 +90,9 @@ export const gallery = {
     if (unclaimed.length > 0) await delMany(unclaimed, files);
     unclaimed.forEach(letGo);
   },
+
+  /** A browser lists no gallery of the user's: only the app's own files are kept here. */
+  list: async (_count: number): Promise<GalleryListing[]> => [],
 
   /** Removes a file the queue is done with, so the store does not grow without end. */
   remove: async (reference: string): Promise<void> => {

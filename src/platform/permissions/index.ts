@@ -1,10 +1,14 @@
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
+import * as MediaLibrary from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { log } from '@/lib/log';
 
 import {
+  BLOCKED,
+  DENIED,
+  LIMITED,
   NOTHING_GRANTED,
   UNAVAILABLE,
   type AndroidStartUpAnswers,
@@ -26,6 +30,13 @@ async function answer(
     log.warn(`Permission service failed (${what}):`, failure);
     return UNAVAILABLE;
   }
+}
+
+/** A refusal that may still be asked about is "denied"; one that prompts no more, "blocked". */
+function photoLibraryAnswer(answer: MediaLibrary.PermissionResponse): PermissionAnswer {
+  if (answer.status === 'granted')
+    return answer.accessPrivileges === 'limited' ? LIMITED : 'granted';
+  return answer.canAskAgain ? DENIED : BLOCKED;
 }
 
 const FINE_LOCATION = PermissionsAndroid.PERMISSIONS?.ACCESS_FINE_LOCATION as Permission;
@@ -59,6 +70,20 @@ export const permissions = {
     answer('microphone', async () => (await Camera.getMicrophonePermissionsAsync()).status),
   requestMicrophone: () =>
     answer('microphone', async () => (await Camera.requestMicrophonePermissionsAsync()).status),
+  /** Reading the photo library: "granted", "limited", "denied" or "blocked". */
+  checkPhotoLibrary: () =>
+    answer('photo library', async () =>
+      photoLibraryAnswer(await MediaLibrary.getPermissionsAsync()),
+    ),
+  requestPhotoLibrary: () =>
+    answer('photo library', async () =>
+      photoLibraryAnswer(await MediaLibrary.requestPermissionsAsync()),
+    ),
+  /**
+   * The system's picker in which a user who gave limited access changes which items the app may
+   * see; resolves once it is closed. Fails where there is none.
+   */
+  changeLimitedSelection: (): Promise<void> => MediaLibrary.presentPermissionsPickerAsync(),
   /**
    * Android: both READ_ and WRITE_EXTERNAL_STORAGE (asked for by the start-up request). iOS asks
    * nothing to add to its gallery.

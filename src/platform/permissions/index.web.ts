@@ -34,6 +34,10 @@ export const permissions = {
       await openGalleryStore();
       return { status: 'granted' };
     }),
+  /** A browser has no photo library to grant: its file chooser needs no permission. */
+  checkPhotoLibrary: async () => UNAVAILABLE,
+  requestPhotoLibrary: async () => UNAVAILABLE,
+  changeLimitedSelection: async (): Promise<void> => undefined,
   /** There is no Android permission interface in a browser. */
   requestAndroidStartUp: async (): Promise<AndroidStartUpAnswers> => NOTHING_GRANTED,
 };

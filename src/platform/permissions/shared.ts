@@ -7,6 +7,14 @@ export type PermissionAnswer = string;
 
 export const UNAVAILABLE: PermissionAnswer = 'unavailable';
 
+/**
+ * The photo library's answers beyond "granted": "limited" (only the items the user chose),
+ * "denied" (refused for now: asking may still prompt) and "blocked" (asking prompts no more).
+ */
+export const LIMITED: PermissionAnswer = 'limited';
+export const DENIED: PermissionAnswer = 'denied';
+export const BLOCKED: PermissionAnswer = 'blocked';
+
 /** The Android start-up request's answers, one per permission asked. */
 export interface AndroidStartUpAnswers {
   camera: PermissionAnswer;

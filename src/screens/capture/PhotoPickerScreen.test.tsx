@@ -1,12 +1,10 @@
 import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import RootNavigator from '@/app/RootNavigator';
 import { SUPPORT_EMAIL } from '@/config/settings';
 import { navigationRef } from '@/navigation/navigationRef';
-import { openRoute } from '@/navigation/openRoute';
-import type { SettingsAccessState } from '@/store/settingsAccess';
 import type { TestState } from '@/test/testStore';
+import { COORDINATES, currentParams, openCapture, press, withSettings } from '@/test/captureScreen';
 import {
   cameraView,
   failRecordings,
@@ -28,45 +26,10 @@ import {
   setPosition,
 } from '@/test/fakeLocation';
 import { quietLog } from '@/test/quietLog';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { focusedPath } from '@/test/renderWithProviders';
 
 quietLog();
 afterEach(() => jest.restoreAllMocks());
-
-const COORDINATES = { ...makePosition(50.1, 10.2).coords, timestamp: 1_700_000_000_000 };
-
-/** A confirmed user with a stored position and every permission: the camera shows. */
-const READY_SETTINGS: Partial<SettingsAccessState> = {
-  coordinates: COORDINATES,
-  isGeolocationTurnedOn: true,
-  isCameraPermissionGranted: true,
-  isMicrophonePermissionGranted: true,
-};
-
-function withSettings(settings: Partial<SettingsAccessState>, user = makeUser()): TestState {
-  return {
-    settingsAccess: { ...READY_SETTINGS, ...settings },
-    me: { currentUserData: user },
-  };
-}
-
-const READY = withSettings({});
-
-async function openCapture(state: TestState = READY) {
-  const rendered = await renderWithProviders(<RootNavigator />, {
-    state,
-    initialState: { routes: [{ name: 'Main' }] },
-  });
-  await act(() => openRoute('PhotoPicker'));
-  return rendered;
-}
-
-const press = (name: string, user = userEvent.setup()) =>
-  user.press(screen.getByRole('button', { name }));
-
-const currentParams = () =>
-  (navigationRef.getCurrentRoute() as { params?: Record<string, unknown> } | undefined)?.params ??
-  {};
 
 const PANEL_TITLES = [
   'CANNOT FIND\nGEOLOCATION',

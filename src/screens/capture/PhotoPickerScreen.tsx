@@ -32,6 +32,8 @@ import { errorPanelFor, isUserConfirmed } from './captureChecks';
 import { CameraControls } from './parts/CameraControls';
 import { CloseControl } from './parts/CloseControl';
 import { ErrorLayout } from './parts/ErrorLayout';
+import { LimitedGalleryGrid } from './parts/LimitedGalleryGrid';
+import { useGalleryPicking } from './useGalleryPicking';
 import { useVideoRecording } from './useVideoRecording';
 
 const FLASH_MODES: readonly FlashMode[] = ['on', 'off', 'auto'];
@@ -71,8 +73,6 @@ export default function PhotoPickerScreen() {
   const [cameraMode, setCameraMode] = useState(true);
   const [isCameraAndMicBroke, setCameraAndMicBroke] = useState(false);
   const [isCameraReady, setCameraReady] = useState(false);
-  // The limited-access gallery grid comes with gallery picking; until then it never opens.
-  const [galleryOpen] = useState(false);
 
   useEffect(() => {
     const { isCameraPermissionGranted: hadCamera, isMicrophonePermissionGranted: hadMic } =
@@ -142,9 +142,8 @@ export default function PhotoPickerScreen() {
     await onPickPhoto(picture.uri, false, picture.orientation);
   };
 
-  // Gallery picking (the chooser, the geotag checks, the limited-access grid) comes with its
-  // own change; until then the control opens nothing.
-  const beforeOpenGallery = doNothing;
+  const picking = useGalleryPicking({ onPickPhoto, onPickVideo });
+  const { galleryOpen, beforeOpenGallery } = picking;
 
   const onShowGeolocationPreferences = async () => {
     if ((await locationService.askToSwitchOnLocationServices()) === 'on') {
@@ -176,7 +175,18 @@ export default function PhotoPickerScreen() {
       />
     );
   }
-  if (galleryOpen) return null;
+  if (galleryOpen) {
+    return (
+      <LimitedGalleryGrid
+        photos={picking.permissionPhotos}
+        uploadPhoto={picking.uploadPhoto}
+        uploadVideo={picking.uploadVideo}
+        closeGallery={picking.closeGallery}
+        setNewPermissions={() => void picking.setNewPermissions()}
+        updateCurrentImages={() => void picking.updateCurrentImages()}
+      />
+    );
+  }
 
   const flashMode = FLASH_MODES[selectedFlashModeIndex] ?? 'auto';
   return (
@@ -204,7 +214,7 @@ export default function PhotoPickerScreen() {
           onSelectNewFlashMode={() =>
             setSelectedFlashModeIndex((index) => (index + 1) % FLASH_MODES.length)
           }
-          onOpenGallery={beforeOpenGallery}
+          onOpenGallery={() => void beforeOpenGallery()}
           onMakePhoto={onMakePhoto}
           onMakeVideo={onMakeVideo}
           onStopRecording={onStopRecording}

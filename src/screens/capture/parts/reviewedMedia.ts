@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { AppIconName } from '@/components/AppIcon';
+import { showAlert } from '@/platform/alerts';
 import type { RootState } from '@/store/createAppStore';
 import { uploadPhoto, type UploadLocation } from '@/store/photo';
 import type { AppThunk } from '@/store/sharedActionTypes';
@@ -26,6 +27,11 @@ export interface ReviewedMedia {
     noGeotag: string;
     queuedAfterFailure: string;
   };
+}
+
+/** One "OK" that only closes the alert; the user stays where the alert found them. */
+export function tell(title: string, message: string): void {
+  showAlert(title, message, [{ text: 'OK' }], { cancelable: true });
 }
 
 export const NO_INTERNET_TITLE = 'No Internet connection';

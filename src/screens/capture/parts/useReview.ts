@@ -5,7 +5,6 @@ import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import type { PositionParam } from '@/navigation/routes';
 import { openRoute } from '@/navigation/openRoute';
-import { showAlert } from '@/platform/alerts';
 import { reachability } from '@/platform/reachability';
 import { newUploadId } from '@/platform/uploadId';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -21,6 +20,7 @@ import {
   NO_GEOTAG_TITLE,
   NO_INTERNET_TITLE,
   storagePermissionName,
+  tell,
   type ReviewedMedia,
 } from './reviewedMedia';
 
@@ -30,11 +30,6 @@ export interface ReviewParams {
   location?: PositionParam | null;
   isFromGallery?: boolean;
   onGoBack?: () => void;
-}
-
-/** One "OK" that only closes the alert; the user stays on the review screen. */
-function tell(title: string, message: string): void {
-  showAlert(title, message, [{ text: 'OK' }], { cancelable: true });
 }
 
 /**
