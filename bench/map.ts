@@ -271,6 +271,15 @@ export async function run(): Promise<void> {
       '< 150 ms',
       (ms) => ms < 150,
     ),
+    // The first view of the world after a refresh: every record parsed, the index built anew.
+    await measure(
+      'read + index + clusters, world zoom 3, cache changed',
+      () => world,
+      () => clustersOf(world, worldRegion),
+      rewritten,
+      '-',
+      () => true,
+    ),
   ];
 
   console.log(
