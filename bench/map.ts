@@ -7,6 +7,8 @@
 // A static import: the app's modules, loaded through require, share this very instance.
 import axios from 'axios';
 
+import type { BoundingBox as Box, MapRegion as Region } from '@/config/utils';
+
 import { fixed, median, table } from './lib';
 import { installPlatformStandIns } from './standIns/register';
 
@@ -16,40 +18,6 @@ const REWRITES = 3;
 /** A phone's window, in pixels: the cluster radius is a fifth of it. */
 const WINDOW_WIDTH = 400;
 const CLUSTER_OPTIONS = { radius: 0.2 * WINDOW_WIDTH, minZoom: 3 };
-
-/** Where the seeded demo world has its sightings (as the local server's seed spreads them). */
-const REGIONS = [
-  { lat: 37.785834, lng: -122.406417, spread: 0.08, weight: 5 },
-  { lat: 38.9072, lng: -77.0369, spread: 0.4, weight: 4 },
-  { lat: 41.8781, lng: -87.6298, spread: 0.4, weight: 3 },
-  { lat: 35.6762, lng: 139.6503, spread: 0.3, weight: 2 },
-  { lat: 43.9493, lng: 4.8055, spread: 0.5, weight: 2 },
-  { lat: -33.8688, lng: 151.2093, spread: 0.3, weight: 1 },
-];
-
-interface Region {
-  latitude: number;
-  longitude: number;
-  latitudeDelta: number;
-  longitudeDelta: number;
-}
-interface Box {
-  westLng: number;
-  southLat: number;
-  eastLng: number;
-  northLat: number;
-}
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What a run of `work` took, in ms. */
 async function timed(work: () => unknown): Promise<number> {
@@ -85,21 +53,24 @@ interface Row {
   ms: number;
   floor: number;
   ratio: number;
-  goal: string;
-  met: boolean;
+  goal?: string;
+  met?: boolean;
 }
 
 export async function run(): Promise<void> {
   installPlatformStandIns();
-  const [storage, records, utils, store, map, cache, clusters] = await Promise.all([
-    import('./standIns/memoryStorage'),
-    import('../server/records'),
-    import('@/config/utils'),
-    import('@/store/createAppStore'),
-    import('@/store/map'),
-    import('@/store/map/markerCache'),
-    import('@/lib/markerClusters'),
-  ]);
+  const [storage, records, { random, REGIONS }, utils, store, map, cache, clusters] =
+    await Promise.all([
+      import('./standIns/memoryStorage'),
+      import('../server/records'),
+      // The seed's own spread of the demo world's sightings.
+      import('../server/seed'),
+      import('@/config/utils'),
+      import('@/store/createAppStore'),
+      import('@/store/map'),
+      import('@/store/map/markerCache'),
+      import('@/lib/markerClusters'),
+    ]);
   const { getBoundingBox, zoomToPositionDelta } = utils;
   const kv = storage.default;
 
@@ -202,85 +173,75 @@ export async function run(): Promise<void> {
     return index.itemsIn(region, WINDOW_WIDTH).length;
   };
 
+  const city = (runIndex: number) => getBoundingBox(cityRegion(runIndex));
+  interface Case {
+    name: string;
+    box: (runIndex: number) => Box;
+    work: (runIndex: number) => Promise<unknown>;
+    /** Whether each run finds another checksum stored, so what was parsed before is void. */
+    cacheChanged: boolean;
+    goal?: [string, (ms: number, floor: number) => boolean];
+  }
+  const cases: Case[] = [
+    {
+      name: 'world read',
+      box: () => world,
+      work: () => read(world),
+      cacheChanged: true,
+      goal: ['<= 1.2 x floor', (ms, floor) => ms <= 1.2 * floor],
+    },
+    { name: 'city box read (zoom 12)', box: city, work: (i) => read(city(i)), cacheChanged: true },
+    {
+      name: 'world read again, cache unchanged',
+      box: () => world,
+      work: () => read(world),
+      cacheChanged: false,
+      goal: ['>= 10 x faster than floor', (ms, floor) => ms * 10 <= floor],
+    },
+    {
+      name: 'read + index + clusters, city zoom 12',
+      box: city,
+      work: (i) => clustersOf(city(i), cityRegion(i)),
+      cacheChanged: false,
+      goal: ['< 100 ms', (ms) => ms < 100],
+    },
+    {
+      name: 'read + index + clusters, world zoom 3',
+      box: () => world,
+      work: () => clustersOf(world, worldRegion),
+      cacheChanged: false,
+      goal: ['< 150 ms', (ms) => ms < 150],
+    },
+    // The first view of the world after a refresh: every record parsed, the index built anew.
+    {
+      name: 'read + index + clusters, world zoom 3, cache changed',
+      box: () => world,
+      work: () => clustersOf(world, worldRegion),
+      cacheChanged: true,
+    },
+  ];
+
   /** Runs alternate with the floor so both see the same machine; medians of the runs. */
-  async function measure(
-    name: string,
-    box: (runIndex: number) => Box,
-    work: (runIndex: number) => Promise<unknown>,
-    before: () => Promise<unknown>,
-    goal: string,
-    meets: (ms: number, floor: number) => boolean,
-  ): Promise<Row> {
+  const rows: Row[] = [];
+  for (const { name, box, work, cacheChanged, goal } of cases) {
     const runs: [number, number][] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const floor = await timed(floorOf(box(i)));
-      await before();
+      if (cacheChanged) await rewritten();
       runs.push([floor, await timed(() => work(i))]);
     }
-    const row = {
+    const ms = median(runs.map(([, took]) => took));
+    const floor = median(runs.map(([floorMs]) => floorMs));
+    rows.push({
       name,
       markers: app.getState().map.data.length,
-      ms: median(runs.map(([, ms]) => ms)),
-      floor: median(runs.map(([floor]) => floor)),
-      ratio: median(runs.map(([floor, ms]) => ms / floor)),
-      goal,
-    };
-    return { ...row, met: meets(row.ms, row.floor) };
+      ms,
+      floor,
+      ratio: median(runs.map(([floorMs, took]) => took / floorMs)),
+      goal: goal?.[0],
+      met: goal?.[1](ms, floor),
+    });
   }
-
-  const nothing = async () => undefined;
-  const city = (runIndex: number) => getBoundingBox(cityRegion(runIndex));
-  const rows = [
-    await measure(
-      'world read',
-      () => world,
-      () => read(world),
-      rewritten,
-      '<= 1.2 x floor',
-      (ms, floor) => ms <= 1.2 * floor,
-    ),
-    await measure(
-      'city box read (zoom 12)',
-      city,
-      (i) => read(city(i)),
-      rewritten,
-      '-',
-      () => true,
-    ),
-    await measure(
-      'world read again, cache unchanged',
-      () => world,
-      () => read(world),
-      nothing,
-      '>= 10 x faster than floor',
-      (ms, floor) => ms * 10 <= floor,
-    ),
-    await measure(
-      'read + index + clusters, city zoom 12',
-      city,
-      (i) => clustersOf(city(i), cityRegion(i)),
-      nothing,
-      '< 100 ms',
-      (ms) => ms < 100,
-    ),
-    await measure(
-      'read + index + clusters, world zoom 3',
-      () => world,
-      () => clustersOf(world, worldRegion),
-      nothing,
-      '< 150 ms',
-      (ms) => ms < 150,
-    ),
-    // The first view of the world after a refresh: every record parsed, the index built anew.
-    await measure(
-      'read + index + clusters, world zoom 3, cache changed',
-      () => world,
-      () => clustersOf(world, worldRegion),
-      rewritten,
-      '-',
-      () => true,
-    ),
-  ];
 
   console.log(
     `${SIGHTINGS} sightings in ${keys.length} chunks (${fixed(megabytes)} MB of text); ` +
@@ -304,8 +265,8 @@ export async function run(): Promise<void> {
   console.log('\nGoals');
   const goals: [string, boolean][] = [
     ...rows
-      .filter((row) => row.goal !== '-')
-      .map((row): [string, boolean] => [`${row.name}: ${row.goal}`, row.met]),
+      .filter((row) => row.goal !== undefined)
+      .map((row): [string, boolean] => [`${row.name}: ${row.goal}`, row.met === true]),
     ['rewrite: longest block < 50 ms', block < 50],
   ];
   for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
