@@ -247,6 +247,16 @@ describe('a read after an earlier one', () => {
     expect(storage.getAllKeys).not.toHaveBeenCalled();
   });
 
+  test('at the same time as another, after a change, shares its parse', async () => {
+    await AsyncStorage.setItem('photosChecksum', 'sum-2');
+    storage.multiGet.mockClear();
+    const [all, some] = await Promise.all([getMarkers(), getMarkers(-1, 1, 90, 50.0015)]);
+    expect(all).toEqual(first);
+    expect(some).toEqual([first[0]]);
+    const chunkReads = storage.multiGet.mock.calls.filter(([keys]) => keys.includes('photos_0'));
+    expect(chunkReads).toHaveLength(1);
+  });
+
   test.each([
     [
       'a refresh rewrote the cache, even under the same checksum',

@@ -150,6 +150,8 @@ const isBound = (value: number | undefined): value is number =>
  * another writer such as a second browser tab), parses the chunks again.
  */
 let parsed: { checksum: string; records: MediaRecord[] } | undefined;
+/** A parse under way, under the checksum stored when it began. */
+let parsing: { checksum: string; records: Promise<MediaRecord[]> } | undefined;
 /** Rewrites begun, and whether one is under way: a read that overlaps one keeps nothing. */
 let rewrites = 0;
 let rewriting = false;
@@ -157,6 +159,7 @@ let rewriting = false;
 /** Refreshes run one at a time, so one flag is enough. */
 async function whileRewriting(work: () => Promise<void>): Promise<void> {
   parsed = undefined;
+  parsing = undefined;
   rewrites += 1;
   rewriting = true;
   try {
@@ -175,19 +178,29 @@ async function parseAll(): Promise<MediaRecord[]> {
   return chunks.flatMap((chunk) => (Array.isArray(chunk) ? (chunk as MediaRecord[]) : []));
 }
 
-/** Every cached record, parsed once per stored checksum. */
+/** Every cached record, parsed once per stored checksum; reads at the same time share a parse. */
 async function allRecords(): Promise<MediaRecord[]> {
   const rewritesBefore = rewriting ? undefined : rewrites;
   const checksum = await keyValueStore.getItem(CHECKSUM_KEY);
-  if (checksum !== null && parsed?.checksum === checksum) return parsed.records;
+  const current = checksum !== null && rewrites === rewritesBefore;
+  if (current && parsed?.checksum === checksum) return parsed.records;
+  if (current && parsing?.checksum === checksum) return parsing.records;
   parsed = undefined;
-  const records = await parseAll();
-  if (checksum === null || rewrites !== rewritesBefore) return records;
-  // Kept only when no rewrite ran meanwhile, here or in another writer: the chunks read are
-  // then those of the checksum.
-  const stillStored = await keyValueStore.getItem(CHECKSUM_KEY);
-  if (stillStored === checksum && rewrites === rewritesBefore) parsed = { checksum, records };
-  return records;
+  const records = parseAll();
+  if (!current) return records;
+  parsing = { checksum, records };
+  try {
+    const read = await records;
+    // Kept only when no rewrite ran meanwhile, here or in another writer: the chunks read are
+    // then those of the checksum.
+    const stillStored = await keyValueStore.getItem(CHECKSUM_KEY);
+    if (stillStored === checksum && rewrites === rewritesBefore) {
+      parsed = { checksum, records: read };
+    }
+    return read;
+  } finally {
+    if (parsing?.records === records) parsing = undefined;
+  }
 }
 
 /**
