@@ -4,6 +4,7 @@
  */
 const CASES: Record<string, () => Promise<void>> = {
   server: () => import('./server').then((bench) => bench.run()),
+  map: () => import('./map').then((bench) => bench.run()),
 };
 
 async function main(): Promise<void> {

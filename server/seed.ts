@@ -13,7 +13,7 @@ export const DEMO_EMAIL = 'demo@verdalune.local';
 const DEMO_CLIP = path.join(__dirname, 'assets', 'demo-clip.mp4');
 
 /** Deterministic, so every fresh start shows the same demo world. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -24,7 +24,7 @@ function random(seed: number): () => number {
   };
 }
 
-const REGIONS = [
+export const REGIONS = [
   { name: 'San Francisco', lat: 37.785834, lng: -122.406417, spread: 0.08, weight: 5 },
   { name: 'Washington', lat: 38.9072, lng: -77.0369, spread: 0.4, weight: 4 },
   { name: 'Chicago', lat: 41.8781, lng: -87.6298, spread: 0.4, weight: 3 },

@@ -67,7 +67,11 @@ describe('marker clusters', () => {
   it('hands out the same index again for the same markers and options', () => {
     const index = clusterIndexFor(markers, options);
     expect(clusterIndexFor(markers, options)).toBe(index);
+    // A new read of an unchanged cache: a new list of the same records.
+    expect(clusterIndexFor([...markers], options)).toBe(index);
     expect(clusterIndexFor(markers, { ...options, radius: 10 })).not.toBe(index);
-    expect(clusterIndexFor([...markers], options)).not.toBe(index);
+    const again = clusterIndexFor(markers, options);
+    expect(clusterIndexFor([...town, at('d', 52.5, 13.4)], options)).not.toBe(again);
+    expect(clusterIndexFor(town, options)).not.toBe(again);
   });
 });

@@ -110,8 +110,22 @@ interface Built {
 let last: Built | undefined;
 
 /**
- * The index of these markers. The last one built is kept and handed out again for the same list
- * and options, so panning over an unchanged read does not cluster everything anew.
+ * The very same records in the same order. Reads of an unchanged cache hand out the records
+ * they share, in new lists: comparing them costs well under a millisecond at 100,000 markers,
+ * building an index anew more than half a second.
+ */
+function sameMarkers(a: readonly Placed[], b: readonly Placed[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * The index of these markers. The last one built is kept and handed out again for the same
+ * records and options, so panning over an unchanged read does not cluster everything anew.
  */
 export function clusterIndexFor<M extends Placed>(
   markers: readonly M[],
@@ -119,7 +133,7 @@ export function clusterIndexFor<M extends Placed>(
 ): ClusterIndex<M> {
   if (
     last === undefined ||
-    last.markers !== markers ||
+    !sameMarkers(last.markers, markers) ||
     last.options.radius !== options.radius ||
     last.options.minZoom !== options.minZoom
   ) {

@@ -43,6 +43,19 @@ describe('getMarkers', () => {
     expect(store.getState().map).toMatchObject({ data, isLoading: false });
   });
 
+  test('a numeric location is kept as it is; one with more members keeps only the two', async () => {
+    const placed = at(1, 51.5, 0.5);
+    const withMore = makePhoto(2, {
+      location: { latitude: 51.6, longitude: 0.6, accuracy: 5 } as MediaRecord['location'],
+    });
+    await cache([placed, withMore]);
+    const { dispatch } = recordingStore();
+    expect(await dispatch(getMarkers(box))).toEqual([
+      placed,
+      { ...withMore, location: { latitude: 51.6, longitude: 0.6 } },
+    ]);
+  });
+
   test.each([
     ['missing', undefined],
     ['empty', ''],
@@ -59,6 +72,8 @@ describe('getMarkers', () => {
     const { store, dispatch, types } = recordingStore();
     await dispatch(getMarkers(box));
     const before = store.getState().map.data;
+    // Broken as another writer would leave it: without the checksum that vouched for the chunks.
+    await AsyncStorage.removeItem('photosChecksum');
     await AsyncStorage.setItem('photos_0', '[{"id": 1,');
     await expect(dispatch(getMarkers(box))).rejects.toThrow(SyntaxError);
     expect(types().slice(2)).toEqual([T.GET_MARKERS_REQUEST, T.GET_MARKERS_FAILURE]);

@@ -16,12 +16,29 @@ import * as markerCache from './markerCache';
 import * as T from './types';
 import type { MapMarker } from './types';
 
-/** A position the map can place: a latitude that is missing, empty or 0 is none. */
+/** A location that is already what the map holds: two numbers and nothing else. */
+function isPlaced(location: MediaRecord['location']): boolean {
+  let members = 0;
+  for (const name in location) {
+    if (name !== 'latitude' && name !== 'longitude') return false;
+    members += 1;
+  }
+  return (
+    members === 2 && typeof location.latitude === 'number' && typeof location.longitude === 'number'
+  );
+}
+
+/**
+ * A position the map can place: a latitude that is missing, empty or 0 is none. A record whose
+ * location is already numeric is taken as it is: a copy of each of 100,000 records costs more
+ * than the read itself.
+ */
 function toMapMarker(record: MediaRecord): MapMarker | undefined {
   const latitude = record.location?.latitude;
   if (latitude === undefined || latitude === null || latitude === '' || latitude === 0) {
     return undefined;
   }
+  if (isPlaced(record.location)) return record as MapMarker;
   return {
     ...record,
     location: { latitude: Number(latitude), longitude: Number(record.location.longitude) },
@@ -43,7 +60,12 @@ export function getMarkers({
     },
     async () => {
       const records = await markerCache.getMarkers(westLng, southLat, eastLng, northLat);
-      return records.flatMap((record) => toMapMarker(record) ?? []);
+      const markers: MapMarker[] = [];
+      for (const record of records) {
+        const marker = toMapMarker(record);
+        if (marker) markers.push(marker);
+      }
+      return markers;
     },
   );
 }

@@ -225,6 +225,84 @@ describe('reading the cache', () => {
   });
 });
 
+describe('a read after an earlier one', () => {
+  const first = makePhotos(3);
+  const changed = [makePhoto(50, { status: 'AWAIT_APPROVAL' })];
+  const ids = async () => (await getMarkers()).map((record) => record.id);
+
+  beforeEach(async () => {
+    serve(first, [], 'sum-1');
+    await fetchAllMarkers();
+    await getMarkers();
+  });
+
+  test('of an unchanged cache reads only the checksum, and gives the same records', async () => {
+    const records = await getMarkers();
+    storage.multiGet.mockClear();
+    storage.getAllKeys.mockClear();
+    expect(await getMarkers(-1, 1, 90, 90)).toEqual(records);
+    expect(await getMarkers()).toEqual(first);
+    // The store's mock reads single keys through multiGet too.
+    expect(storage.multiGet.mock.calls.flatMap(([keys]) => keys)).not.toContain('photos_0');
+    expect(storage.getAllKeys).not.toHaveBeenCalled();
+  });
+
+  test('at the same time as another, after a change, shares its parse', async () => {
+    await AsyncStorage.setItem('photosChecksum', 'sum-2');
+    storage.multiGet.mockClear();
+    const [all, some] = await Promise.all([getMarkers(), getMarkers(-1, 1, 90, 50.0015)]);
+    expect(all).toEqual(first);
+    expect(some).toEqual([first[0]]);
+    const chunkReads = storage.multiGet.mock.calls.filter(([keys]) => keys.includes('photos_0'));
+    expect(chunkReads).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a refresh rewrote the cache, even under the same checksum',
+      () => {
+        serve(changed, [], 'sum-1');
+        return fetchAllMarkers();
+      },
+    ],
+    [
+      'another writer changed a chunk and removed the checksum',
+      () =>
+        AsyncStorage.multiSet([['photos_0', JSON.stringify(changed)]]).then(() =>
+          AsyncStorage.removeItem('photosChecksum'),
+        ),
+    ],
+    [
+      'another writer stored other chunks under another checksum',
+      () =>
+        AsyncStorage.multiSet([
+          ['photos_0', JSON.stringify(changed)],
+          ['photosChecksum', 'sum-2'],
+        ]),
+    ],
+  ])('after %s parses the stored chunks again', async (_, change) => {
+    await change();
+    expect(await ids()).toEqual([50]);
+    // And keeps to them while nothing changes.
+    expect(await ids()).toEqual([50]);
+  });
+
+  test('that overlapped a refresh under the same checksum does not keep what it saw', async () => {
+    serve(changed, [], 'sum-1');
+    // The read starts just as the refresh begins to remove the old cache: it still finds the
+    // checksum, and finds it again when it ends, but what it read was being replaced.
+    let overlapping: Promise<MediaRecord[]> | undefined;
+    const realRemoveItem = storage.removeItem.getMockImplementation()!;
+    storage.removeItem.mockImplementationOnce(async (key) => {
+      overlapping = getMarkers();
+      await realRemoveItem(key);
+    });
+    await fetchAllMarkers();
+    await overlapping;
+    expect(await ids()).toEqual([50]);
+  });
+});
+
 test('only the cache keeps keys that contain "photos_" or "videos_"', async () => {
   await AsyncStorage.multiSet([
     ['auth_token', 'token'],

@@ -17,6 +17,11 @@ export const CHECKSUM_KEY = 'photosChecksum';
 /** Records per stored value, so no single value grows with the whole collection. */
 export const CHUNK_SIZE = 200;
 
+/** The longest stretch a cache rewrite holds the event thread before it lets others run. */
+const WRITE_SLICE_MS = 12;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function chunksOf<T>(list: readonly T[]): T[][] {
   const chunks: T[][] = [];
   for (let start = 0; start < list.length; start += CHUNK_SIZE) {
@@ -44,18 +49,20 @@ async function downloadAndRewrite(): Promise<void> {
   const checksum = checksumText(photosAnswer?.data.checksum);
   const videos = requireMember(await ApiClient.get<VideosAnswer>('videos'), 'videos');
 
-  // The checksum goes first: from here until the last chunk is written the cache is incomplete.
-  await keyValueStore.removeItem(CHECKSUM_KEY);
-  const keys = await keyValueStore.getAllKeys();
-  for (const prefix of [PHOTOS_KEY_PREFIX, VIDEOS_KEY_PREFIX]) {
-    const old = keys.filter(belongsTo(prefix));
-    if (old.length > 0) await keyValueStore.multiRemove(old);
-  }
-  await writeChunks([
-    ...chunksOf(photos).map((chunk, i) => [PHOTOS_KEY_PREFIX + i, chunk] as const),
-    ...chunksOf(videos).map((chunk, i) => [VIDEOS_KEY_PREFIX + i, chunk] as const),
-  ]);
-  if (checksum !== undefined) await keyValueStore.setItem(CHECKSUM_KEY, checksum);
+  await whileRewriting(async () => {
+    // The checksum goes first: from here until the last chunk is written the cache is incomplete.
+    await keyValueStore.removeItem(CHECKSUM_KEY);
+    const keys = await keyValueStore.getAllKeys();
+    for (const prefix of [PHOTOS_KEY_PREFIX, VIDEOS_KEY_PREFIX]) {
+      const old = keys.filter(belongsTo(prefix));
+      if (old.length > 0) await keyValueStore.multiRemove(old);
+    }
+    await writeChunks([
+      ...chunksOf(photos).map((chunk, i) => [PHOTOS_KEY_PREFIX + i, chunk] as const),
+      ...chunksOf(videos).map((chunk, i) => [VIDEOS_KEY_PREFIX + i, chunk] as const),
+    ]);
+    if (checksum !== undefined) await keyValueStore.setItem(CHECKSUM_KEY, checksum);
+  });
 }
 
 /**
@@ -63,9 +70,18 @@ async function downloadAndRewrite(): Promise<void> {
  * checksum, so it is never taken for complete, and the next check downloads it again.
  */
 async function writeChunks(chunks: (readonly [string, MediaRecord[]])[]): Promise<void> {
-  const results = await Promise.allSettled(
-    chunks.map(([key, chunk]) => keyValueStore.setItem(key, JSON.stringify(chunk))),
-  );
+  const writes: Promise<void>[] = [];
+  let sliceStarted = Date.now();
+  for (const [key, chunk] of chunks) {
+    // Turning 100,000 records into text takes a third of a second: it goes in slices, with the
+    // event thread free in between, so the map stays responsive during a refresh.
+    if (Date.now() - sliceStarted >= WRITE_SLICE_MS) {
+      await nextTask();
+      sliceStarted = Date.now();
+    }
+    writes.push(keyValueStore.setItem(key, JSON.stringify(chunk)));
+  }
+  const results = await Promise.allSettled(writes);
   const failed = results.filter((result) => result.status === 'rejected');
   if (failed.length === 0) return;
   const reason: unknown = failed[0].reason;
@@ -129,8 +145,67 @@ const isBound = (value: number | undefined): value is number =>
   typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 
 /**
+ * What the last read parsed, under the checksum stored when it was read. The key-value store
+ * stays the one source of truth: a read with no stored checksum, or another one (a refresh, or
+ * another writer such as a second browser tab), parses the chunks again.
+ */
+let parsed: { checksum: string; records: MediaRecord[] } | undefined;
+/** A parse under way, under the checksum stored when it began. */
+let parsing: { checksum: string; records: Promise<MediaRecord[]> } | undefined;
+/** Rewrites begun, and whether one is under way: a read that overlaps one keeps nothing. */
+let rewrites = 0;
+let rewriting = false;
+
+/** Refreshes run one at a time, so one flag is enough. */
+async function whileRewriting(work: () => Promise<void>): Promise<void> {
+  parsed = undefined;
+  parsing = undefined;
+  rewrites += 1;
+  rewriting = true;
+  try {
+    await work();
+  } finally {
+    rewriting = false;
+  }
+}
+
+async function parseAll(): Promise<MediaRecord[]> {
+  const keys = await keyValueStore.getAllKeys();
+  const wanted = [...chunkKeys(keys, PHOTOS_KEY_PREFIX), ...chunkKeys(keys, VIDEOS_KEY_PREFIX)];
+  const values = wanted.length > 0 ? await keyValueStore.multiGet(wanted) : [];
+  const chunks = await Promise.all(values.map(([, value]) => parseLater(value)));
+  // A chunk removed by a refresh between listing and reading reads as empty.
+  return chunks.flatMap((chunk) => (Array.isArray(chunk) ? (chunk as MediaRecord[]) : []));
+}
+
+/** Every cached record, parsed once per stored checksum; reads at the same time share a parse. */
+async function allRecords(): Promise<MediaRecord[]> {
+  const rewritesBefore = rewriting ? undefined : rewrites;
+  const checksum = await keyValueStore.getItem(CHECKSUM_KEY);
+  const current = checksum !== null && rewrites === rewritesBefore;
+  if (current && parsed?.checksum === checksum) return parsed.records;
+  if (current && parsing?.checksum === checksum) return parsing.records;
+  parsed = undefined;
+  const records = parseAll();
+  if (!current) return records;
+  parsing = { checksum, records };
+  try {
+    const read = await records;
+    // Kept only when no rewrite ran meanwhile, here or in another writer: the chunks read are
+    // then those of the checksum.
+    const stillStored = await keyValueStore.getItem(CHECKSUM_KEY);
+    if (stillStored === checksum && rewrites === rewritesBefore) {
+      parsed = { checksum, records: read };
+    }
+    return read;
+  } finally {
+    if (parsing?.records === records) parsing = undefined;
+  }
+}
+
+/**
  * The cached records (photos, then videos), limited to the box when all four bounds are given
- * and non-zero, bounds included.
+ * and non-zero, bounds included. The records are shared with later reads: never change them.
  */
 export async function getMarkers(
   west?: number,
@@ -138,12 +213,7 @@ export async function getMarkers(
   east?: number,
   north?: number,
 ): Promise<MediaRecord[]> {
-  const keys = await keyValueStore.getAllKeys();
-  const wanted = [...chunkKeys(keys, PHOTOS_KEY_PREFIX), ...chunkKeys(keys, VIDEOS_KEY_PREFIX)];
-  const values = wanted.length > 0 ? await keyValueStore.multiGet(wanted) : [];
-  const chunks = await Promise.all(values.map(([, value]) => parseLater(value)));
-  // A chunk removed by a refresh between listing and reading reads as empty.
-  const records = chunks.flatMap((chunk) => (Array.isArray(chunk) ? (chunk as MediaRecord[]) : []));
+  const records = await allRecords();
   if (!(isBound(west) && isBound(south) && isBound(east) && isBound(north))) return records;
   return records.filter((record) => {
     const longitude = Number(record.location?.longitude);

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original, type Draft } from '@reduxjs/toolkit';
 
 import type { MediaRecord } from '@/api/records';
 import type { AppAction } from '@/store/sharedActionTypes';
@@ -11,15 +11,25 @@ export type { MapState } from './types';
 export const initialMapState: MapState = {
   isLoading: false,
   selectedMarker: null,
-  data: [],
+  data: Object.freeze([]) as unknown as MapMarker[],
 };
+
+/**
+ * Marker lists are frozen as they enter the state: Immer then leaves them alone instead of
+ * walking and freezing 100,000 records at every read.
+ */
+const frozen = (markers: MapMarker[]): MapMarker[] => Object.freeze(markers) as MapMarker[];
+
+/** The list itself, not a draft of it: filtering a draft makes a proxy of every record. */
+const markersOf = (state: Draft<MapState>): MapMarker[] =>
+  isDraft(state) ? (original(state) as MapState).data : (state as MapState).data;
 
 export const mapReducer = createReducer(initialMapState, (builder) => {
   builder
     .addCase(T.GET_MARKERS_REQUEST, (state) => ({ ...state, isLoading: true }))
     .addCase(T.GET_MARKERS_SUCCESS, (state, action: AppAction<MapMarker[]>) => ({
       ...state,
-      data: action.data ?? [],
+      data: frozen(action.data ?? []),
       isLoading: false,
     }))
     .addCase(T.GET_MARKERS_FAILURE, (state, action: AppAction) => ({
@@ -35,10 +45,10 @@ export const mapReducer = createReducer(initialMapState, (builder) => {
       }),
     )
     .addCase(T.ADD_MARKER, (state, action: AppAction<{ marker: MapMarker }>) =>
-      action.data ? { ...state, data: [...state.data, action.data.marker] } : state,
+      action.data ? { ...state, data: frozen([...markersOf(state), action.data.marker]) } : state,
     )
     .addCase(T.DELETE_MARKER, (state, action: AppAction<{ markerId: MediaRecord['id'] }>) => ({
       ...state,
-      data: state.data.filter((marker) => marker.id !== action.data?.markerId),
+      data: frozen(markersOf(state).filter((marker) => marker.id !== action.data?.markerId)),
     }));
 });

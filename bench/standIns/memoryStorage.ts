@@ -1,0 +1,35 @@
+/**
+ * The key-value store as a Map in memory: the phone's store for the benchmarks (and the secure
+ * store too, which the API client asks for the session token). Every answer arrives in a later
+ * task, as the platform's answers do.
+ */
+const values = new Map<string, string>();
+
+const later = <T>(work: () => T): Promise<T> =>
+  new Promise((resolve, reject) =>
+    setImmediate(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error);
+      }
+    }),
+  );
+
+const memoryStorage = {
+  getItem: (key: string) => later(() => values.get(key) ?? null),
+  setItem: (key: string, value: string) => later(() => void values.set(key, value)),
+  removeItem: (key: string) => later(() => void values.delete(key)),
+  getAllKeys: () => later(() => [...values.keys()]),
+  multiGet: (keys: readonly string[]) =>
+    later(() => keys.map((key): [string, string | null] => [key, values.get(key) ?? null])),
+  multiRemove: (keys: readonly string[]) => later(() => keys.forEach((key) => values.delete(key))),
+  clear: () => later(() => values.clear()),
+  // expo-secure-store's names.
+  getItemAsync: (key: string) => later(() => values.get(key) ?? null),
+  setItemAsync: (key: string, value: string) => later(() => void values.set(key, value)),
+  deleteItemAsync: (key: string) => later(() => void values.delete(key)),
+};
+
+export default memoryStorage;
+export const { getItemAsync, setItemAsync, deleteItemAsync } = memoryStorage;
