@@ -1,3 +1,4 @@
+import { useColumnWidth } from '@/components/PhoneColumn';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +11,6 @@ import type { RouteParams } from '@/navigation/routes';
 import { ArticleBody } from './parts/ArticleBody';
 import { ArticleMedia } from './parts/ArticleMedia';
 import { CommunityHeader } from './parts/CommunityHeader';
-import { useColumnWidth } from './parts/useColumnWidth';
 
 const BLOCK_SPACE = 10;
 const closeArticle = () => openRoute('Home');

@@ -5,7 +5,7 @@ import type { ArticleRecord } from '@/api/records';
 import { AppIcon } from '@/components/AppIcon';
 import { buttonStyles } from '@/components/buttonStyles';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
-import { usePageSize } from '@/components/PhoneColumn';
+import { useColumnWidth, usePageSize } from '@/components/PhoneColumn';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
@@ -16,7 +16,6 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
 import { ArticleCard } from './parts/ArticleCard';
 import { CommunityHeader } from './parts/CommunityHeader';
-import { useColumnWidth } from './parts/useColumnWidth';
 
 const COLUMN_SIDE = 20;
 const openLeaderboard = () => openRoute('Leaderboard');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageSize } from '@/components/PhoneColumn';
+import { useColumnWidth } from '@/components/PhoneColumn';
 import { WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
 import { openRoute } from '@/navigation/openRoute';
@@ -28,7 +28,7 @@ export default function EditProfileScreen() {
   const isSaving = useAppSelector((state) => state.me.isSavingCurrentUserData);
   const isLoggingOut = useAppSelector((state) => state.me.isLoggingOut);
   const isUploadingAvatar = useAppSelector((state) => state.me.isUploadingAvatar);
-  const { width } = usePageSize();
+  const width = useColumnWidth();
   const storedName = user?.name ?? '';
   const storedLocation = user?.location ?? '';
 
@@ -101,7 +101,10 @@ export default function EditProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, { width, alignSelf: 'center' }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <EditAvatar
           avatarUrl={user?.avatar}
           size={0.32 * width}
