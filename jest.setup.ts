@@ -44,3 +44,5 @@ jest.mock('expo-video', () => jest.requireActual('@/test/fakeVideo'));
 beforeEach(() => jest.requireActual('@/test/fakeVideo').resetFakeVideo());
 jest.mock('expo-image-picker', () => jest.requireActual('@/test/fakeImagePicker'));
 beforeEach(() => jest.requireActual('@/test/fakeImagePicker').resetFakeImagePicker());
+jest.mock('react-native-maps', () => jest.requireActual('@/test/fakeMaps'));
+beforeEach(() => jest.requireActual('@/test/fakeMaps').resetFakeMaps());

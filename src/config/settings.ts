@@ -41,6 +41,14 @@ export const UNIVERSITY_URL = orDefault(
   `${SERVER_ORIGIN}/about/halvern`,
 );
 
+/**
+ * A tile service for the browser's map, as a Leaflet URL template ("…/{z}/{x}/{y}.png"), and the
+ * credit it asks for. Empty by default: the map then draws its bundled countries alone, so it
+ * works with no map service reachable.
+ */
+export const MAP_TILE_URL = orDefault(process.env.EXPO_PUBLIC_MAP_TILE_URL, '');
+export const MAP_TILE_ATTRIBUTION = orDefault(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, '');
+
 export const GOOGLE_GEOCODE_CLIENT_ID = orDefault(process.env.EXPO_PUBLIC_GOOGLE_GEOCODE_KEY, '');
 /**
  * Reverse geocoding: the Geocoding API when there is a key for it, else the project server's

@@ -1,5 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { LogoTitle } from '@/components/LogoTitle';
 import { BLACK, WHITE } from '@/config/palette';
 import { getDefaultNavigationOptions } from '@/config/utils';
 
@@ -46,7 +47,11 @@ export const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
   UserPhotos: VIEWER,
   UserVideos: VIEWER,
   Notifications: titledWithShield('Notifications'),
-  Map: { ...titled('Current Sightings'), headerTitleAlign: 'left' },
+  Map: {
+    ...titled('Current Sightings'),
+    headerTitleAlign: 'left',
+    headerTitle: () => <LogoTitle title="Current Sightings" />,
+  },
   AreaPhotos: titled('Area Photos'),
   AreaPhotosDetailedView: VIEWER,
   AreaVideosDetailedView: VIEWER,

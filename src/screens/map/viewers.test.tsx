@@ -286,9 +286,10 @@ describe('the map button', () => {
     await check.release([200, { checksum: 'c1' }]);
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
     expect(paramsOf('Map')).toEqual({ selectedMarker: photos[1] });
-    // The checksum only: the cache is current, so nothing is downloaded again.
+    // Checksums only (the map checks again for the selection): the cache is current, so
+    // nothing is downloaded again.
     const markerCalls = server.sent().filter(({ path }) => /^(photos|videos)/.test(path));
-    expect(markerCalls.map(({ path }) => path)).toEqual(['photos/checksum']);
+    expect(new Set(markerCalls.map(({ path }) => path))).toEqual(new Set(['photos/checksum']));
   });
 
   test('a failed marker check still shows the map, which works from its cache', async () => {

@@ -1,0 +1,104 @@
+import { Fragment, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+
+import type { MapRegion } from '@/config/utils';
+import { clusterIndexFor } from '@/lib/markerClusters';
+
+import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
+
+export * from './shared';
+
+/**
+ * The Google map of the phones. Clusters are worked out again when the camera stops, for the
+ * region it stopped at; while it moves, the screen hears every report.
+ */
+export function ClusteredMap<M extends Mappable>({
+  ref,
+  data,
+  initialRegion,
+  radius,
+  minZoom,
+  onRegionChange,
+  onPress,
+  renderMarker,
+  renderCluster,
+}: ClusteredMapProps<M>) {
+  const map = useRef<MapView>(null);
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number>();
+  const [shown, setShown] = useState<MapRegion>(initialRegion);
+  // Markers go on the map once it can take them; the screen's renderers may then ask for leaves.
+  const [isReady, setReady] = useState(false);
+
+  const index = useMemo(() => clusterIndexFor(data, { radius, minZoom }), [data, radius, minZoom]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region) => map.current?.animateToRegion(region),
+    }),
+    [],
+  );
+
+  const items = isReady ? index.itemsIn(shown, width ?? window.width) : [];
+
+  const onMapPress = (event: MapPressEvent) => {
+    // Android reports a marker's press to the map as well.
+    if (event.nativeEvent.action === 'marker-press') return;
+    onPress();
+  };
+
+  return (
+    <MapView
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={styles.map}
+      initialRegion={initialRegion}
+      onMapReady={() => setReady(true)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onRegionChange={(region) => onRegionChange(region)}
+      onRegionChangeComplete={(region) => {
+        setShown(region);
+        onRegionChange(region);
+      }}
+      onPress={onMapPress}
+      toolbarEnabled={false}
+    >
+      {items.map((item) =>
+        item.kind === 'marker' ? (
+          <Fragment key={`marker-${item.marker.id}`}>{renderMarker(item.marker)}</Fragment>
+        ) : (
+          <Fragment key={`cluster-${item.cluster.clusterId}`}>
+            {renderCluster(item.cluster, (limit) => index.leavesOf(item.cluster.clusterId, limit))}
+          </Fragment>
+        ),
+      )}
+    </MapView>
+  );
+}
+
+/** One of our views as a Google map marker, standing on its coordinate. */
+export function MapPin({
+  coordinate,
+  onPress,
+  accessibilityLabel,
+  tracksViewChanges,
+  children,
+}: MapPinProps) {
+  return (
+    <Marker
+      coordinate={coordinate}
+      anchor={{ x: 0.5, y: 1 }}
+      onPress={onPress}
+      stopPropagation
+      tracksViewChanges={tracksViewChanges}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </Marker>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1 } });

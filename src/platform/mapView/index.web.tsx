@@ -1,0 +1,193 @@
+import 'leaflet/dist/leaflet.css';
+
+import L, { type LeafletEventHandlerFnMap, type Map as LeafletMap } from 'leaflet';
+import {
+  Fragment,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+
+import { usePageSize } from '@/components/PhoneColumn';
+import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
+import type { MapRegion } from '@/config/utils';
+import { clusterIndexFor, zoomOfRegion } from '@/lib/markerClusters';
+
+import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
+import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
+
+// Never import './index' here: on web it names this very file.
+export * from './shared';
+
+const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
+
+/** What the map shows, as a region: the box between its edges. */
+function regionOf(map: LeafletMap): MapRegion {
+  const bounds = map.getBounds();
+  return {
+    latitude: (bounds.getNorth() + bounds.getSouth()) / 2,
+    longitude: wrapLongitude(map.getCenter().lng),
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/**
+ * Leaflet's zoom z shows 360 × width / (256 × 2^z) degrees of longitude across the map: the
+ * clustering module's `zoomOfRegion`, so a region's longitude span is kept exactly.
+ */
+function showRegion(map: LeafletMap, region: MapRegion, animate: boolean): void {
+  const center: [number, number] = [region.latitude, region.longitude];
+  const zoom = zoomOfRegion(region, map.getSize().x);
+  if (animate) map.flyTo(center, zoom);
+  else map.setView(center, zoom, { animate: false });
+}
+
+/**
+ * The browser's map: the bundled countries, a tile service when one is set, and our own views
+ * as markers and clusters.
+ */
+export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
+  const { width } = usePageSize();
+  const { initialRegion } = props;
+  return (
+    <MapContainer
+      center={[initialRegion.latitude, initialRegion.longitude]}
+      zoom={zoomOfRegion(initialRegion, width)}
+      // Any zoom, so a region's spans are shown as asked rather than rounded to a level.
+      zoomSnap={0}
+      minZoom={1}
+      worldCopyJump
+      attributionControl={MAP_TILE_URL !== ''}
+      style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR }}
+    >
+      <GeoJSON data={COUNTRIES} style={COUNTRY_STYLE} interactive={false} />
+      {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
+      <Clusters {...props} />
+    </MapContainer>
+  );
+}
+
+function Clusters<M extends Mappable>({
+  ref,
+  data,
+  initialRegion,
+  radius,
+  minZoom,
+  onRegionChange,
+  onPress,
+  renderMarker,
+  renderCluster,
+}: ClusteredMapProps<M>) {
+  const map = useMap();
+  const [shown, setShown] = useState(() => ({ region: initialRegion, width: map.getSize().x }));
+
+  const index = useMemo(() => clusterIndexFor(data, { radius, minZoom }), [data, radius, minZoom]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToRegion: (region) => showRegion(map, region, true),
+    }),
+    [map],
+  );
+
+  // The latest handlers, so the map's listeners are added once.
+  const handlers = useRef({ onRegionChange, onPress });
+  useLayoutEffect(() => {
+    handlers.current = { onRegionChange, onPress };
+  });
+
+  const events = useMemo<LeafletEventHandlerFnMap>(() => {
+    const settle = () => {
+      const region = regionOf(map);
+      setShown({ region, width: map.getSize().x });
+      handlers.current.onRegionChange(region);
+    };
+    return {
+      move: () => handlers.current.onRegionChange(regionOf(map)),
+      moveend: settle,
+      resize: settle,
+      click: () => handlers.current.onPress(),
+    };
+  }, [map]);
+  useMapEvents(events);
+
+  useEffect(() => {
+    // The container's real width is known only now.
+    showRegion(map, initialRegion, false);
+    // A map laid out again (a window resized, a column shown) measures itself again.
+    const container = map.getContainer();
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(container);
+    return () => observer.disconnect();
+    // The initial region is where the map opens, not a view to follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+
+  const items = index.itemsIn(shown.region, shown.width);
+  return items.map((item) =>
+    item.kind === 'marker' ? (
+      <Fragment key={`marker-${item.marker.id}`}>{renderMarker(item.marker)}</Fragment>
+    ) : (
+      <Fragment key={`cluster-${item.cluster.clusterId}`}>
+        {renderCluster(item.cluster, (limit) => index.leavesOf(item.cluster.clusterId, limit))}
+      </Fragment>
+    ),
+  );
+}
+
+const PIN_CLASS = 'verdalune-map-pin';
+
+/**
+ * One of our views in a Leaflet marker: the marker's element is an empty box that the view is
+ * drawn into. Leaflet makes the element a focusable button that Enter presses.
+ */
+export function MapPin({
+  coordinate,
+  onPress,
+  accessibilityLabel,
+  width,
+  height,
+  children,
+}: MapPinProps) {
+  const [element] = useState(() => document.createElement('div'));
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        html: element,
+        className: PIN_CLASS,
+        iconSize: [width, height],
+        iconAnchor: [width / 2, height],
+      }),
+    [element, width, height],
+  );
+  const marker = useRef<L.Marker>(null);
+  const pressed = useRef(onPress);
+  useLayoutEffect(() => {
+    pressed.current = onPress;
+  });
+  const events = useMemo<LeafletEventHandlerFnMap>(() => ({ click: () => pressed.current() }), []);
+
+  useEffect(() => {
+    marker.current?.getElement()?.setAttribute('aria-label', accessibilityLabel);
+  }, [accessibilityLabel, icon]);
+
+  return (
+    <>
+      <Marker
+        ref={marker}
+        position={[coordinate.latitude, coordinate.longitude]}
+        icon={icon}
+        keyboard
+        eventHandlers={events}
+      />
+      {createPortal(children, element)}
+    </>
+  );
+}

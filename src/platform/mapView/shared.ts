@@ -1,0 +1,52 @@
+import type { ReactNode, Ref } from 'react';
+
+import type { MapRegion } from '@/config/utils';
+import type { Cluster, Placed } from '@/lib/markerClusters';
+
+/** A record the map can place and tell apart from the others. */
+export interface Mappable extends Placed {
+  id: number | string;
+}
+
+/** What the screen may ask of a map once it is drawn. */
+export interface ClusteredMapHandle {
+  /** Moves the camera; the new region is then reported like any other move. */
+  animateToRegion(region: MapRegion): void;
+}
+
+/**
+ * Up to `limit` of the records behind a cluster, in the clustering index's own order. Handed to
+ * `renderCluster` with the cluster, since it belongs to the index the cluster came from (a
+ * handle's index would be one render behind while new records are drawn).
+ */
+export type LeavesOf<M> = (limit: number) => M[];
+
+/** A map that clusters its records with our one clustering module. */
+export interface ClusteredMapProps<M extends Mappable> {
+  data: readonly M[];
+  /** Where the map opens; later changes are ignored (move it with `animateToRegion`). */
+  initialRegion: MapRegion;
+  /** Clustering radius in screen pixels. */
+  radius: number;
+  minZoom: number;
+  /** Reported continuously while the camera moves, and once more when it stops. */
+  onRegionChange: (region: MapRegion) => void;
+  /** A press on the map itself, beside every marker and cluster. */
+  onPress: () => void;
+  renderMarker: (marker: M) => ReactNode;
+  renderCluster: (cluster: Cluster, leaves: LeavesOf<M>) => ReactNode;
+  ref?: Ref<ClusteredMapHandle>;
+}
+
+/** One view of ours placed on the map at a coordinate. */
+export interface MapPinProps {
+  coordinate: { latitude: number; longitude: number };
+  onPress: () => void;
+  accessibilityLabel: string;
+  /** The drawn size; the middle of its bottom edge lies on the coordinate. */
+  width: number;
+  height: number;
+  /** Phones draw a custom marker as a picture: whether the map keeps redrawing it. */
+  tracksViewChanges: boolean;
+  children: ReactNode;
+}

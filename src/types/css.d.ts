@@ -1,0 +1,2 @@
+// Style sheets imported for their effect on the web page (the bundler adds them to it).
+declare module '*.css';
