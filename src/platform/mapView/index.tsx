@@ -20,6 +20,7 @@ export function ClusteredMap<M extends Mappable>({
   radius,
   minZoom,
   onRegionChange,
+  onMapReady,
   onPress,
   renderMarker,
   renderCluster,
@@ -55,7 +56,10 @@ export function ClusteredMap<M extends Mappable>({
       provider={PROVIDER_GOOGLE}
       style={styles.map}
       initialRegion={initialRegion}
-      onMapReady={() => setReady(true)}
+      onMapReady={() => {
+        setReady(true);
+        onMapReady();
+      }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       onRegionChange={(region) => onRegionChange(region)}
       onRegionChangeComplete={(region) => {

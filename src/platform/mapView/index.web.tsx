@@ -37,14 +37,26 @@ function regionOf(map: LeafletMap): MapRegion {
   };
 }
 
+// Leaflet times a flight by its length, several seconds across an ocean; a phone's map takes
+// about one.
+const FLIGHT_SECONDS = 1;
+
+/**
+ * The map's width, or the page's while the map is not laid out yet (a tab opened a moment ago):
+ * Leaflet then keeps the centre and zoom set for it.
+ */
+function widthOf(map: LeafletMap, pageWidth: number): number {
+  return map.getSize().x || pageWidth;
+}
+
 /**
  * Leaflet's zoom z shows 360 × width / (256 × 2^z) degrees of longitude across the map: the
  * clustering module's `zoomOfRegion`, so a region's longitude span is kept exactly.
  */
-function showRegion(map: LeafletMap, region: MapRegion, animate: boolean): void {
+function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, animate: boolean) {
   const center: [number, number] = [region.latitude, region.longitude];
-  const zoom = zoomOfRegion(region, map.getSize().x);
-  if (animate) map.flyTo(center, zoom);
+  const zoom = zoomOfRegion(region, widthOf(map, pageWidth));
+  if (animate && map.getSize().x > 0) map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
   else map.setView(center, zoom, { animate: false });
 }
 
@@ -68,7 +80,7 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
     >
       <GeoJSON data={COUNTRIES} style={COUNTRY_STYLE} interactive={false} />
       {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
-      <Clusters {...props} />
+      <Clusters {...props} pageWidth={width} />
     </MapContainer>
   );
 }
@@ -80,33 +92,38 @@ function Clusters<M extends Mappable>({
   radius,
   minZoom,
   onRegionChange,
+  onMapReady,
   onPress,
   renderMarker,
   renderCluster,
-}: ClusteredMapProps<M>) {
+  pageWidth,
+}: ClusteredMapProps<M> & { pageWidth: number }) {
   const map = useMap();
-  const [shown, setShown] = useState(() => ({ region: initialRegion, width: map.getSize().x }));
+  const [shown, setShown] = useState(() => ({
+    region: initialRegion,
+    width: widthOf(map, pageWidth),
+  }));
 
   const index = useMemo(() => clusterIndexFor(data, { radius, minZoom }), [data, radius, minZoom]);
 
   useImperativeHandle(
     ref,
     () => ({
-      animateToRegion: (region) => showRegion(map, region, true),
+      animateToRegion: (region) => showRegion(map, region, pageWidth, true),
     }),
-    [map],
+    [map, pageWidth],
   );
 
   // The latest handlers, so the map's listeners are added once.
-  const handlers = useRef({ onRegionChange, onPress });
+  const handlers = useRef({ onRegionChange, onMapReady, onPress, pageWidth });
   useLayoutEffect(() => {
-    handlers.current = { onRegionChange, onPress };
+    handlers.current = { onRegionChange, onMapReady, onPress, pageWidth };
   });
 
   const events = useMemo<LeafletEventHandlerFnMap>(() => {
     const settle = () => {
       const region = regionOf(map);
-      setShown({ region, width: map.getSize().x });
+      setShown({ region, width: widthOf(map, handlers.current.pageWidth) });
       handlers.current.onRegionChange(region);
     };
     return {
@@ -120,7 +137,8 @@ function Clusters<M extends Mappable>({
 
   useEffect(() => {
     // The container's real width is known only now.
-    showRegion(map, initialRegion, false);
+    showRegion(map, initialRegion, handlers.current.pageWidth, false);
+    handlers.current.onMapReady();
     // A map laid out again (a window resized, a column shown) measures itself again.
     const container = map.getContainer();
     const observer = new ResizeObserver(() => map.invalidateSize());

@@ -31,6 +31,8 @@ export interface ClusteredMapProps<M extends Mappable> {
   minZoom: number;
   /** Reported continuously while the camera moves, and once more when it stops. */
   onRegionChange: (region: MapRegion) => void;
+  /** The map can be moved from now on: `animateToRegion` before this is ignored. */
+  onMapReady: () => void;
   /** A press on the map itself, beside every marker and cluster. */
   onPress: () => void;
   renderMarker: (marker: M) => ReactNode;

@@ -87,6 +87,8 @@ export default function MapScreen() {
   const mapRegion = useRef<MapRegion | null>(null);
   const [storedSpan, setStoredSpan] = useState<number | null>(null);
   const lastFlown = useRef<MediaRecord | null>(null);
+  // A browser's map is drawn a moment after the screen, and only then can it fly.
+  const [isMapReady, setMapReady] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [initialRegion] = useState(() => getInitialRegion(ownSelection, userCoordinates));
 
@@ -157,9 +159,8 @@ export default function MapScreen() {
   }, [userCoordinates, markers, ownSelection, tabSelection]);
 
   useEffect(() => {
-    if (!map.current || !selection?.location || isSameFlight(lastFlown.current, selection)) {
-      return;
-    }
+    const isNew = selection?.location && !isSameFlight(lastFlown.current, selection);
+    if (!isMapReady || !map.current || !selection || !isNew) return;
     lastFlown.current = selection;
     const region = {
       ...toNumbers(selection.location),
@@ -171,7 +172,7 @@ export default function MapScreen() {
     );
     fetchRegionMarkers(region);
     animateToRegion(region);
-  }, [selection, fetchRegionMarkers, animateToRegion]);
+  }, [isMapReady, selection, fetchRegionMarkers, animateToRegion]);
 
   const handleRegionChange = useCallback(
     (region: MapRegion) => {
@@ -241,6 +242,7 @@ export default function MapScreen() {
         radius={CLUSTER_RADIUS_SHARE * width}
         minZoom={MIN_ZOOM}
         onRegionChange={handleRegionChange}
+        onMapReady={() => setMapReady(true)}
         onPress={resetSelectedMarker}
         renderMarker={renderMarker}
         renderCluster={renderCluster}

@@ -1,0 +1,126 @@
+import { expect } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { scenario, setPosition } from './support/app';
+import { ownServer } from './support/ownServer';
+import { approveUpload, createConfirmedAccount, uploadsAwaitingApproval } from './support/server';
+import { button, signIn, signInAsDemo } from './support/ui';
+
+const DEMO_PASSWORD = 'demo-password-for-the-map';
+// The full demo world: thousands of sightings, clustered around the demo region.
+const demoWorld = ownServer({ seed: true, demoPassword: DEMO_PASSWORD });
+
+/** Every address the page asks for that is not on this machine. */
+function requestsElsewhere(page: Page): string[] {
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    // Pictures the page made itself (blob:, data:) are no requests to anyone.
+    if (!/^(https?|wss?):$/.test(url.protocol)) return;
+    if (url.hostname !== '127.0.0.1') elsewhere.push(request.url());
+  });
+  return elsewhere;
+}
+
+const clusters = (page: Page) => page.getByRole('button', { name: /^\d+ sightings$/ });
+
+/** The count a cluster's label gives. */
+async function countOf(cluster: ReturnType<typeof clusters>): Promise<number> {
+  return Number(/^(\d+)/.exec((await cluster.getAttribute('aria-label')) ?? '')?.[1]);
+}
+
+/** Whether the selected sighting's pin stands on the middle of the map. Runs in the page. */
+function isSelectionCentred(): boolean {
+  const marker = document.querySelector('[aria-label$=" sighting, selected"]');
+  const map = document.querySelector('.leaflet-container');
+  if (!marker || !map) return false;
+  const pin = marker.getBoundingClientRect();
+  const middle = map.getBoundingClientRect();
+  return (
+    Math.abs(pin.left + pin.width / 2 - (middle.left + middle.width / 2)) < 3 &&
+    Math.abs(pin.bottom - (middle.top + middle.height / 2)) < 3
+  );
+}
+
+scenario(
+  'the map clusters the demo sightings with no map service, and a small cluster opens its area',
+  async ({ page }) => {
+    const elsewhere = requestsElsewhere(page);
+    const base = demoWorld();
+    await signInAsDemo(page, base, DEMO_PASSWORD);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await page.waitForURL(`${base}/map`);
+    await page.getByRole('heading', { name: 'Current Sightings' }).waitFor();
+
+    await clusters(page).first().waitFor();
+    const counts = await Promise.all((await clusters(page).all()).map(countOf));
+    expect(counts.every((count) => count > 1)).toBe(true);
+
+    const small = (await clusters(page).all()).find((_, i) => counts[i] < 1000);
+    expect(small).toBeDefined();
+    await small!.click();
+    await page.waitForURL(`${base}/map/area`);
+    expect(elsewhere).toEqual([]);
+  },
+);
+
+scenario(
+  'a photo opened full screen shows on the map, centred on it and highlighted',
+  async ({ page }) => {
+    const elsewhere = requestsElsewhere(page);
+    const base = demoWorld();
+    await signInAsDemo(page, base, DEMO_PASSWORD);
+    await page.goto(`${base}/leaderboard`);
+    await page.getByRole('button', { name: /^Place 1, / }).click();
+    await page.getByRole('button', { name: 'Photo', exact: true }).first().click();
+    await page.waitForURL(`${base}/users/photos`);
+
+    await button(page, 'Show on map').filter({ visible: true }).click();
+    await page.waitForURL(`${base}/map`);
+    // Highlighted where the map flew to: on its own or in a cluster.
+    await page.locator('[aria-label$=", selected"]').waitFor();
+
+    // Zooming in keeps the middle; close enough, the photo stands alone on it.
+    const alone = page.locator('[aria-label$=" sighting, selected"]');
+    for (let zoomIns = 0; zoomIns < 10 && (await alone.count()) === 0; zoomIns += 1) {
+      await button(page, 'Zoom in').click();
+      await page.waitForTimeout(400);
+    }
+    await page.waitForFunction(isSelectionCentred);
+    expect(elsewhere).toEqual([]);
+  },
+);
+
+// Far from every demo sighting, so the one sent there stands alone.
+const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
+
+scenario(
+  'a sighting staff approve is on the map at the next Map press, through the checksum',
+  async ({ page, context }) => {
+    await setPosition(context, REYKJAVIK);
+    const account = await createConfirmedAccount('Mira');
+    await signIn(page, account.email, account.password);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    // The first visit downloads every sighting and keeps them with their checksum.
+    await page.waitForResponse((response) => response.url().includes('/api/videos'));
+
+    await page.getByRole('tab', { name: 'Take a photo' }).click();
+    await button(page, 'Shutter').click();
+    await button(page, 'Send').click();
+    await page.getByText('Thank You!', { exact: true }).waitFor();
+    const [upload] = await uploadsAwaitingApproval(account);
+    expect(upload.location).toEqual(REYKJAVIK);
+    await approveUpload(upload.id);
+
+    // Next time the app is opened, the Map press finds the approved set changed.
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await button(page, 'Photo sighting').waitFor();
+    expect(asked).toEqual(
+      expect.arrayContaining(['/api/photos/checksum', '/api/photos', '/api/videos']),
+    );
+  },
+);
