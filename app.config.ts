@@ -30,6 +30,14 @@ function facebookPlugin(): PluginEntry[] {
   ];
 }
 
+/** The phones' Google map needs the Google Maps SDK keys at build time. */
+function mapsPlugin(): PluginEntry[] {
+  const iosGoogleMapsApiKey = env('GOOGLE_MAPS_IOS_API_KEY');
+  const androidGoogleMapsApiKey = env('GOOGLE_MAPS_ANDROID_API_KEY');
+  if (!iosGoogleMapsApiKey && !androidGoogleMapsApiKey) return [];
+  return [['react-native-maps', { iosGoogleMapsApiKey, androidGoogleMapsApiKey }]];
+}
+
 /**
  * Android's key-value store holds 6 MB unless raised, about 9,000 cached sightings. A sighting
  * takes 600 to 830 bytes as the marker cache stores it, so 200,000 need about 160 MB: 256 MB
@@ -99,6 +107,7 @@ const config: ExpoConfig = {
     ],
     ...googleSignInPlugin(),
     ...facebookPlugin(),
+    ...mapsPlugin(),
   ],
 };
 

@@ -18,6 +18,9 @@ const platformOnly = [
   'expo-crypto',
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
+  'react-native-maps',
+  'leaflet',
+  'react-leaflet',
 ];
 
 // A slice is entered through its index, so its inner files can move without breaking callers.

@@ -57,6 +57,19 @@ export function focusedPath(): string[] {
   return path;
 }
 
+/** The parameters of the first route of that name, wherever it is in the tree. */
+export function paramsOf(name: string): Record<string, unknown> | undefined {
+  const find = (state: NavigationState | undefined): Record<string, unknown> | undefined => {
+    for (const route of state?.routes ?? []) {
+      if (route.name === name && route.params) return route.params as Record<string, unknown>;
+      const inner = find(route.state as NavigationState | undefined);
+      if (inner) return inner;
+    }
+    return undefined;
+  };
+  return find(navigationRef.getRootState());
+}
+
 /** The parameters of the focused route, as its screen reads them. */
 export function focusedParams(): object | undefined {
   return (navigationRef.getCurrentRoute() as { params?: object } | undefined)?.params;

@@ -1,10 +1,10 @@
-import { Fragment, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
 
 import type { MapRegion } from '@/config/utils';
-import { clusterIndexFor } from '@/lib/markerClusters';
 
+import { useDrawnItems } from './drawnItems';
 import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
 
 export * from './shared';
@@ -15,24 +15,18 @@ export * from './shared';
  */
 export function ClusteredMap<M extends Mappable>({
   ref,
-  data,
   initialRegion,
-  radius,
-  minZoom,
   onRegionChange,
   onMapReady,
   onPress,
-  renderMarker,
-  renderCluster,
+  ...drawing
 }: ClusteredMapProps<M>) {
   const map = useRef<MapView>(null);
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number>();
   const [shown, setShown] = useState<MapRegion>(initialRegion);
-  // Markers go on the map once it can take them; the screen's renderers may then ask for leaves.
+  // Markers go on the map once it can take them.
   const [isReady, setReady] = useState(false);
-
-  const index = useMemo(() => clusterIndexFor(data, { radius, minZoom }), [data, radius, minZoom]);
 
   useImperativeHandle(
     ref,
@@ -42,7 +36,10 @@ export function ClusteredMap<M extends Mappable>({
     [],
   );
 
-  const items = isReady ? index.itemsIn(shown, width ?? window.width) : [];
+  const items = useDrawnItems(
+    drawing,
+    isReady ? { region: shown, width: width ?? window.width } : undefined,
+  );
 
   const onMapPress = (event: MapPressEvent) => {
     // Android reports a marker's press to the map as well.
@@ -69,15 +66,7 @@ export function ClusteredMap<M extends Mappable>({
       onPress={onMapPress}
       toolbarEnabled={false}
     >
-      {items.map((item) =>
-        item.kind === 'marker' ? (
-          <Fragment key={`marker-${item.marker.id}`}>{renderMarker(item.marker)}</Fragment>
-        ) : (
-          <Fragment key={`cluster-${item.cluster.clusterId}`}>
-            {renderCluster(item.cluster, (limit) => index.leavesOf(item.cluster.clusterId, limit))}
-          </Fragment>
-        ),
-      )}
+      {items}
     </MapView>
   );
 }

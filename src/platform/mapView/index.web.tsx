@@ -1,24 +1,17 @@
 import 'leaflet/dist/leaflet.css';
 
 import L, { type LeafletEventHandlerFnMap, type Map as LeafletMap } from 'leaflet';
-import {
-  Fragment,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { usePageSize } from '@/components/PhoneColumn';
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
 import type { MapRegion } from '@/config/utils';
-import { clusterIndexFor, zoomOfRegion } from '@/lib/markerClusters';
+import { zoomOfRegion } from '@/lib/markerClusters';
 
 import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
+import { useDrawnItems } from './drawnItems';
 import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
 
 // Never import './index' here: on web it names this very file.
@@ -87,24 +80,18 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
 
 function Clusters<M extends Mappable>({
   ref,
-  data,
   initialRegion,
-  radius,
-  minZoom,
   onRegionChange,
   onMapReady,
   onPress,
-  renderMarker,
-  renderCluster,
   pageWidth,
+  ...drawing
 }: ClusteredMapProps<M> & { pageWidth: number }) {
   const map = useMap();
   const [shown, setShown] = useState(() => ({
     region: initialRegion,
     width: widthOf(map, pageWidth),
   }));
-
-  const index = useMemo(() => clusterIndexFor(data, { radius, minZoom }), [data, radius, minZoom]);
 
   useImperativeHandle(
     ref,
@@ -148,16 +135,7 @@ function Clusters<M extends Mappable>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
 
-  const items = index.itemsIn(shown.region, shown.width);
-  return items.map((item) =>
-    item.kind === 'marker' ? (
-      <Fragment key={`marker-${item.marker.id}`}>{renderMarker(item.marker)}</Fragment>
-    ) : (
-      <Fragment key={`cluster-${item.cluster.clusterId}`}>
-        {renderCluster(item.cluster, (limit) => index.leavesOf(item.cluster.clusterId, limit))}
-      </Fragment>
-    ),
-  );
+  return useDrawnItems(drawing, shown);
 }
 
 const PIN_CLASS = 'verdalune-map-pin';

@@ -1,11 +1,9 @@
-import type { NavigationState } from '@react-navigation/native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { eventBus } from '@/lib/eventBus';
-import { navigationRef } from '@/navigation/navigationRef';
 import { openRoute } from '@/navigation/openRoute';
 import type { AppStore } from '@/store/createAppStore';
 import { addMarker } from '@/store/map';
@@ -20,7 +18,7 @@ import {
 import { makePosition } from '@/test/fakeLocation';
 import { fakeServer } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
-import { focusedParams, focusedPath, renderTabStack } from '@/test/renderWithProviders';
+import { focusedParams, focusedPath, paramsOf, renderTabStack } from '@/test/renderWithProviders';
 import { createTestStore } from '@/test/testStore';
 
 import { MARKER_MODE_SPAN, SELECTION_SPAN } from './MapScreen';
@@ -100,19 +98,6 @@ async function settleAt(store: AppStore, reads: () => number, at: MapRegion) {
 }
 
 const markerIds = (store: AppStore) => store.getState().map.data.map((marker) => marker.id);
-
-/** The parameters of the route of that name, wherever it is in the tree. */
-function paramsOf(name: string): Record<string, unknown> | undefined {
-  const find = (state: NavigationState | undefined): Record<string, unknown> | undefined => {
-    for (const route of state?.routes ?? []) {
-      if (route.name === name && route.params) return route.params as Record<string, unknown>;
-      const inner = find(route.state as NavigationState | undefined);
-      if (inner) return inner;
-    }
-    return undefined;
-  };
-  return find(navigationRef.getRootState());
-}
 
 describe('the start', () => {
   const far = makePhoto(1, { location: { latitude: '-33.86', longitude: '151.2' } });

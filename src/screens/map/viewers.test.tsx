@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { NavigationState } from '@react-navigation/native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
-import { navigationRef } from '@/navigation/navigationRef';
 import type { TabName } from '@/navigation/routes';
 import type { AppStore } from '@/store/createAppStore';
 import { deleteMarker, deletePhoto, deleteVideo } from '@/store/map';
@@ -12,7 +10,7 @@ import { makePhoto, makePhotos, makeUser, makeVideo, makeVideos } from '@/test/f
 import { fakeServer, type Answer } from '@/test/fakeServer';
 import { videoPlayers } from '@/test/fakeVideo';
 import { quietLog } from '@/test/quietLog';
-import { focusedPath, renderTabStack } from '@/test/renderWithProviders';
+import { focusedPath, paramsOf, renderTabStack } from '@/test/renderWithProviders';
 import { createTestStore } from '@/test/testStore';
 
 const server = fakeServer();
@@ -47,19 +45,6 @@ async function swipeTo(user: ReturnType<typeof userEvent.setup>, label: string, 
 const pageCount = (text: string) => screen.getByText(text);
 const mapButton = () => screen.queryByRole('button', { name: 'Show on map' });
 const deleteButton = () => screen.queryByRole('button', { name: 'Delete' });
-
-/** The parameters of the route of that name, wherever it is in the tree. */
-function paramsOf(name: string): Record<string, unknown> | undefined {
-  const find = (state: NavigationState | undefined): Record<string, unknown> | undefined => {
-    for (const route of state?.routes ?? []) {
-      if (route.name === name && route.params) return route.params as Record<string, unknown>;
-      const inner = find(route.state as NavigationState | undefined);
-      if (inner) return inner;
-    }
-    return undefined;
-  };
-  return find(navigationRef.getRootState());
-}
 
 /** An answer the test lets go of when it likes. */
 function heldAnswer() {

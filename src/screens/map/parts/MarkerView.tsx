@@ -91,7 +91,7 @@ export function MarkerView({
         </View>
       ) : (
         <View style={THUMBNAIL_BOX}>
-          <View style={styles.frame}>
+          <View style={styles.frame} testID="frame">
             <Image
               source={{ uri: thumbnailPicture(marker) }}
               contentFit="fill"
@@ -101,7 +101,11 @@ export function MarkerView({
               accessibilityLabel={marker.type === 'video' ? 'Video still' : 'Photo'}
             />
           </View>
-          <PointerTriangle color={isSelected ? RED : GREEN} style={styles.pointer} />
+          <PointerTriangle
+            color={isSelected ? RED : GREEN}
+            style={styles.pointer}
+            testID="pointer"
+          />
         </View>
       )}
     </MapPin>

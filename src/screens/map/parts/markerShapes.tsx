@@ -72,8 +72,14 @@ export function CountBadge({
 }
 
 /** The downward pointer under a thumbnail. */
-export function PointerTriangle({ color = GREEN, style }: { color?: string; style?: ViewStyle }) {
-  return <View style={[styles.triangle, { borderTopColor: color }, style]} />;
+export interface PointerTriangleProps {
+  color?: string;
+  style?: ViewStyle;
+  testID?: string;
+}
+
+export function PointerTriangle({ color = GREEN, style, testID }: PointerTriangleProps) {
+  return <View testID={testID} style={[styles.triangle, { borderTopColor: color }, style]} />;
 }
 
 const styles = StyleSheet.create({
