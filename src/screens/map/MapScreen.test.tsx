@@ -1,7 +1,8 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
+import { UNIVERSITY_URL } from '@/config/settings';
 import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { eventBus } from '@/lib/eventBus';
 import { openRoute } from '@/navigation/openRoute';
@@ -98,6 +99,16 @@ async function settleAt(store: AppStore, reads: () => number, at: MapRegion) {
 }
 
 const markerIds = (store: AppStore) => store.getState().map.data.map((marker) => marker.id);
+
+test("the header's title is the map's, its shield the way to the institution's page", async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  serveSightings([]);
+  const { user } = await openMap();
+  expect(screen.getByRole('header', { name: 'Current Sightings' })).toBeVisible();
+  await user.press(screen.getByRole('link', { name: 'Halvern University' }));
+  expect(openURL).toHaveBeenCalledWith(UNIVERSITY_URL);
+  openURL.mockRestore();
+});
 
 describe('the start', () => {
   const far = makePhoto(1, { location: { latitude: '-33.86', longitude: '151.2' } });

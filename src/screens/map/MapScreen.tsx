@@ -10,7 +10,7 @@ import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import type { Cluster } from '@/lib/markerClusters';
 import { openRoute } from '@/navigation/openRoute';
-import type { RouteParams } from '@/navigation/routes';
+import type { RouteParams, ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alerts';
 import { ClusteredMap, type ClusteredMapHandle, type LeavesOf } from '@/platform/mapView';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -72,7 +72,7 @@ function isSameFlight(last: MediaRecord | null, selection: MediaRecord): boolean
  * position on the event bus, moves the camera.
  */
 export default function MapScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<ScreenProps<'Map'>['navigation']>();
   const route = useRoute<RouteProp<RouteParams, 'Map'>>();
   const dispatch = useAppDispatch();
   const userCoordinates = useAppSelector((state) => state.settingsAccess.coordinates);
@@ -113,18 +113,14 @@ export default function MapScreen() {
   }, []);
 
   // The start, once.
-  const started = useRef(false);
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      if (!userCoordinates) {
-        showAlert(
-          'No geolocation data',
-          "Seems we didn't get your position. Default location will be shown.",
-          [{ text: 'OK' }],
-          { cancelable: true },
-        );
-      }
+    if (!userCoordinates) {
+      showAlert(
+        'No geolocation data',
+        "Seems we didn't get your position. Default location will be shown.",
+        [{ text: 'OK' }],
+        { cancelable: true },
+      );
     }
     const unsubscribe = eventBus.subscribe('map.animateToRegion', animateToRegion);
     // No redraw: markers draw as pins at this span, as they do with no region stored.
@@ -206,8 +202,8 @@ export default function MapScreen() {
 
   const parent = navigation.getParent();
   const resetSelectedMarker = () => {
-    if (ownSelection) navigation.setParams({ selectedMarker: null } as never);
-    if (tabSelection) parent?.setParams({ selectedMarker: null } as never);
+    if (ownSelection) navigation.setParams({ selectedMarker: null });
+    if (tabSelection) parent?.setParams({ selectedMarker: null });
   };
 
   const markerMode = storedSpan === null || storedSpan > MARKER_MODE_SPAN;
