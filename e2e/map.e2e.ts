@@ -42,8 +42,41 @@ function isSelectionCentred(): boolean {
   );
 }
 
+/** Waits until the map has stopped moving: its panes keep their place for a moment. */
+async function mapAtRest(page: Page): Promise<void> {
+  const place = () =>
+    page
+      .locator('.leaflet-map-pane')
+      .evaluate(
+        (pane) => `${(pane as HTMLElement).style.transform} ${pane.parentElement?.className}`,
+      );
+  let before = await place();
+  for (let looks = 0; looks < 50; looks += 1) {
+    await page.waitForTimeout(300);
+    const now = await place();
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/**
+ * Zooms in around the middle until the selected sighting stands alone, and waits for it there.
+ * Zooming keeps the middle: where the map flew is where the pin ends up.
+ */
+async function expectSelectionCentred(page: Page): Promise<void> {
+  // Highlighted where the map flies to: on its own or in a cluster.
+  await page.locator('[aria-label$=", selected"]').waitFor();
+  await mapAtRest(page);
+  const alone = page.locator('[aria-label$=" sighting, selected"]');
+  for (let zoomIns = 0; zoomIns < 10 && (await alone.count()) === 0; zoomIns += 1) {
+    await button(page, 'Zoom in').click();
+    await mapAtRest(page);
+  }
+  await page.waitForFunction(isSelectionCentred);
+}
+
 scenario(
-  'the map clusters the demo sightings with no map service, and a small cluster opens its area',
+  'the map clusters the demo sightings with no map service; a small cluster leads to a photo, and back to it on the map',
   async ({ page }) => {
     const elsewhere = requestsElsewhere(page);
     const base = demoWorld();
@@ -53,21 +86,37 @@ scenario(
     await page.getByRole('heading', { name: 'Current Sightings' }).waitFor();
 
     await clusters(page).first().waitFor();
-    const counts = await Promise.all((await clusters(page).all()).map(countOf));
+    const shown = await clusters(page).all();
+    const counts = await Promise.all(shown.map(countOf));
     expect(counts.every((count) => count > 1)).toBe(true);
-
-    const small = (await clusters(page).all()).find((_, i) => counts[i] < 1000);
+    const small = shown.find((_, i) => counts[i] < 1000);
     expect(small).toBeDefined();
     await small!.click();
     await page.waitForURL(`${base}/map/area`);
+
+    await button(page, 'Photo').first().click();
+    await page.waitForURL(`${base}/map/area/photo`);
+    // The picture on screen has loaded, whole, in the middle of the window.
+    await page.waitForFunction(() => {
+      const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return (
+        middle instanceof HTMLImageElement &&
+        middle.alt.startsWith('Photo') &&
+        middle.complete &&
+        middle.naturalWidth > 0
+      );
+    });
+
+    await button(page, 'Show on map').filter({ visible: true }).click();
+    await page.waitForURL(`${base}/map`);
+    await expectSelectionCentred(page);
     expect(elsewhere).toEqual([]);
   },
 );
 
 scenario(
-  'a photo opened full screen shows on the map, centred on it and highlighted',
+  'a photo shown on the map from another tab is centred and highlighted',
   async ({ page }) => {
-    const elsewhere = requestsElsewhere(page);
     const base = demoWorld();
     await signInAsDemo(page, base, DEMO_PASSWORD);
     await page.goto(`${base}/leaderboard`);
@@ -77,17 +126,7 @@ scenario(
 
     await button(page, 'Show on map').filter({ visible: true }).click();
     await page.waitForURL(`${base}/map`);
-    // Highlighted where the map flew to: on its own or in a cluster.
-    await page.locator('[aria-label$=", selected"]').waitFor();
-
-    // Zooming in keeps the middle; close enough, the photo stands alone on it.
-    const alone = page.locator('[aria-label$=" sighting, selected"]');
-    for (let zoomIns = 0; zoomIns < 10 && (await alone.count()) === 0; zoomIns += 1) {
-      await button(page, 'Zoom in').click();
-      await page.waitForTimeout(400);
-    }
-    await page.waitForFunction(isSelectionCentred);
-    expect(elsewhere).toEqual([]);
+    await expectSelectionCentred(page);
   },
 );
 

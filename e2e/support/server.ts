@@ -125,8 +125,3 @@ export async function notify(title: string, body: string, userId?: number): Prom
   }
   throw new Error('No app subscribed to the notification channel.');
 }
-
-/** What staff do from the review page: the sighting is published and reaches every map. */
-export async function approveUpload(id: number): Promise<void> {
-  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true);
-}

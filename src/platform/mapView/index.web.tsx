@@ -1,6 +1,10 @@
 import 'leaflet/dist/leaflet.css';
 
-import L, { type LeafletEventHandlerFnMap, type Map as LeafletMap } from 'leaflet';
+import L, {
+  type LeafletEventHandlerFnMap,
+  type Map as LeafletMap,
+  type ZoomPanOptions,
+} from 'leaflet';
 import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
@@ -35,6 +39,12 @@ function regionOf(map: LeafletMap): MapRegion {
 const FLIGHT_SECONDS = 1;
 
 /**
+ * A view set anew rather than panned to: a pan moves by whole pixels, off the centre asked for.
+ * Leaflet documents the option; its type declarations lack it.
+ */
+const RESET = { reset: true } as ZoomPanOptions;
+
+/**
  * The map's width, or the page's while the map is not laid out yet (a tab opened a moment ago):
  * Leaflet then keeps the centre and zoom set for it.
  */
@@ -50,7 +60,7 @@ function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, anima
   const center: [number, number] = [region.latitude, region.longitude];
   const zoom = zoomOfRegion(region, widthOf(map, pageWidth));
   if (animate && map.getSize().x > 0) map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
-  else map.setView(center, zoom, { animate: false });
+  else map.setView(center, zoom, RESET);
 }
 
 /**
@@ -108,13 +118,16 @@ function Clusters<M extends Mappable>({
   });
 
   const events = useMemo<LeafletEventHandlerFnMap>(() => {
+    // A map hidden under another screen has no size, and shows no region to report.
+    const isShown = () => map.getSize().x > 0 && map.getSize().y > 0;
     const settle = () => {
+      if (!isShown()) return;
       const region = regionOf(map);
-      setShown({ region, width: widthOf(map, handlers.current.pageWidth) });
+      setShown({ region, width: map.getSize().x });
       handlers.current.onRegionChange(region);
     };
     return {
-      move: () => handlers.current.onRegionChange(regionOf(map)),
+      move: () => isShown() && handlers.current.onRegionChange(regionOf(map)),
       moveend: settle,
       resize: settle,
       click: () => handlers.current.onPress(),
@@ -126,9 +139,17 @@ function Clusters<M extends Mappable>({
     // The container's real width is known only now.
     showRegion(map, initialRegion, handlers.current.pageWidth, false);
     handlers.current.onMapReady();
-    // A map laid out again (a window resized, a column shown) measures itself again.
+    // A map laid out again (a window resized, a screen on top of it gone) measures itself
+    // again around the same centre, kept exact: Leaflet's own shift is in whole pixels, an
+    // error each zoom-in doubles.
     const container = map.getContainer();
-    const observer = new ResizeObserver(() => map.invalidateSize());
+    const observer = new ResizeObserver(() => {
+      const size = map.getSize();
+      if (size.x === container.clientWidth && size.y === container.clientHeight) return;
+      const center = map.getCenter();
+      map.invalidateSize({ pan: false });
+      map.setView(center, map.getZoom(), RESET);
+    });
     observer.observe(container);
     return () => observer.disconnect();
     // The initial region is where the map opens, not a view to follow.
