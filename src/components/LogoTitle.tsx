@@ -19,7 +19,7 @@ export function LogoTitle({ title }: LogoTitleProps) {
         {title}
       </Text>
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel="Halvern University"
         onPress={() => void openUniverisyLink()}
         hitSlop={6}

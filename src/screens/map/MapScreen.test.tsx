@@ -105,7 +105,7 @@ test("the header's title is the map's, its shield the way to the institution's p
   serveSightings([]);
   const { user } = await openMap();
   expect(screen.getByRole('header', { name: 'Current Sightings' })).toBeVisible();
-  await user.press(screen.getByRole('link', { name: 'Halvern University' }));
+  await user.press(screen.getByRole('button', { name: 'Halvern University' }));
   expect(openURL).toHaveBeenCalledWith(UNIVERSITY_URL);
   openURL.mockRestore();
 });

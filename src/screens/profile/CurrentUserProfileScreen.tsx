@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { LogoTitle } from '@/components/LogoTitle';
 import { UserProfileView } from '@/components/UserProfileView';
 import { WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
@@ -14,7 +15,6 @@ import { deleteMarker, deletePhoto, deleteVideo } from '@/store/map';
 import { fetchCurrentUserData } from '@/store/me';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
-import { AccountTitle } from './parts/AccountTitle';
 import { QueueCount } from './parts/QueueCount';
 
 const NO_MEDIA: MediaRecord[] = [];
@@ -40,7 +40,7 @@ export default function CurrentUserProfileScreen() {
   const isFetching = useAppSelector((state) => state.me.isFetchingCurrentUserData);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerTitle: () => <AccountTitle /> });
+    navigation.setOptions({ headerTitle: () => <LogoTitle title="Your Account" /> });
   }, [navigation]);
 
   useEffect(() => {
