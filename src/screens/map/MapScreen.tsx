@@ -29,12 +29,12 @@ export const SELECTION_SPAN = zoomToPositionDelta(11);
 const CLUSTER_RADIUS_SHARE = 0.2;
 const MIN_ZOOM = 3;
 /** Markers are read this long after the camera last reported a move. */
-export const REGION_DEBOUNCE_MS = 500;
+const REGION_DEBOUNCE_MS = 500;
 /** A cluster of fewer leaves than this opens the area screen; a bigger one is zoomed into. */
-export const AREA_LIMIT = 1000;
+const AREA_LIMIT = 1000;
 const ZOOM_IN_FACTOR = 0.25;
 /** At most this many of a cluster's leaves are taken. */
-export const LEAF_LIMIT = 5000;
+const LEAF_LIMIT = 5000;
 
 type MapParams = RouteParams['Map'];
 type Selection = MediaRecord | null | undefined;

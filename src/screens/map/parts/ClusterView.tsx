@@ -4,7 +4,7 @@ import type { Cluster } from '@/lib/markerClusters';
 import { MapPin } from '@/platform/mapView';
 import type { MapMarker } from '@/store/map';
 
-import { CountBadge, isIOSNow, Pin, PIN_SIZE, preloadPins } from './markerShapes';
+import { BADGE_FONT_SIZE, CountBadge, isIOSNow, Pin, PIN_SIZE, preloadPins } from './markerShapes';
 import { useRedrawSwitch } from './useRedrawSwitch';
 
 preloadPins();
@@ -18,10 +18,9 @@ export interface ClusterViewProps {
 }
 
 const LONG_COUNT_SCALE = 0.75;
-const BADGE_FONT_SIZE = 14;
 
 /** iOS shrinks a count of three digits or more to fit the badge. */
-export function clusterCountSize(pointCount: number, isIOS: boolean): number {
+function clusterCountSize(pointCount: number, isIOS: boolean): number {
   return isIOS && String(pointCount).length >= 3
     ? BADGE_FONT_SIZE * LONG_COUNT_SCALE
     : BADGE_FONT_SIZE;

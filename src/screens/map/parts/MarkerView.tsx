@@ -31,7 +31,7 @@ const FRAME_SIDE = 100;
 const POINTER_LEFT = FRAME_SIDE / 2 - MARKER_TRIANGLE_WIDTH / 2 - 4;
 
 /** What a thumbnail shows: a photo in grey until staff approve it; a video's still. */
-export function thumbnailPicture(marker: MapMarker): string | undefined {
+function thumbnailPicture(marker: MapMarker): string | undefined {
   const pictures = marker.cloudinaryData;
   if (marker.type !== 'photo') return pictures.original.thumbnail;
   if (marker.status === PHOTO_STATUSES.AWAIT_APPROVAL) return pictures.transformedGray?.url;

@@ -44,7 +44,7 @@ export function Pin({ isSelected }: { isSelected: boolean }) {
 /** Platform.OS read at draw time: the pin's badge sits differently on each phone system. */
 export const isIOSNow = () => Platform.OS === 'ios';
 
-const BADGE_FONT_SIZE = 14;
+export const BADGE_FONT_SIZE = 14;
 
 export interface CountBadgeProps {
   count: number;
