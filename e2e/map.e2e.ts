@@ -89,10 +89,19 @@ scenario(
     const shown = await clusters(page).all();
     const counts = await Promise.all(shown.map(countOf));
     expect(counts.every((count) => count > 1)).toBe(true);
-    const small = shown.find((_, i) => counts[i] < 1000);
-    expect(small).toBeDefined();
-    await small!.click();
+    const smallIndex = counts.findIndex((count) => count < 1000);
+    expect(smallIndex).toBeGreaterThanOrEqual(0);
+    await shown[smallIndex].click();
     await page.waitForURL(`${base}/map/area`);
+    // The area holds the cluster's sightings: its photos and videos add up to the count.
+    const statistic = (label: string) =>
+      page
+        .getByText(label, { exact: true })
+        .filter({ visible: true })
+        .locator('xpath=preceding-sibling::*[1]')
+        .innerText()
+        .then(Number);
+    expect((await statistic('Photos')) + (await statistic('Videos'))).toBe(counts[smallIndex]);
 
     await button(page, 'Photo').first().click();
     await page.waitForURL(`${base}/map/area/photo`);
