@@ -57,10 +57,19 @@ scenario(
       .getByLabel('Photos', { exact: true })
       .filter({ visible: true })
       .evaluate((pager, by) => pager.scrollBy({ left: by * pager.clientWidth }), forward);
-    await page
-      .getByText(`${first + forward}/${count}`, { exact: true })
-      .filter({ visible: true })
-      .waitFor();
+    const shows = (at: number) =>
+      page.getByText(`${at}/${count}`, { exact: true }).filter({ visible: true }).waitFor();
+    await shows(first + forward);
+
+    // A desktop has no swipe: the arrow keys and a mouse drag turn the page too.
+    await page.keyboard.press(forward === 1 ? 'ArrowLeft' : 'ArrowRight');
+    await shows(first);
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.down();
+    await page.mouse.move(width / 2 - forward * 200, height / 2, { steps: 5 });
+    await page.mouse.up();
+    await shows(first + forward);
 
     await button(page, 'Show on map').filter({ visible: true }).click();
     await page.waitForURL(`${base}/map`);

@@ -17,7 +17,7 @@ import { BLACK, LIGHT_GREEN, WHITE } from '@/config/palette';
 import { openRoute } from '@/navigation/openRoute';
 import { useAppStore } from '@/store/hooks';
 
-import { useDesktopPaging } from './parts/useDesktopPaging';
+import { useDesktopPaging } from '@/components/useDesktopPaging';
 
 const PICTURES: ImageSourcePropType[] = [
   require('@/assets/images/welcome1.png'),

@@ -11,6 +11,7 @@ import {
 
 import type { MediaRecord } from '@/api/records';
 import { usePageSize } from '@/components/PhoneColumn';
+import { useDesktopPaging } from '@/components/useDesktopPaging';
 import { BLACK } from '@/config/palette';
 
 import type { PageProps } from './pageProps';
@@ -46,6 +47,7 @@ export function ViewerPager({
   const [index, setIndex] = useState(initialIndex);
   const list = useRef<FlatList<MediaRecord>>(null);
   const laidOutWidth = useRef(width);
+  const paging = useDesktopPaging(list, width, records.length, initialIndex);
 
   // Pages change width with the window (a browser, a turned phone): stay on the page shown.
   useEffect(() => {
@@ -67,6 +69,7 @@ export function ViewerPager({
       records.length - 1,
       Math.max(0, Math.round(nativeEvent.contentOffset.x / width)),
     );
+    paging.onPageShown(page);
     if (page !== index) {
       setIndex(page);
       onPageChange(page);
@@ -91,7 +94,7 @@ export function ViewerPager({
   );
 
   return (
-    <View style={styles.pager} onLayout={onLayout}>
+    <View style={styles.pager} onLayout={onLayout} {...paging.pointerHandlers}>
       <FlatList
         ref={list}
         data={records}

@@ -15,8 +15,9 @@ export function useDesktopPaging<T>(
   list: RefObject<FlatList<T> | null>,
   pageWidth: number,
   pageCount: number,
+  initialPage = 0,
 ): DesktopPaging {
-  const shown = useRef(0);
+  const shown = useRef(initialPage);
   const dragFrom = useRef<number | null>(null);
   const focused = useIsFocused();
 
@@ -32,8 +33,16 @@ export function useDesktopPaging<T>(
       if (event.key === 'ArrowRight') turn(1);
       else if (event.key === 'ArrowLeft') turn(-1);
     };
+    // A picture under the mouse would start the browser's own drag and cancel ours.
+    const onDragStart = (event: DragEvent) => {
+      if (dragFrom.current !== null) event.preventDefault();
+    };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('dragstart', onDragStart);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('dragstart', onDragStart);
+    };
   });
 
   return {

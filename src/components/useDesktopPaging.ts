@@ -11,6 +11,7 @@ export function useDesktopPaging<T>(
   _list: RefObject<FlatList<T> | null>,
   _pageWidth: number,
   _pageCount: number,
+  _initialPage = 0,
 ): DesktopPaging {
   return { pointerHandlers: {}, onPageShown: () => undefined };
 }
