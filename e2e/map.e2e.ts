@@ -160,11 +160,9 @@ scenario(
     expect(upload.location).toEqual(REYKJAVIK);
     await approveUpload(upload.id);
 
-    // Next time the app is opened, the Map press finds the approved set changed.
+    // The Map press finds the approved set changed, and the map already open shows it.
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await page.goto('/');
-    await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.getByRole('tab', { name: 'Map' }).click();
     await button(page, 'Photo sighting').waitFor();
     expect(asked).toEqual(

@@ -5,6 +5,8 @@ import { log } from '@/lib/log';
 export interface EventTopics {
   /** A sighting went out: the map centres on where it was made. */
   'map.animateToRegion': { latitude: number; longitude: number };
+  /** The marker cache was downloaded and written anew: what a map shows may be out of date. */
+  'map.markersRefreshed': Record<string, never>;
   /** The session ended; `user` is the record it leaves in the store until the next sign-in. */
   'me.signedOut': { user: UserRecord | null };
 }

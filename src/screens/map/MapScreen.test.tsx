@@ -7,7 +7,7 @@ import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { eventBus } from '@/lib/eventBus';
 import { openRoute } from '@/navigation/openRoute';
 import type { AppStore } from '@/store/createAppStore';
-import { addMarker } from '@/store/map';
+import { addMarker, checkMarkersData } from '@/store/map';
 import { makePhoto, makeVideo } from '@/test/factories';
 import {
   cameraMoves,
@@ -165,6 +165,28 @@ describe('the start', () => {
 
     settleCamera(region(HERE, 1));
     await waitFor(() => expect(reads()).toBe(1));
+  });
+});
+
+describe('a cache check elsewhere (the Map tab, a viewer)', () => {
+  test.each([
+    { server: 'has new sightings', checksum: 'c2', reads: 2, ids: [1, 2] },
+    { server: 'has nothing new', checksum: 'c1', reads: 1, ids: [1] },
+  ])('when the server $server reads the region shown again, or not', async (change) => {
+    const first = makePhoto(1, { location: HERE });
+    serveSightings([first]);
+    const { store, reads } = await openMap();
+    expect(reads()).toBe(1);
+
+    const approved = makePhoto(2, { location: HERE });
+    server.onGet('photos/checksum').reply(200, { checksum: change.checksum });
+    server.onGet('photos').reply(200, { photos: [first, approved], checksum: change.checksum });
+    await act(() => checkMarkersData());
+    await waitFor(() => expect(store.getState().map.isLoading).toBe(false));
+    expect(reads()).toBe(change.reads);
+    expect(markerIds(store).sort()).toEqual(change.ids);
+    // The camera did not move for it.
+    expect(cameraMoves()).toEqual([]);
   });
 });
 

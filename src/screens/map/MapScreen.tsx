@@ -123,19 +123,30 @@ export default function MapScreen() {
       );
     }
     const unsubscribe = eventBus.subscribe('map.animateToRegion', animateToRegion);
+    // A refresh from elsewhere (the Map tab, a viewer) would otherwise show only after the next
+    // camera move. Until the start's own check has settled, its first read covers it.
+    let started = false;
+    const unsubscribeRefresh = eventBus.subscribe('map.markersRefreshed', () => {
+      if (started && mapRegion.current) fetchRegionMarkers(mapRegion.current);
+    });
     // No redraw: markers draw as pins at this span, as they do with no region stored.
     mapRegion.current = initialRegion;
     let alive = true;
-    checkMarkersData().then(
-      () => alive && fetchRegionMarkers(initialRegion),
-      // The first region change reads the markers instead.
-      (failure: unknown) => {
-        if (alive) log.warn('Marker check at the start of the map failed:', failure);
-      },
-    );
+    checkMarkersData()
+      .then(
+        () => alive && fetchRegionMarkers(initialRegion),
+        // The first region change reads the markers instead.
+        (failure: unknown) => {
+          if (alive) log.warn('Marker check at the start of the map failed:', failure);
+        },
+      )
+      .finally(() => {
+        started = true;
+      });
     return () => {
       alive = false;
       unsubscribe();
+      unsubscribeRefresh();
       clearTimeout(debounce.current);
     };
     // The start runs once: later inputs are handled below.

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/api/ApiClient';
 import { requireMember } from '@/api/answers';
 import type { ChecksumAnswer, MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { reachability } from '@/platform/reachability';
@@ -99,9 +100,11 @@ let refreshing: Promise<void> | undefined;
  * refreshes side by side would remove each other's chunks.
  */
 export function fetchAllMarkers(): Promise<void> {
-  refreshing ??= downloadAndRewrite().finally(() => {
-    refreshing = undefined;
-  });
+  refreshing ??= downloadAndRewrite()
+    .then(() => eventBus.publish('map.markersRefreshed', {}))
+    .finally(() => {
+      refreshing = undefined;
+    });
   return refreshing;
 }
 
