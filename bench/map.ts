@@ -1,8 +1,8 @@
 /**
  * The map's side of the app at 100,000 cached sightings: marker reads through the store, the
- * clusters drawn from them, and how long a cache rewrite holds the event thread. Every figure
- * stands beside its floor, the bare JSON.parse of the same chunk texts plus one filter loop,
- * measured in the same run.
+ * clusters drawn from them, and how long a cache rewrite and a build of the cluster index hold
+ * the event thread. Every figure stands beside its floor, the bare JSON.parse of the same chunk
+ * texts plus one filter loop, measured in the same run.
  */
 // A static import: the app's modules, loaded through require, share this very instance.
 import axios from 'axios';
@@ -243,6 +243,28 @@ export async function run(): Promise<void> {
     });
   }
 
+  // The world's index built anew, at once and in slices; fresh copies, so none is the kept one.
+  const worldMarkers = app.getState().map.data;
+  const fresh = () => worldMarkers.map((marker) => ({ ...marker }));
+  const builds = { atOnce: [] as [number, number][], sliced: [] as [number, number][] };
+  for (let i = 0; i < REWRITES; i += 1) {
+    const atOnce = fresh();
+    let took = 0;
+    const atOnceBlock = await longestBlock(async () => {
+      took = await timed(() => clusters.clusterIndexFor(atOnce, CLUSTER_OPTIONS));
+    });
+    builds.atOnce.push([atOnceBlock, took]);
+    const sliced = fresh();
+    const slicedBlock = await longestBlock(async () => {
+      took = await timed(() => clusters.prepareClusterIndex(sliced, CLUSTER_OPTIONS));
+    });
+    builds.sliced.push([slicedBlock, took]);
+  }
+  const buildFigures = (runs: [number, number][]) =>
+    [median(runs.map(([block]) => block)), median(runs.map(([, took]) => took))] as const;
+  const [atOnceBlock, atOnceMs] = buildFigures(builds.atOnce);
+  const [slicedBlock, slicedMs] = buildFigures(builds.sliced);
+
   console.log(
     `${SIGHTINGS} sightings in ${keys.length} chunks (${fixed(megabytes)} MB of text); ` +
       `medians of ${RUNS} runs; floor = JSON.parse of those chunk texts + one box filter`,
@@ -262,12 +284,18 @@ export async function run(): Promise<void> {
     `\nLongest block of the event thread while the cache is rewritten: ${fixed(block)} ms ` +
       `(median of ${REWRITES} rewrites)`,
   );
+  console.log(
+    `Building the index of all ${worldMarkers.length} markers (medians of ${REWRITES} builds):\n` +
+      `  at once:   longest block ${fixed(atOnceBlock)} ms, done in ${fixed(atOnceMs)} ms\n` +
+      `  in slices: longest block ${fixed(slicedBlock)} ms, done in ${fixed(slicedMs)} ms`,
+  );
   console.log('\nGoals');
   const goals: [string, boolean][] = [
     ...rows
       .filter((row) => row.goal !== undefined)
       .map((row): [string, boolean] => [`${row.name}: ${row.goal}`, row.met === true]),
     ['rewrite: longest block < 50 ms', block < 50],
+    ['index built in slices: longest block < 50 ms', slicedBlock < 50],
   ];
   for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
 }

@@ -1,6 +1,14 @@
+import Supercluster, { type PointFeature } from 'supercluster';
+
 import { zoomToPositionDelta } from '@/config/utils';
 
-import { clusterIndexFor, zoomOfRegion, type Placed } from './markerClusters';
+import {
+  clusterIndexFor,
+  loadInSlices,
+  prepareClusterIndex,
+  zoomOfRegion,
+  type Placed,
+} from './markerClusters';
 
 interface Sighting extends Placed {
   id: string;
@@ -73,5 +81,77 @@ describe('marker clusters', () => {
     const again = clusterIndexFor(markers, options);
     expect(clusterIndexFor([...town, at('d', 52.5, 13.4)], options)).not.toBe(again);
     expect(clusterIndexFor(town, options)).not.toBe(again);
+  });
+});
+
+/** A fixed pseudo-random sequence in [0, 1), the same on every run. */
+function randomFrom(seed: number) {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** Points in dense towns and thinly across the world, so clusters form at every zoom. */
+function scatteredPoints(count: number, seed: number): PointFeature<{ n: number }>[] {
+  const random = randomFrom(seed);
+  const towns = Array.from({ length: 12 }, () => [random() * 300 - 150, random() * 120 - 60]);
+  return Array.from({ length: count }, (_, n) => {
+    const [lng, lat] = towns[n % towns.length];
+    const spread = n % 3 === 0 ? 40 : 10 ** -(1 + (n % 5));
+    return {
+      type: 'Feature' as const,
+      properties: { n },
+      geometry: {
+        type: 'Point' as const,
+        coordinates: [lng + (random() - 0.5) * spread, lat + (random() - 0.5) * spread],
+      },
+    };
+  });
+}
+
+describe('building the clusters in slices', () => {
+  test.each([
+    { options: { radius: 80, minZoom: 3, maxZoom: 20, extent: 256 }, count: 3000, perSlice: 5000 },
+    { options: { radius: 40, minZoom: 0, maxZoom: 16, extent: 512 }, count: 4000, perSlice: 999 },
+  ])('answers as a whole load does with $options', async ({ options, count, perSlice }) => {
+    const points = scatteredPoints(count, count);
+    const whole = new Supercluster<{ n: number }>(options).load(points);
+    const sliced = new Supercluster<{ n: number }>(options);
+    await loadInSlices(sliced, points, { pointsPerSlice: perSlice });
+
+    let clustersSeen = 0;
+    for (let zoom = options.minZoom; zoom <= options.maxZoom + 1; zoom += 1) {
+      const clusters = whole.getClusters([-180, -90, 180, 90], zoom);
+      expect(sliced.getClusters([-180, -90, 180, 90], zoom)).toEqual(clusters);
+      for (const { properties } of clusters) {
+        if (!('cluster_id' in properties)) continue;
+        clustersSeen += 1;
+        const id = properties.cluster_id as number;
+        const leavesOf = (index: Supercluster<{ n: number }>) =>
+          index.getLeaves(id, Infinity).map((leaf) => leaf.properties.n);
+        expect(leavesOf(sliced)).toEqual(leavesOf(whole));
+      }
+    }
+    // Enough clusters, at enough zooms, for the comparison to mean something.
+    expect(clustersSeen).toBeGreaterThan(100);
+  });
+
+  it('becomes the kept index, and is handed out at once for the same records', async () => {
+    const records = markers.map((marker) => ({ ...marker }));
+    const index = await prepareClusterIndex(records, options);
+    expect(clusterIndexFor([...records], options)).toBe(index);
+    await expect(prepareClusterIndex([...records], options)).resolves.toBe(index);
+    expect(index.itemsIn(region(48.101, 11.5, 16), 400)).toHaveLength(3);
+  });
+
+  it('stops when abandoned, and keeps nothing', async () => {
+    const kept = clusterIndexFor(markers, options);
+    const abandon = new AbortController();
+    const build = prepareClusterIndex(town, options, abandon.signal);
+    abandon.abort();
+    await expect(build).rejects.toThrow('abandoned');
+    expect(clusterIndexFor(markers, options)).toBe(kept);
   });
 });

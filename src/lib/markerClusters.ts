@@ -1,4 +1,4 @@
-import Supercluster from 'supercluster';
+import Supercluster, { type AnyProps, type PointFeature } from 'supercluster';
 
 import type { MapRegion } from '@/config/utils';
 
@@ -56,26 +56,28 @@ interface Leaf {
   index: number;
 }
 
-function buildIndex<M extends Placed>(
+/** The clusterer of these options, empty; `load` or `loadInSlices` fills it. */
+function newClusterer({ radius, minZoom }: ClusterOptions): Supercluster<Leaf> {
+  return new Supercluster<Leaf>({ radius, minZoom, maxZoom: MAX_ZOOM, extent: TILE_SIZE });
+}
+
+function pointsOf(markers: readonly Placed[]): PointFeature<Leaf>[] {
+  return markers.map((marker, index) => ({
+    type: 'Feature' as const,
+    properties: { index },
+    geometry: {
+      type: 'Point' as const,
+      coordinates: [marker.location.longitude, marker.location.latitude],
+    },
+  }));
+}
+
+/** The questions the map asks of a filled clusterer, answered with the markers it was filled from. */
+function indexOver<M extends Placed>(
   markers: readonly M[],
-  { radius, minZoom }: ClusterOptions,
+  supercluster: Supercluster<Leaf>,
+  { minZoom }: ClusterOptions,
 ): ClusterIndex<M> {
-  const supercluster = new Supercluster<Leaf>({
-    radius,
-    minZoom,
-    maxZoom: MAX_ZOOM,
-    extent: TILE_SIZE,
-  });
-  supercluster.load(
-    markers.map((marker, index) => ({
-      type: 'Feature' as const,
-      properties: { index },
-      geometry: {
-        type: 'Point' as const,
-        coordinates: [marker.location.longitude, marker.location.latitude],
-      },
-    })),
-  );
   return {
     itemsIn(region, windowWidth) {
       const zoom = Math.max(minZoom, Math.min(MAX_ZOOM + 1, zoomOfRegion(region, windowWidth)));
@@ -101,6 +103,147 @@ function buildIndex<M extends Placed>(
   };
 }
 
+function buildIndex<M extends Placed>(
+  markers: readonly M[],
+  options: ClusterOptions,
+): ClusterIndex<M> {
+  const supercluster = newClusterer(options);
+  supercluster.load(pointsOf(markers));
+  return indexOver(markers, supercluster, options);
+}
+
+interface KdTree {
+  numItems: number;
+}
+
+/**
+ * The clusterer's own state and steps behind `load`, which the types leave out. They are its
+ * internals, not its interface: package.json pins the clusterer's exact version for them, and
+ * the tests compare `loadInSlices` with `load` answer for answer.
+ */
+interface LoadSteps {
+  options: { minZoom: number; maxZoom: number };
+  stride: number;
+  numPoints: number;
+  props: unknown[];
+  coords: Float64Array;
+  ids: unknown[] | null;
+  trees: KdTree[];
+  _createTree(data: Int32Array, numItems: number): KdTree;
+  _cluster(data: Int32Array, numItems: number, zoom: number, out: Int32Array): number;
+}
+
+// The clusterer's own projection and fixed-point coding of its stored coordinates.
+const SCALE = 0x40000000;
+const encode = (c: number) => (c - 0.5) * SCALE;
+const lngX = (lng: number) => lng / 360 + 0.5;
+function latY(lat: number): number {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const y = 0.5 - (0.25 * Math.log((1 + sin) / (1 - sin))) / Math.PI;
+  return y < 0 ? 0 : y > 1 ? 1 : y;
+}
+const OFFSET_ZOOM = 2;
+const OFFSET_ID = 3;
+const OFFSET_PARENT = 4;
+const OFFSET_NUM = 5;
+
+/** How many points are projected and stored in one task. */
+const POINTS_PER_SLICE = 20_000;
+
+/** Lets timers, input and drawing run before the next slice. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new Error('The cluster build was abandoned');
+}
+
+/**
+ * Fills `supercluster` with `points` as its `load` does, step for step, but as separate tasks:
+ * the points a few thousand at a time, their tree, then each zoom level from the deepest up,
+ * its clustering and its tree apart. Between tasks the event thread is free; an aborted
+ * `signal` stops the build there, with a rejection.
+ */
+export async function loadInSlices<P extends AnyProps>(
+  supercluster: Supercluster<P>,
+  points: readonly PointFeature<P>[],
+  {
+    signal,
+    pointsPerSlice = POINTS_PER_SLICE,
+  }: { signal?: AbortSignal; pointsPerSlice?: number } = {},
+): Promise<void> {
+  const self = supercluster as unknown as LoadSteps;
+  const { minZoom, maxZoom } = self.options;
+  const notProcessed = maxZoom + 1;
+  const stride = self.stride;
+
+  const numPoints = points.length;
+  self.numPoints = numPoints;
+  const props: unknown[] = (self.props = new Array<unknown>(numPoints));
+  const coords = (self.coords = new Float64Array(numPoints * 2));
+  let ids: unknown[] | null = null;
+  const data = new Int32Array(numPoints * stride);
+  let w = 0;
+  let i = 0;
+  for (let n = 0; n < points.length; n += 1) {
+    if (n > 0 && n % pointsPerSlice === 0) {
+      await nextTask();
+      stopIfAborted(signal);
+    }
+    const p = points[n];
+    const g = p.geometry;
+    // Kept as an empty slot, so point indices stay those of the features.
+    if (!g) {
+      i += 1;
+      continue;
+    }
+    const [lng, lat] = g.coordinates;
+    const px = lngX(lng);
+    const py = latY(lat);
+    coords[2 * i] = px;
+    coords[2 * i + 1] = py;
+    data[w] = encode(px);
+    data[w + 1] = encode(py);
+    data[w + OFFSET_ZOOM] = notProcessed;
+    data[w + OFFSET_ID] = i;
+    data[w + OFFSET_PARENT] = -1;
+    data[w + OFFSET_NUM] = 1;
+    props[i] = p.properties;
+    if (p.id !== undefined) {
+      if (!ids) ids = new Array<unknown>(numPoints);
+      ids[i] = p.id;
+    }
+    w += stride;
+    i += 1;
+  }
+  self.ids = ids;
+  let prev: Int32Array = w === data.length ? data : data.subarray(0, w);
+  let prevNum = w / stride;
+  await nextTask();
+  stopIfAborted(signal);
+  self.trees[maxZoom + 1] = self._createTree(prev, prevNum);
+
+  let recycled: Int32Array | null = null;
+  for (let z = maxZoom; z >= minZoom; z -= 1) {
+    await nextTask();
+    stopIfAborted(signal);
+    const out: Int32Array = recycled ?? new Int32Array(prevNum * stride);
+    recycled = null;
+    const written = self._cluster(prev, prevNum, z, out);
+    if (written === prevNum) {
+      // Nothing merged at this zoom: the deeper tree serves it, and the slab is used again.
+      self.trees[z] = self.trees[z + 1];
+      recycled = out;
+    } else {
+      // The tree of a level in a task of its own: clustering and sorting each take long.
+      await nextTask();
+      stopIfAborted(signal);
+      self.trees[z] = self._createTree(out, written);
+      prev = out;
+      prevNum = written;
+    }
+  }
+}
+
 interface Built {
   markers: readonly Placed[];
   options: ClusterOptions;
@@ -123,6 +266,15 @@ function sameMarkers(a: readonly Placed[], b: readonly Placed[]): boolean {
   return true;
 }
 
+function isKept(markers: readonly Placed[], options: ClusterOptions): boolean {
+  return (
+    last !== undefined &&
+    sameMarkers(last.markers, markers) &&
+    last.options.radius === options.radius &&
+    last.options.minZoom === options.minZoom
+  );
+}
+
 /**
  * The index of these markers. The last one built is kept and handed out again for the same
  * records and options, so panning over an unchanged read does not cluster everything anew.
@@ -131,13 +283,27 @@ export function clusterIndexFor<M extends Placed>(
   markers: readonly M[],
   options: ClusterOptions,
 ): ClusterIndex<M> {
-  if (
-    last === undefined ||
-    !sameMarkers(last.markers, markers) ||
-    last.options.radius !== options.radius ||
-    last.options.minZoom !== options.minZoom
-  ) {
+  if (!isKept(markers, options)) {
     last = { markers, options: { ...options }, index: buildIndex(markers, options) };
   }
-  return last.index as ClusterIndex<M>;
+  return (last as Built).index as ClusterIndex<M>;
+}
+
+/**
+ * The index of these markers, built without holding the event thread for more than one zoom
+ * level at a time; it is then the kept one that `clusterIndexFor` hands out. The kept index
+ * itself, at once, if it is already these markers'. An aborted `signal` stops the build between
+ * levels and rejects; nothing is kept then.
+ */
+export async function prepareClusterIndex<M extends Placed>(
+  markers: readonly M[],
+  options: ClusterOptions,
+  signal?: AbortSignal,
+): Promise<ClusterIndex<M>> {
+  if (isKept(markers, options)) return (last as Built).index as ClusterIndex<M>;
+  const supercluster = newClusterer(options);
+  await loadInSlices(supercluster, pointsOf(markers), { signal });
+  const index = indexOver(markers, supercluster, options);
+  last = { markers, options: { ...options }, index };
+  return index;
 }
