@@ -1,9 +1,12 @@
 import type { FeatureCollection } from 'geojson';
 import type { PathOptions } from 'leaflet';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
-type Countries = Topology<{ countries: GeometryCollection }>;
+// The client's own parameter types, so the topology's type package (only a dependency of the
+// client's types) is not imported directly.
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }>;
+type Countries = Topology & { objects: { countries: GeometryCollection } };
 
 // Bundled, so the map has land and borders with no map service reachable.
 const topology = require('world-atlas/countries-110m.json') as Countries;
