@@ -2,7 +2,7 @@ import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_POSITION, eventually, goOffline, goOnline, scenario } from './support/app';
-import { openCamera, takePhoto } from './support/capture';
+import { openCamera, sendPhoto, takePhoto } from './support/capture';
 import {
   createConfirmedAccount,
   createUnconfirmedAccount,
@@ -26,9 +26,7 @@ scenario(
   async ({ page }) => {
     const account = await createConfirmedAccount('Cora');
     await signIn(page, account.email, account.password);
-    await takePhoto(page);
-    await button(page, 'Send').click();
-    await page.getByText('Thank You!', { exact: true }).waitFor();
+    await sendPhoto(page);
 
     expect(await uploadsAwaitingApproval(account)).toEqual([
       expect.objectContaining({

@@ -2,6 +2,7 @@ import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { scenario, setPosition } from './support/app';
+import { sendPhoto } from './support/capture';
 import { ownServer } from './support/ownServer';
 import { approveUpload, createConfirmedAccount, uploadsAwaitingApproval } from './support/server';
 import { button, signIn, signInAsDemo } from './support/ui';
@@ -152,10 +153,7 @@ scenario(
     // The first visit downloads every sighting and keeps them with their checksum.
     await page.waitForResponse((response) => response.url().includes('/api/videos'));
 
-    await page.getByRole('tab', { name: 'Take a photo' }).click();
-    await button(page, 'Shutter').click();
-    await button(page, 'Send').click();
-    await page.getByText('Thank You!', { exact: true }).waitFor();
+    await sendPhoto(page);
     const [upload] = await uploadsAwaitingApproval(account);
     expect(upload.location).toEqual(REYKJAVIK);
     await approveUpload(upload.id);

@@ -2,7 +2,8 @@ import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { goOffline, goOnline, scenario } from './support/app';
-import { takePhoto } from './support/capture';
+import { sendPhoto, takePhoto } from './support/capture';
+import { openProfile } from './support/profile';
 import {
   approveUpload,
   createConfirmedAccount,
@@ -11,17 +12,6 @@ import {
   userIdOf,
 } from './support/server';
 import { button, nextDialog, signIn } from './support/ui';
-
-async function sendPhoto(page: Page): Promise<void> {
-  await takePhoto(page);
-  await button(page, 'Send').click();
-  await page.getByText('Thank You!', { exact: true }).waitFor();
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'User' }).click();
-  await page.waitForURL((url) => url.pathname === '/profile');
-}
 
 /** The grid's tiles by what they say: approved, or waiting for staff. */
 async function tiles(page: Page) {

@@ -13,3 +13,10 @@ export async function takePhoto(page: Page): Promise<void> {
   await button(page, 'Shutter').click();
   await button(page, 'Send').waitFor();
 }
+
+/** A photo taken and sent, up to the thank-you screen. */
+export async function sendPhoto(page: Page): Promise<void> {
+  await takePhoto(page);
+  await button(page, 'Send').click();
+  await page.getByText('Thank You!', { exact: true }).waitFor();
+}

@@ -2,10 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { button, field } from './ui';
 
-/** The edit profile screen, opened from the own profile's "Edit" link. */
-export async function openEditProfile(page: Page): Promise<void> {
+/** The own profile, from the User tab. */
+export async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'User' }).click();
   await page.waitForURL((url) => url.pathname === '/profile');
+}
+
+/** The edit profile screen, opened from the own profile's "Edit" link. */
+export async function openEditProfile(page: Page): Promise<void> {
+  await openProfile(page);
   await button(page, 'Edit').click();
   await field(page, 'Name').waitFor();
 }
