@@ -77,7 +77,7 @@ describe('the personal channel follows the signed-in user', () => {
     };
     const signOut = () => store.dispatch(me.logOut());
     channel.subscribeUserChannel(store.getState().me.currentUserData);
-    store.dispatch({ type: me.GET_CURRENT_USER_DATA_SUCCESS, data: { user: ada } });
+    store.dispatch(me.GET_CURRENT_USER_DATA_SUCCESS({ user: ada }));
     channel.subscribeUserChannel(store.getState().me.currentUserData);
     return { ...run, heard, signOut };
   }

@@ -1,4 +1,4 @@
-import type { ThunkAction } from 'redux-thunk';
+import type { ThunkAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '@/store/createAppStore';
 

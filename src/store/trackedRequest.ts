@@ -1,36 +1,42 @@
+import type { Action } from '@reduxjs/toolkit';
+
 import type { AppThunk } from './sharedActionTypes';
 
 /** The three records of one asynchronous action. */
-export interface RequestRecordTypes {
-  request: string;
-  success: string;
-  failure: string;
-}
-
-export interface TrackedRequestOptions<Result> {
-  /** What the REQUEST record carries, if anything. */
-  requestData?: unknown;
-  /** What the SUCCESS record carries: the result itself unless told otherwise. */
-  successData?: (result: Result) => unknown;
+export interface RequestRecords<SuccessData> {
+  /** The REQUEST record, with whatever it carries. */
+  request: () => Action<string>;
+  success: (data: SuccessData) => Action<string>;
+  failure: (error: unknown) => Action<string>;
 }
 
 /**
- * The road most actions take: REQUEST, the work, then SUCCESS and the result, or FAILURE with
- * the failure as `error` and the same failure to the caller.
+ * The road most actions take: REQUEST, the work, then SUCCESS and the result (or what
+ * `successData` makes of it), or FAILURE with the failure as `error` and the same failure to the
+ * caller.
  */
 export function trackedRequest<Result>(
-  types: RequestRecordTypes,
+  records: RequestRecords<Result>,
   work: () => Promise<Result>,
-  { requestData, successData = (result) => result }: TrackedRequestOptions<Result> = {},
+): AppThunk<Result>;
+export function trackedRequest<Result, SuccessData>(
+  records: RequestRecords<SuccessData>,
+  work: () => Promise<Result>,
+  successData: (result: Result) => SuccessData,
+): AppThunk<Result>;
+export function trackedRequest<Result>(
+  records: RequestRecords<unknown>,
+  work: () => Promise<Result>,
+  successData: (result: Result) => unknown = (result) => result,
 ): AppThunk<Result> {
   return async (dispatch) => {
-    dispatch({ type: types.request, ...(requestData === undefined ? {} : { data: requestData }) });
+    dispatch(records.request());
     try {
       const result = await work();
-      dispatch({ type: types.success, data: successData(result) });
+      dispatch(records.success(successData(result)));
       return result;
     } catch (failure) {
-      dispatch({ type: types.failure, error: failure });
+      dispatch(records.failure(failure));
       throw failure;
     }
   };

@@ -29,7 +29,7 @@ describe.each<FlagSlice>([
     initial: Photo.initialPhotoState,
     own: uploadRecords('photo/UPLOAD_PHOTO', 'photo/UPLOAD_VIDEO'),
     others: [
-      Photo.SET_DELAYED_PHOTOS_WATCHER,
+      'photo/SET_DELAYED_PHOTOS_WATCHER',
       'video/UPLOAD_VIDEO_REQUEST',
       'video/UPLOAD_VIDEO_SUCCESS',
       'photo/SOMETHING_ELSE',

@@ -24,7 +24,7 @@ test('the three pages show the texts the server sent', async () => {
 test('texts that arrive after the screen opened wait for its next opening', async () => {
   const { store } = await openWelcome();
   await act(() => {
-    store.dispatch({ type: GET_GENERAL_INFO_SUCCESS, data: SETTINGS });
+    store.dispatch(GET_GENERAL_INFO_SUCCESS(SETTINGS));
   });
   expect(screen.queryByText(SETTINGS.welcome.slide1.title)).toBeNull();
 });

@@ -23,17 +23,17 @@ describe('the reducer', () => {
   const listed: ArticlesState = { isLoading: true, data: older };
 
   test.each<[string, ArticlesState, AppAction, Partial<ArticlesState>]>([
-    ['a fetch starts', initialArticlesState, { type: T.GET_ARTICLES_REQUEST }, { isLoading: true }],
+    ['a fetch starts', initialArticlesState, T.GET_ARTICLES_REQUEST(), { isLoading: true }],
     [
       'the answer replaces the list, in its own order',
       listed,
-      { type: T.GET_ARTICLES_SUCCESS, data: newer },
+      T.GET_ARTICLES_SUCCESS(newer),
       { data: newer, isLoading: false },
     ],
     [
       'a failure keeps the list',
       listed,
-      { type: T.GET_ARTICLES_FAILURE, error: new Error('gone') },
+      T.GET_ARTICLES_FAILURE(new Error('gone')),
       { isLoading: false },
     ],
   ])('%s', (_, before, action, changed) => expectChange(articlesReducer, before, action, changed));
@@ -49,7 +49,7 @@ describe('fetchAllArticles', () => {
     server.onGet('articles').reply(200, { articles });
     const { store, dispatch, types } = recordingStore();
     await expect(dispatch(fetchAllArticles())).resolves.toEqual(articles);
-    expect(types()).toEqual([T.GET_ARTICLES_REQUEST, T.GET_ARTICLES_SUCCESS]);
+    expect(types()).toEqual(['articles/GET_ARTICLES_REQUEST', 'articles/GET_ARTICLES_SUCCESS']);
     expect(store.getState().articles).toEqual({ isLoading: false, data: articles });
   });
 
@@ -62,8 +62,8 @@ describe('fetchAllArticles', () => {
     const { store, dispatch, seen } = recordingStore({ articles: { data: older } });
     await expect(dispatch(fetchAllArticles())).rejects.toBeDefined();
     expect(seen.map((record) => record.type)).toEqual([
-      T.GET_ARTICLES_REQUEST,
-      T.GET_ARTICLES_FAILURE,
+      'articles/GET_ARTICLES_REQUEST',
+      'articles/GET_ARTICLES_FAILURE',
     ]);
     expect(seen[1].error).toBeDefined();
     expect(store.getState().articles).toEqual({ isLoading: false, data: older });

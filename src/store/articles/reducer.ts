@@ -1,8 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { ArticleRecord } from '@/api/records';
-import type { AppAction } from '@/store/sharedActionTypes';
-
 import * as T from './types';
 import type { ArticlesState } from './types';
 
@@ -13,9 +10,9 @@ export const initialArticlesState: ArticlesState = { isLoading: false, data: [] 
 export const articlesReducer = createReducer(initialArticlesState, (builder) => {
   builder
     .addCase(T.GET_ARTICLES_REQUEST, (state) => ({ ...state, isLoading: true }))
-    .addCase(T.GET_ARTICLES_SUCCESS, (state, action: AppAction<ArticleRecord[]>) => ({
+    .addCase(T.GET_ARTICLES_SUCCESS, (state, action) => ({
       ...state,
-      data: Array.isArray(action.data) ? action.data : [],
+      data: action.data,
       isLoading: false,
     }))
     // The previous list stays: a failed refresh shows what the user already had.

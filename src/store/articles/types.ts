@@ -1,9 +1,10 @@
 import type { ArticleRecord } from '@/api/records';
+import { dataRecord, errorRecord, plainRecord } from '@/store/actionRecords';
 
-// Type strings of the `articles` slice.
-export const GET_ARTICLES_REQUEST = 'articles/GET_ARTICLES_REQUEST';
-export const GET_ARTICLES_SUCCESS = 'articles/GET_ARTICLES_SUCCESS';
-export const GET_ARTICLES_FAILURE = 'articles/GET_ARTICLES_FAILURE';
+// The records of the `articles` slice.
+export const GET_ARTICLES_REQUEST = plainRecord('articles/GET_ARTICLES_REQUEST');
+export const GET_ARTICLES_SUCCESS = dataRecord<ArticleRecord[]>('articles/GET_ARTICLES_SUCCESS');
+export const GET_ARTICLES_FAILURE = errorRecord('articles/GET_ARTICLES_FAILURE');
 
 export interface ArticlesState {
   /** The list is being fetched. */

@@ -12,7 +12,7 @@ import {
 /** The server's texts and addresses, once per run. Never fails: start-up goes on without them. */
 export function fetchGeneralInfo(): AppThunk<void> {
   return async (dispatch) => {
-    dispatch({ type: GET_GENERAL_INFO_REQUEST });
+    dispatch(GET_GENERAL_INFO_REQUEST());
     try {
       const answer = await ApiClient.get<Partial<SettingsRecord>>('settings');
       const body: unknown = answer?.data;
@@ -20,10 +20,10 @@ export function fetchGeneralInfo(): AppThunk<void> {
         throw new Error('The settings answer is empty or not a JSON object');
       }
       log.info('General information:', body);
-      dispatch({ type: GET_GENERAL_INFO_SUCCESS, data: body });
+      dispatch(GET_GENERAL_INFO_SUCCESS(body));
     } catch (failure) {
       log.warn('General information not fetched:', failure);
-      dispatch({ type: GET_GENERAL_INFO_FAILURE, error: failure });
+      dispatch(GET_GENERAL_INFO_FAILURE(failure));
     }
   };
 }

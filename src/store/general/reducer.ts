@@ -1,8 +1,5 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { SettingsRecord } from '@/api/records';
-import type { AppAction } from '@/store/sharedActionTypes';
-
 import {
   GET_GENERAL_INFO_FAILURE,
   GET_GENERAL_INFO_REQUEST,
@@ -29,7 +26,7 @@ export const generalReducer = createReducer(initialGeneralState, (builder) => {
   builder
     .addCase(GET_GENERAL_INFO_REQUEST, (state) => ({ ...state, isFetching: true }))
     // Every member of the answer over the old value; members it lacks keep theirs.
-    .addCase(GET_GENERAL_INFO_SUCCESS, (state, action: AppAction<Partial<SettingsRecord>>) => ({
+    .addCase(GET_GENERAL_INFO_SUCCESS, (state, action) => ({
       ...state,
       ...(isRecord(action.data) ? action.data : {}),
       isFetching: false,

@@ -1,9 +1,12 @@
-import type { WelcomeSlide } from '@/api/records';
+import type { SettingsRecord, WelcomeSlide } from '@/api/records';
+import { dataRecord, errorRecord, plainRecord } from '@/store/actionRecords';
 
-// Type strings of the `general` slice.
-export const GET_GENERAL_INFO_REQUEST = 'general/GET_GENERAL_INFO_REQUEST';
-export const GET_GENERAL_INFO_SUCCESS = 'general/GET_GENERAL_INFO_SUCCESS';
-export const GET_GENERAL_INFO_FAILURE = 'general/GET_GENERAL_INFO_FAILURE';
+// The records of the `general` slice.
+export const GET_GENERAL_INFO_REQUEST = plainRecord('general/GET_GENERAL_INFO_REQUEST');
+export const GET_GENERAL_INFO_SUCCESS = dataRecord<Partial<SettingsRecord>>(
+  'general/GET_GENERAL_INFO_SUCCESS',
+);
+export const GET_GENERAL_INFO_FAILURE = errorRecord('general/GET_GENERAL_INFO_FAILURE');
 
 export interface GeneralState {
   isFetching: boolean;

@@ -9,7 +9,6 @@ import { recordingStore } from '@/test/recordingStore';
 
 import { deletePhoto, deleteVideo, getMarkers } from './actions';
 import { fetchAllMarkers } from './markerCache';
-import * as T from './types';
 
 const server = fakeServer();
 
@@ -35,7 +34,7 @@ describe('getMarkers', () => {
     await cache([texts, at(3, 40, 0), at(4, '', 0.1), at(5, undefined, 0.1)], [video]);
     const { store, dispatch, types } = recordingStore();
     const data = await dispatch(getMarkers(box));
-    expect(types()).toEqual([T.GET_MARKERS_REQUEST, T.GET_MARKERS_SUCCESS]);
+    expect(types()).toEqual(['map/GET_MARKERS_REQUEST', 'map/GET_MARKERS_SUCCESS']);
     expect(data).toEqual([
       { ...texts, location: { latitude: 51.25, longitude: -0.5 } },
       { ...video, location: { latitude: 52, longitude: 0.25 } },
@@ -76,7 +75,7 @@ describe('getMarkers', () => {
     await AsyncStorage.removeItem('photosChecksum');
     await AsyncStorage.setItem('photos_0', '[{"id": 1,');
     await expect(dispatch(getMarkers(box))).rejects.toThrow(SyntaxError);
-    expect(types().slice(2)).toEqual([T.GET_MARKERS_REQUEST, T.GET_MARKERS_FAILURE]);
+    expect(types().slice(2)).toEqual(['map/GET_MARKERS_REQUEST', 'map/GET_MARKERS_FAILURE']);
     expect(store.getState().map).toMatchObject({ data: before, isLoading: false });
     expect(store.getState().map.error).toBeInstanceOf(SyntaxError);
   });

@@ -1,7 +1,9 @@
+import type { Action } from '@reduxjs/toolkit';
+
 import { ApiClient } from '@/api/ApiClient';
 import type { MediaRecord } from '@/api/records';
 import type { BoundingBox } from '@/config/utils';
-import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
+import type { AppThunk } from '@/store/sharedActionTypes';
 import { trackedRequest } from '@/store/trackedRequest';
 import {
   DELETE_PHOTO_FAILURE,
@@ -70,57 +72,48 @@ export function getMarkers({
   );
 }
 
-export function addMarker(marker: MapMarker): AppAction<{ marker: MapMarker }> {
-  return { type: T.ADD_MARKER, data: { marker } };
+export function addMarker(marker: MapMarker) {
+  return T.ADD_MARKER({ marker });
 }
 
-export function deleteMarker(
-  markerId: MediaRecord['id'],
-): AppAction<{ markerId: MediaRecord['id'] }> {
-  return { type: T.DELETE_MARKER, data: { markerId } };
+export function deleteMarker(markerId: MediaRecord['id']) {
+  return T.DELETE_MARKER({ markerId });
 }
 
-export function selectMarker(
-  marker: MediaRecord | null,
-): AppAction<{ selectedMarker: MediaRecord | null }> {
-  return { type: T.SELECT_MARKER, data: { selectedMarker: marker } };
+export function selectMarker(marker: MediaRecord | null) {
+  return T.SELECT_MARKER({ selectedMarker: marker });
 }
 
 interface MediaKind {
   path: 'photos' | 'videos';
-  idParam: 'photoId' | 'videoId';
-  types: { request: string; success: string; failure: string };
+  request: () => Action<string>;
+  success: (id: MediaRecord['id']) => Action<string>;
+  failure: (failure: unknown) => Action<string>;
 }
 
 const PHOTO: MediaKind = {
   path: 'photos',
-  idParam: 'photoId',
-  types: {
-    request: DELETE_PHOTO_REQUEST,
-    success: DELETE_PHOTO_SUCCESS,
-    failure: DELETE_PHOTO_FAILURE,
-  },
+  request: DELETE_PHOTO_REQUEST,
+  success: (photoId) => DELETE_PHOTO_SUCCESS({ photoId }),
+  failure: DELETE_PHOTO_FAILURE,
 };
 const VIDEO: MediaKind = {
   path: 'videos',
-  idParam: 'videoId',
-  types: {
-    request: DELETE_VIDEO_REQUEST,
-    success: DELETE_VIDEO_SUCCESS,
-    failure: DELETE_VIDEO_FAILURE,
-  },
+  request: DELETE_VIDEO_REQUEST,
+  success: (videoId) => DELETE_VIDEO_SUCCESS({ videoId }),
+  failure: DELETE_VIDEO_FAILURE,
 };
 
 function deleteMedia(kind: MediaKind, id: MediaRecord['id']): AppThunk<unknown> {
   return async (dispatch) => {
-    dispatch({ type: kind.types.request });
+    dispatch(kind.request());
     try {
       // A refused deletion must leave the item and its marker in place.
       const answer = await ApiClient.deleteOrFail(kind.path, id);
-      dispatch({ type: kind.types.success, params: { [kind.idParam]: id } });
+      dispatch(kind.success(id));
       return answer?.data ?? {};
     } catch (failure) {
-      dispatch({ type: kind.types.failure, data: failure });
+      dispatch(kind.failure(failure));
       throw new Error(failure instanceof Error ? failure.message : String(failure));
     }
   };

@@ -14,17 +14,17 @@ const filled: MapState = { ...initialMapState, data: [a, b, a] };
 const failure = new Error('unreadable cache');
 
 test.each<[string, MapState, AppAction, Partial<MapState>]>([
-  ['a read starts', filled, { type: T.GET_MARKERS_REQUEST }, { isLoading: true }],
+  ['a read starts', filled, T.GET_MARKERS_REQUEST(), { isLoading: true }],
   [
     'a read replaces the whole list',
     { ...filled, isLoading: true },
-    { type: T.GET_MARKERS_SUCCESS, data: [c] },
+    T.GET_MARKERS_SUCCESS([c]),
     { data: [c], isLoading: false },
   ],
   [
     'a failed read keeps the markers',
     { ...filled, isLoading: true },
-    { type: T.GET_MARKERS_FAILURE, error: failure },
+    T.GET_MARKERS_FAILURE(failure),
     { error: failure, isLoading: false },
   ],
   ['a selection', filled, selectMarker(b), { selectedMarker: b }],
@@ -34,8 +34,8 @@ test.each<[string, MapState, AppAction, Partial<MapState>]>([
 ])('%s', (_, before, action, changed) => expectChange(mapReducer, before, action, changed));
 
 test('a failure is never cleared by a later read', () => {
-  const failed = mapReducer(filled, { type: T.GET_MARKERS_FAILURE, error: failure });
-  expect(mapReducer(failed, { type: T.GET_MARKERS_SUCCESS, data: [c] }).error).toBe(failure);
+  const failed = mapReducer(filled, T.GET_MARKERS_FAILURE(failure));
+  expect(mapReducer(failed, T.GET_MARKERS_SUCCESS([c])).error).toBe(failure);
 });
 
 test('other records change nothing', () => {

@@ -1,8 +1,5 @@
 import { createReducer, isDraft, original, type Draft } from '@reduxjs/toolkit';
 
-import type { MediaRecord } from '@/api/records';
-import type { AppAction } from '@/store/sharedActionTypes';
-
 import * as T from './types';
 import type { MapMarker, MapState } from './types';
 
@@ -27,28 +24,26 @@ const markersOf = (state: Draft<MapState>): MapMarker[] =>
 export const mapReducer = createReducer(initialMapState, (builder) => {
   builder
     .addCase(T.GET_MARKERS_REQUEST, (state) => ({ ...state, isLoading: true }))
-    .addCase(T.GET_MARKERS_SUCCESS, (state, action: AppAction<MapMarker[]>) => ({
+    .addCase(T.GET_MARKERS_SUCCESS, (state, action) => ({
       ...state,
-      data: frozen(action.data ?? []),
+      data: frozen(action.data),
       isLoading: false,
     }))
-    .addCase(T.GET_MARKERS_FAILURE, (state, action: AppAction) => ({
+    .addCase(T.GET_MARKERS_FAILURE, (state, action) => ({
       ...state,
       error: action.error,
       isLoading: false,
     }))
-    .addCase(
-      T.SELECT_MARKER,
-      (state, action: AppAction<{ selectedMarker: MediaRecord | null }>) => ({
-        ...state,
-        selectedMarker: action.data?.selectedMarker ?? null,
-      }),
-    )
-    .addCase(T.ADD_MARKER, (state, action: AppAction<{ marker: MapMarker }>) =>
-      action.data ? { ...state, data: frozen([...markersOf(state), action.data.marker]) } : state,
-    )
-    .addCase(T.DELETE_MARKER, (state, action: AppAction<{ markerId: MediaRecord['id'] }>) => ({
+    .addCase(T.SELECT_MARKER, (state, action) => ({
       ...state,
-      data: frozen(markersOf(state).filter((marker) => marker.id !== action.data?.markerId)),
+      selectedMarker: action.data.selectedMarker,
+    }))
+    .addCase(T.ADD_MARKER, (state, action) => ({
+      ...state,
+      data: frozen([...markersOf(state), action.data.marker]),
+    }))
+    .addCase(T.DELETE_MARKER, (state, action) => ({
+      ...state,
+      data: frozen(markersOf(state).filter((marker) => marker.id !== action.data.markerId)),
     }));
 });

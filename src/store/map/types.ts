@@ -1,12 +1,15 @@
 import type { MediaRecord } from '@/api/records';
+import { dataRecord, errorRecord, plainRecord } from '@/store/actionRecords';
 
-// Type strings of the `map` slice.
-export const GET_MARKERS_REQUEST = 'map/GET_MARKERS_REQUEST';
-export const GET_MARKERS_SUCCESS = 'map/GET_MARKERS_SUCCESS';
-export const GET_MARKERS_FAILURE = 'map/GET_MARKERS_FAILURE';
-export const ADD_MARKER = 'map/ADD_MARKER';
-export const DELETE_MARKER = 'map/DELETE_MARKER';
-export const SELECT_MARKER = 'map/SELECT_MARKER';
+// The records of the `map` slice.
+export const GET_MARKERS_REQUEST = plainRecord('map/GET_MARKERS_REQUEST');
+export const GET_MARKERS_SUCCESS = dataRecord<MapMarker[]>('map/GET_MARKERS_SUCCESS');
+export const GET_MARKERS_FAILURE = errorRecord('map/GET_MARKERS_FAILURE');
+export const ADD_MARKER = dataRecord<{ marker: MapMarker }>('map/ADD_MARKER');
+export const DELETE_MARKER = dataRecord<{ markerId: MediaRecord['id'] }>('map/DELETE_MARKER');
+export const SELECT_MARKER = dataRecord<{ selectedMarker: MediaRecord | null }>(
+  'map/SELECT_MARKER',
+);
 
 /** A sighting as the map holds it: the server's record with its position as numbers. */
 export interface MapMarker extends MediaRecord {

@@ -57,14 +57,14 @@ function signIn(
 ): AppThunk<UserRecord> {
   return async (dispatch) => {
     if (provider) logFieldsSent(provider, body);
-    dispatch({ type: T.LOGIN_USER_REQUEST });
+    dispatch(T.LOGIN_USER_REQUEST());
     try {
       const user = await signedIn(await ApiClient.authPost<SignInAnswer>(path, body));
-      dispatch({ type: T.LOGIN_USER_SUCCESS });
+      dispatch(T.LOGIN_USER_SUCCESS());
       return user;
     } catch (failure) {
       log.warn(`Sign-in (${path}) failed:`, failure);
-      dispatch({ type: T.LOGIN_USER_FAILURE, data: { message: messageOf(failure) } });
+      dispatch(T.LOGIN_USER_FAILURE({ message: messageOf(failure) }));
       throw failure;
     }
   };
@@ -165,14 +165,14 @@ export function signUp({
   birthYear,
 }: SignUpArguments): AppThunk<UserRecord> {
   return async (dispatch) => {
-    dispatch({ type: T.SIGN_UP_USER_REQUEST });
+    dispatch(T.SIGN_UP_USER_REQUEST());
     try {
       const body = { name, email, password, birthyear: birthYearToSend(birthYear) };
       const user = requireMember(
         await ApiClient.authPost<UserAnswer>('auth/sign_up', body),
         'user',
       );
-      dispatch({ type: T.SIGN_UP_USER_SUCCESS });
+      dispatch(T.SIGN_UP_USER_SUCCESS());
       return user;
     } catch (failure) {
       log.warn('Sign-up failed:', failure);
@@ -181,7 +181,7 @@ export function signUp({
         classifyFailure(failure).kind === 'offline'
           ? INTERNET_CONNECTION_ERROR_TEXT
           : EMAIL_ALREADY_EXISTS_MESSAGE;
-      dispatch({ type: T.SIGN_UP_USER_FAILURE, data: { message } });
+      dispatch(T.SIGN_UP_USER_FAILURE({ message }));
       throw failure;
     }
   };
@@ -190,14 +190,14 @@ export function signUp({
 /** Asks for a password-reset e-mail; completes with the answer's body. */
 export function restoreAccount({ email }: { email: string }): AppThunk<unknown> {
   return async (dispatch) => {
-    dispatch({ type: T.RESTORE_USER_REQUEST });
+    dispatch(T.RESTORE_USER_REQUEST());
     try {
       const answer = await ApiClient.authPost('auth/reset_password', { email });
-      dispatch({ type: T.RESTORE_USER_SUCCESS });
+      dispatch(T.RESTORE_USER_SUCCESS());
       return answer.data;
     } catch (failure) {
       log.warn('Password reset request failed:', failure);
-      dispatch({ type: T.RESTORE_USER_FAILURE, data: { message: getErrorMessage(failure) } });
+      dispatch(T.RESTORE_USER_FAILURE({ message: getErrorMessage(failure) }));
       throw failure;
     }
   };
@@ -216,7 +216,7 @@ export function logOut(): AppThunk<void> {
   return async (dispatch, getState) => {
     const user = getState().me.currentUserData;
     const source = user?.source;
-    dispatch({ type: T.LOGOUT_USER_REQUEST });
+    dispatch(T.LOGOUT_USER_REQUEST());
     try {
       await sessionTokenStore.remove();
       // Without its token the session is over, whatever the provider's own sign-out does.
@@ -227,10 +227,10 @@ export function logOut(): AppThunk<void> {
           ? PROVIDER_SIGN_OUT[source]
           : undefined;
       if (providerStep) await providerStep();
-      dispatch({ type: T.LOGOUT_USER_SUCCESS });
+      dispatch(T.LOGOUT_USER_SUCCESS());
     } catch (failure) {
       log.warn('Sign-out failed:', failure);
-      dispatch({ type: T.LOGOUT_USER_FAILURE });
+      dispatch(T.LOGOUT_USER_FAILURE());
       throw failure;
     }
   };
@@ -239,7 +239,7 @@ export function logOut(): AppThunk<void> {
 /** The user record with the user's photos, videos and rank, all or nothing. */
 export function fetchCurrentUserData(): AppThunk<UserRecord> {
   return async (dispatch) => {
-    dispatch({ type: T.GET_CURRENT_USER_DATA_REQUEST });
+    dispatch(T.GET_CURRENT_USER_DATA_REQUEST());
     try {
       const user = requireMember(await ApiClient.get<UserAnswer>('me'), 'user');
       // The three requests are asked by the user's id; without one there is nobody to ask for.
@@ -255,10 +255,10 @@ export function fetchCurrentUserData(): AppThunk<UserRecord> {
         videos: requireMember(videos, 'videos'),
         userRank: requireMember(rank, 'rank'),
       };
-      dispatch({ type: T.GET_CURRENT_USER_DATA_SUCCESS, data: { user: record } });
+      dispatch(T.GET_CURRENT_USER_DATA_SUCCESS({ user: record }));
       return record;
     } catch (failure) {
-      dispatch({ type: T.GET_CURRENT_USER_DATA_FAILURE, error: failure });
+      dispatch(T.GET_CURRENT_USER_DATA_FAILURE(failure));
       throw failure;
     }
   };
@@ -296,12 +296,12 @@ export function uploadAvatar(imageUri: string): AppThunk<void> {
   return async (dispatch) => {
     try {
       const form = await avatarForm(imageUri);
-      dispatch({ type: T.UPLOAD_AVATAR_REQUEST });
+      dispatch(T.UPLOAD_AVATAR_REQUEST());
       const user = requireMember(await ApiClient.uploadFile<UserAnswer>('me/avatar', form), 'user');
-      dispatch({ type: T.UPLOAD_AVATAR_SUCCESS, data: { currentUserData: user } });
+      dispatch(T.UPLOAD_AVATAR_SUCCESS({ currentUserData: user }));
     } catch (failure) {
       log.warn('Avatar upload failed:', failure);
-      dispatch({ type: T.UPLOAD_AVATAR_FAILURE, error: failure });
+      dispatch(T.UPLOAD_AVATAR_FAILURE(failure));
     }
   };
 }
@@ -336,14 +336,14 @@ export function fetchNotificationsCount(): AppThunk<NotificationsCountAnswer> {
 /** An error answer still counts as read (the count becomes 0); only no answer fails. */
 export function makeAllReadNotifications(): AppThunk<Record<string, never>> {
   return async (dispatch) => {
-    dispatch({ type: T.MAKE_ALL_READ_NOTIFICATIONS_REQUEST });
+    dispatch(T.MAKE_ALL_READ_NOTIFICATIONS_REQUEST());
     try {
       await ApiClient.post('me/notifications/makeallread');
     } catch (failure) {
-      dispatch({ type: T.MAKE_ALL_READ_NOTIFICATIONS_FAILURE, error: failure });
+      dispatch(T.MAKE_ALL_READ_NOTIFICATIONS_FAILURE(failure));
       throw failure;
     }
-    dispatch({ type: T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS, data: {} });
+    dispatch(T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS({}));
     return {};
   };
 }

@@ -1,5 +1,6 @@
-import type { ThunkAction } from 'redux-thunk';
+import type { ThunkAction } from '@reduxjs/toolkit';
 
+import type { RecordMaker, DataRecord } from '@/store/actionRecords';
 import type { RootState } from '@/store/createAppStore';
 import type { AppAction } from '@/store/sharedActionTypes';
 
@@ -10,15 +11,18 @@ import { validateValue } from './validation';
 /** The form actions read the state and dispatch at once; they return nothing. */
 export type FormThunk = ThunkAction<void, RootState, unknown, AppAction>;
 
-type ChangeRecord<Name extends string> = AppAction<FieldChange<Name>> & { data: FieldChange<Name> };
+type ChangeRecordMaker<Name extends string> = RecordMaker<
+  DataRecord<FieldChange<Name>>,
+  [FieldChange<Name>]
+>;
 
 function changeRecord<Name extends string>(
-  type: string,
+  make: ChangeRecordMaker<Name>,
   fieldName: Name,
   value: string | boolean,
   rules: Parameters<typeof validateValue>[1],
-): ChangeRecord<Name> {
-  return { type, data: { fieldName, value, isValid: validateValue(value, rules) } };
+): DataRecord<FieldChange<Name>> {
+  return make({ fieldName, value, isValid: validateValue(value, rules) });
 }
 
 /**
@@ -56,6 +60,6 @@ export function changeRestoreField(fieldName: RestoreFieldName, value: string): 
   };
 }
 
-export const resetSignInForm = (): AppAction => ({ type: T.RESET_SIGN_IN_FORM });
-export const resetSignUpForm = (): AppAction => ({ type: T.RESET_SIGN_UP_FORM });
-export const resetRestoreForm = (): AppAction => ({ type: T.RESET_RESTORE_FORM });
+export const resetSignInForm = T.RESET_SIGN_IN_FORM;
+export const resetSignUpForm = T.RESET_SIGN_UP_FORM;
+export const resetRestoreForm = T.RESET_RESTORE_FORM;

@@ -29,34 +29,34 @@ function frozen<S>(value: S): S {
 const run = (state: MeState, action: AppAction): MeState =>
   meReducer(frozen(state), action as UnknownAction);
 
-// Record → the fields that change, from the signed-in state.
+// Each type string the slice answers with a flag alone → the fields that change.
 const flagRows: [string, Partial<MeState>][] = [
-  [T.AUTH_USER_REQUEST, { isLoggingIn: true }],
-  [T.LOGIN_USER_REQUEST, { isLoggingIn: true }],
-  [T.LOGIN_USER_SUCCESS, { isLoggingIn: false }],
-  [T.SIGN_UP_USER_REQUEST, { isSigningUp: true }],
-  [T.SIGN_UP_USER_SUCCESS, { isSigningUp: false }],
-  [T.RESTORE_USER_REQUEST, { isRestoringUser: true }],
-  [T.RESTORE_USER_SUCCESS, { isRestoringUser: false }],
-  [T.LOGOUT_USER_REQUEST, { isLoggingOut: true }],
-  [T.LOGOUT_USER_SUCCESS, { isLoggingOut: false }],
-  [T.LOGOUT_USER_FAILURE, { isLoggingOut: false }],
-  [T.GET_CURRENT_USER_DATA_REQUEST, { isFetchingCurrentUserData: true }],
-  [T.GET_CURRENT_USER_DATA_FAILURE, { isFetchingCurrentUserData: false }],
-  [T.SAVE_CURRENT_USER_DATA_REQUEST, { isSavingCurrentUserData: true }],
-  [T.SAVE_CURRENT_USER_DATA_FAILURE, { isSavingCurrentUserData: false }],
-  [T.UPLOAD_AVATAR_REQUEST, { isUploadingAvatar: true }],
-  [T.UPLOAD_AVATAR_FAILURE, { isUploadingAvatar: false }],
-  [T.GET_NOTIFICATIONS_REQUEST, { isLoading: true }],
-  [T.GET_NOTIFICATIONS_FAILURE, { isLoading: false }],
-  [T.GET_NOTIFICATIONS_COUNT_REQUEST, { isLoading: true }],
-  [T.GET_NOTIFICATIONS_COUNT_FAILURE, { isLoading: false }],
-  [T.MAKE_ALL_READ_NOTIFICATIONS_REQUEST, { isLoading: true }],
-  [T.MAKE_ALL_READ_NOTIFICATIONS_FAILURE, { isLoading: false }],
-  [T.DELETE_PHOTO_REQUEST, {}],
-  [T.DELETE_PHOTO_FAILURE, {}],
-  [T.DELETE_VIDEO_REQUEST, {}],
-  [T.DELETE_VIDEO_FAILURE, {}],
+  ['me/AUTH_USER_REQUEST', { isLoggingIn: true }],
+  ['me/LOGIN_USER_REQUEST', { isLoggingIn: true }],
+  ['me/LOGIN_USER_SUCCESS', { isLoggingIn: false }],
+  ['me/SIGN_UP_USER_REQUEST', { isSigningUp: true }],
+  ['me/SIGN_UP_USER_SUCCESS', { isSigningUp: false }],
+  ['me/RESTORE_USER_REQUEST', { isRestoringUser: true }],
+  ['me/RESTORE_USER_SUCCESS', { isRestoringUser: false }],
+  ['me/LOGOUT_USER_REQUEST', { isLoggingOut: true }],
+  ['me/LOGOUT_USER_SUCCESS', { isLoggingOut: false }],
+  ['me/LOGOUT_USER_FAILURE', { isLoggingOut: false }],
+  ['me/GET_CURRENT_USER_DATA_REQUEST', { isFetchingCurrentUserData: true }],
+  ['me/GET_CURRENT_USER_DATA_FAILURE', { isFetchingCurrentUserData: false }],
+  ['me/SAVE_CURRENT_USER_DATA_REQUEST', { isSavingCurrentUserData: true }],
+  ['me/SAVE_CURRENT_USER_DATA_FAILURE', { isSavingCurrentUserData: false }],
+  ['me/UPLOAD_AVATAR_REQUEST', { isUploadingAvatar: true }],
+  ['me/UPLOAD_AVATAR_FAILURE', { isUploadingAvatar: false }],
+  ['me/GET_NOTIFICATIONS_REQUEST', { isLoading: true }],
+  ['me/GET_NOTIFICATIONS_FAILURE', { isLoading: false }],
+  ['me/GET_NOTIFICATIONS_COUNT_REQUEST', { isLoading: true }],
+  ['me/GET_NOTIFICATIONS_COUNT_FAILURE', { isLoading: false }],
+  ['me/MAKE_ALL_READ_NOTIFICATIONS_REQUEST', { isLoading: true }],
+  ['me/MAKE_ALL_READ_NOTIFICATIONS_FAILURE', { isLoading: false }],
+  ['me/DELETE_PHOTO_REQUEST', {}],
+  ['me/DELETE_PHOTO_FAILURE', {}],
+  ['me/DELETE_VIDEO_REQUEST', {}],
+  ['me/DELETE_VIDEO_FAILURE', {}],
   ['me/SOMETHING_ELSE', {}],
   ['photo/UPLOAD_PHOTO_SUCCESS', {}],
 ];
@@ -75,7 +75,7 @@ test("a sign-out leaves none of the user's notifications for the next one", () =
     notifications: [makeNotification()],
     unreadNotificationsCount: 4,
   };
-  expect(run(before, { type: T.LOGOUT_USER_SUCCESS })).toEqual({
+  expect(run(before, T.LOGOUT_USER_SUCCESS())).toEqual({
     ...before,
     isLoggingOut: false,
     notifications: [],
@@ -98,10 +98,7 @@ describe('the failure rule of the three forms', () => {
   ] as const;
 
   test.each(cases)('sign-in failure "%s": both fields valid = %s', (message, valid) => {
-    const state = run(
-      { ...initialMeState, isLoggingIn: true },
-      { type: T.LOGIN_USER_FAILURE, data: { message } },
-    );
+    const state = run({ ...initialMeState, isLoggingIn: true }, T.LOGIN_USER_FAILURE({ message }));
     expect(state.isLoggingIn).toBe(false);
     expect(state.signInForm.email).toEqual({ ...initialMeState.signInForm.email, isValid: valid });
     expect(state.signInForm.password).toEqual({
@@ -114,7 +111,7 @@ describe('the failure rule of the three forms', () => {
   test.each(cases)('sign-up failure "%s": e-mail valid = %s', (message, valid) => {
     const state = run(
       { ...initialMeState, isSigningUp: true },
-      { type: T.SIGN_UP_USER_FAILURE, data: { message } },
+      T.SIGN_UP_USER_FAILURE({ message }),
     );
     expect(state.isSigningUp).toBe(false);
     expect(state.signUpForm).toEqual({
@@ -126,7 +123,7 @@ describe('the failure rule of the three forms', () => {
   test.each(cases)('reset failure "%s": e-mail valid = %s', (message, valid) => {
     const state = run(
       { ...initialMeState, isRestoringUser: true },
-      { type: T.RESTORE_USER_FAILURE, data: { message } },
+      T.RESTORE_USER_FAILURE({ message }),
     );
     expect(state.isRestoringUser).toBe(false);
     expect(state.restoreForm.email).toEqual({
@@ -139,12 +136,12 @@ describe('the failure rule of the three forms', () => {
 
 describe('the change records', () => {
   test.each([
-    [T.CHANGE_SIGN_IN_FIELD, 'signInForm', 'email', 'a@b.co'],
-    [T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'termsChecked', true],
-    [T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'birthYear', '1985'],
-    [T.CHANGE_RESTORE_FIELD, 'restoreForm', 'email', 'x'],
+    [T.CHANGE_SIGN_IN_FIELD.type, 'signInForm', 'email', 'a@b.co'],
+    [T.CHANGE_SIGN_UP_FIELD.type, 'signUpForm', 'termsChecked', true],
+    [T.CHANGE_SIGN_UP_FIELD.type, 'signUpForm', 'birthYear', '1985'],
+    [T.CHANGE_RESTORE_FIELD.type, 'restoreForm', 'email', 'x'],
   ] as const)('%s sets %s.%s and nothing else', (type, form, fieldName, value) => {
-    const failed = run(initialMeState, { type: T.LOGIN_USER_FAILURE, data: { message: 'm' } });
+    const failed = run(initialMeState, T.LOGIN_USER_FAILURE({ message: 'm' }));
     const state = run(failed, { type, data: { fieldName, value, isValid: true } });
     const before = (failed[form] as unknown as Record<string, object>)[fieldName];
     expect(state[form]).toEqual({
@@ -157,7 +154,7 @@ describe('the change records', () => {
   test('a change for a field the form does not have changes nothing', () => {
     const state = frozen({ ...initialMeState });
     const action = {
-      type: T.CHANGE_RESTORE_FIELD,
+      type: 'me/CHANGE_RESTORE_FIELD',
       data: { fieldName: 'name', value: 'x', isValid: true },
     };
     expect(meReducer(state, action)).toBe(state);
@@ -166,9 +163,9 @@ describe('the change records', () => {
 
 describe('the resets', () => {
   test.each([
-    [T.RESET_SIGN_IN_FORM, T.CHANGE_SIGN_IN_FIELD, 'signInForm', 'password'],
-    [T.RESET_SIGN_UP_FORM, T.CHANGE_SIGN_UP_FIELD, 'signUpForm', 'birthYear'],
-    [T.RESET_RESTORE_FORM, T.CHANGE_RESTORE_FIELD, 'restoreForm', 'email'],
+    [T.RESET_SIGN_IN_FORM.type, T.CHANGE_SIGN_IN_FIELD.type, 'signInForm', 'password'],
+    [T.RESET_SIGN_UP_FORM.type, T.CHANGE_SIGN_UP_FIELD.type, 'signUpForm', 'birthYear'],
+    [T.RESET_RESTORE_FORM.type, T.CHANGE_RESTORE_FIELD.type, 'restoreForm', 'email'],
   ] as const)('%s restores the initial form', (reset, change, form, fieldName) => {
     const changed = run(initialMeState, {
       type: change,
@@ -183,7 +180,7 @@ describe('the user record', () => {
     const next = makeUser({ id: 8, name: 'Bo' });
     const state = run(
       { ...signedIn, isFetchingCurrentUserData: true },
-      { type: T.GET_CURRENT_USER_DATA_SUCCESS, data: { user: next } },
+      T.GET_CURRENT_USER_DATA_SUCCESS({ user: next }),
     );
     expect(state).toEqual({ ...signedIn, currentUserData: next, isFetchingCurrentUserData: false });
   });
@@ -191,10 +188,7 @@ describe('the user record', () => {
   test('SAVE_CURRENT_USER_DATA_SUCCESS overlays and keeps photos, videos and userRank', () => {
     const state = run(
       { ...signedIn, isSavingCurrentUserData: true },
-      {
-        type: T.SAVE_CURRENT_USER_DATA_SUCCESS,
-        data: { user: { name: 'Ada L.', location: 'Kew' } },
-      },
+      T.SAVE_CURRENT_USER_DATA_SUCCESS({ user: { name: 'Ada L.', location: 'Kew' } }),
     );
     expect(state.currentUserData).toEqual({ ...user, name: 'Ada L.', location: 'Kew' });
     expect(state.currentUserData?.photos).toEqual(user.photos);
@@ -204,16 +198,16 @@ describe('the user record', () => {
   test('UPLOAD_AVATAR_SUCCESS overlays the fields of data.currentUserData', () => {
     const state = run(
       { ...signedIn, isUploadingAvatar: true },
-      { type: T.UPLOAD_AVATAR_SUCCESS, data: { currentUserData: { id: 7, avatar: 'new.jpg' } } },
+      T.UPLOAD_AVATAR_SUCCESS({ currentUserData: { id: 7, avatar: 'new.jpg' } }),
     );
     expect(state).toEqual({ ...signedIn, currentUserData: { ...user, avatar: 'new.jpg' } });
   });
 
   test.each([
-    [T.DELETE_PHOTO_SUCCESS, { photoId: 1 }, { photos: [makePhoto(2)] }],
-    [T.DELETE_PHOTO_SUCCESS, { photoId: 99 }, {}],
-    [T.DELETE_VIDEO_SUCCESS, { videoId: 3 }, { videos: [] }],
-    [T.DELETE_VIDEO_SUCCESS, { videoId: 1 }, {}],
+    [T.DELETE_PHOTO_SUCCESS.type, { photoId: 1 }, { photos: [makePhoto(2)] }],
+    [T.DELETE_PHOTO_SUCCESS.type, { photoId: 99 }, {}],
+    [T.DELETE_VIDEO_SUCCESS.type, { videoId: 3 }, { videos: [] }],
+    [T.DELETE_VIDEO_SUCCESS.type, { videoId: 1 }, {}],
   ] as const)('%s %j', (type, params, changed) => {
     const state = run(signedIn, { type, params });
     expect(state).toEqual({ ...signedIn, currentUserData: { ...user, ...changed } });
@@ -224,8 +218,8 @@ describe('the user record', () => {
     ['no photo or video list', { ...initialMeState, currentUserData: makeUser() }],
   ])('the delete records with %s change nothing', (_, before) => {
     const state = frozen({ ...before });
-    expect(meReducer(state, { type: T.DELETE_PHOTO_SUCCESS, params: { photoId: 1 } })).toBe(state);
-    expect(meReducer(state, { type: T.DELETE_VIDEO_SUCCESS, params: { videoId: 1 } })).toBe(state);
+    expect(meReducer(state, T.DELETE_PHOTO_SUCCESS({ photoId: 1 }))).toBe(state);
+    expect(meReducer(state, T.DELETE_VIDEO_SUCCESS({ videoId: 1 }))).toBe(state);
   });
 });
 
@@ -233,13 +227,13 @@ describe('the notification fields', () => {
   const notifications = [makeNotification()];
 
   test.each([
-    [T.GET_NOTIFICATIONS_SUCCESS, { notifications }, { notifications }],
+    [T.GET_NOTIFICATIONS_SUCCESS.type, { notifications }, { notifications }],
     [
-      T.GET_NOTIFICATIONS_COUNT_SUCCESS,
+      T.GET_NOTIFICATIONS_COUNT_SUCCESS.type,
       { unreadNotificationsCount: 4 },
       { unreadNotificationsCount: 4 },
     ],
-    [T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS, {}, { unreadNotificationsCount: 0 }],
+    [T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS.type, {}, { unreadNotificationsCount: 0 }],
   ] as const)('%s', (type, data, changed) => {
     const before = { ...signedIn, isLoading: true, unreadNotificationsCount: 9 };
     expect(run(before, { type, data })).toEqual({ ...before, ...changed, isLoading: false });

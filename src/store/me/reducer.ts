@@ -1,12 +1,12 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { MediaRecord, NotificationRecord, UserRecord } from '@/api/records';
+import type { MediaRecord, UserRecord } from '@/api/records';
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
-import type { AppAction } from '@/store/sharedActionTypes';
+import type { DataRecord } from '@/store/actionRecords';
 
 import { initialRestoreForm, initialSignInForm, initialSignUpForm } from './forms';
 import * as T from './types';
-import type { FieldChange, MeState } from './types';
+import type { FieldChange, FormFailure, MeState } from './types';
 
 export type { MeState } from './types';
 
@@ -24,16 +24,13 @@ export const initialMeState: MeState = {
   unreadNotificationsCount: 0,
 };
 
-type MessageRecord = AppAction<{ message?: string }>;
-type ChangeRecord = AppAction<FieldChange>;
-
 /** The failure rule of the three forms: offline keeps the fields valid. */
-const staysValid = (action: MessageRecord) =>
-  action.data?.message === INTERNET_CONNECTION_ERROR_TEXT;
+const staysValid = ({ data }: DataRecord<FormFailure>) =>
+  data.message === INTERNET_CONNECTION_ERROR_TEXT;
 
 /** The named field gets value and validity, stops being pristine and loses its message. */
-function changeField<Form extends object>(form: Form, change: FieldChange | undefined): Form {
-  if (!change || !Object.prototype.hasOwnProperty.call(form, change.fieldName)) return form;
+function changeField<Form extends object>(form: Form, change: FieldChange): Form {
+  if (!Object.prototype.hasOwnProperty.call(form, change.fieldName)) return form;
   const name = change.fieldName as keyof Form;
   return {
     ...form,
@@ -71,7 +68,7 @@ export const meReducer = createReducer(initialMeState, (builder) => {
     .addCase(T.AUTH_USER_REQUEST, (state) => ({ ...state, isLoggingIn: true }))
     .addCase(T.LOGIN_USER_REQUEST, (state) => ({ ...state, isLoggingIn: true }))
     .addCase(T.LOGIN_USER_SUCCESS, (state) => ({ ...state, isLoggingIn: false }))
-    .addCase(T.LOGIN_USER_FAILURE, (state, action: MessageRecord) => {
+    .addCase(T.LOGIN_USER_FAILURE, (state, action) => {
       const isValid = staysValid(action);
       const { email, password } = state.signInForm;
       return {
@@ -80,13 +77,13 @@ export const meReducer = createReducer(initialMeState, (builder) => {
         signInForm: {
           ...state.signInForm,
           email: { ...email, isValid },
-          password: { ...password, isValid, error: action.data?.message },
+          password: { ...password, isValid, error: action.data.message },
         },
       };
     })
     .addCase(T.SIGN_UP_USER_REQUEST, (state) => ({ ...state, isSigningUp: true }))
     .addCase(T.SIGN_UP_USER_SUCCESS, (state) => ({ ...state, isSigningUp: false }))
-    .addCase(T.SIGN_UP_USER_FAILURE, (state, action: MessageRecord) => ({
+    .addCase(T.SIGN_UP_USER_FAILURE, (state, action) => ({
       ...state,
       isSigningUp: false,
       signUpForm: {
@@ -94,13 +91,13 @@ export const meReducer = createReducer(initialMeState, (builder) => {
         email: {
           ...state.signUpForm.email,
           isValid: staysValid(action),
-          error: action.data?.message,
+          error: action.data.message,
         },
       },
     }))
     .addCase(T.RESTORE_USER_REQUEST, (state) => ({ ...state, isRestoringUser: true }))
     .addCase(T.RESTORE_USER_SUCCESS, (state) => ({ ...state, isRestoringUser: false }))
-    .addCase(T.RESTORE_USER_FAILURE, (state, action: MessageRecord) => ({
+    .addCase(T.RESTORE_USER_FAILURE, (state, action) => ({
       ...state,
       isRestoringUser: false,
       restoreForm: {
@@ -108,7 +105,7 @@ export const meReducer = createReducer(initialMeState, (builder) => {
         email: {
           ...state.restoreForm.email,
           isValid: staysValid(action),
-          error: action.data?.message,
+          error: action.data.message,
         },
       },
     }))
@@ -121,17 +118,17 @@ export const meReducer = createReducer(initialMeState, (builder) => {
       unreadNotificationsCount: 0,
     }))
     .addCase(T.LOGOUT_USER_FAILURE, (state) => ({ ...state, isLoggingOut: false }))
-    .addCase(T.CHANGE_SIGN_IN_FIELD, (state, action: ChangeRecord) => {
+    .addCase(T.CHANGE_SIGN_IN_FIELD, (state, action) => {
       const signInForm = changeField(state.signInForm, action.data);
       return signInForm === state.signInForm ? state : { ...state, signInForm };
     })
     .addCase(T.RESET_SIGN_IN_FORM, (state) => ({ ...state, signInForm: initialSignInForm }))
-    .addCase(T.CHANGE_SIGN_UP_FIELD, (state, action: ChangeRecord) => {
+    .addCase(T.CHANGE_SIGN_UP_FIELD, (state, action) => {
       const signUpForm = changeField(state.signUpForm, action.data);
       return signUpForm === state.signUpForm ? state : { ...state, signUpForm };
     })
     .addCase(T.RESET_SIGN_UP_FORM, (state) => ({ ...state, signUpForm: initialSignUpForm }))
-    .addCase(T.CHANGE_RESTORE_FIELD, (state, action: ChangeRecord) => {
+    .addCase(T.CHANGE_RESTORE_FIELD, (state, action) => {
       const restoreForm = changeField(state.restoreForm, action.data);
       return restoreForm === state.restoreForm ? state : { ...state, restoreForm };
     })
@@ -140,14 +137,11 @@ export const meReducer = createReducer(initialMeState, (builder) => {
       ...state,
       isFetchingCurrentUserData: true,
     }))
-    .addCase(
-      T.GET_CURRENT_USER_DATA_SUCCESS,
-      (state, action: AppAction<{ user?: UserRecord }>) => ({
-        ...state,
-        currentUserData: action.data?.user ?? state.currentUserData,
-        isFetchingCurrentUserData: false,
-      }),
-    )
+    .addCase(T.GET_CURRENT_USER_DATA_SUCCESS, (state, action) => ({
+      ...state,
+      currentUserData: action.data.user ?? state.currentUserData,
+      isFetchingCurrentUserData: false,
+    }))
     .addCase(T.GET_CURRENT_USER_DATA_FAILURE, (state) => ({
       ...state,
       isFetchingCurrentUserData: false,
@@ -156,58 +150,42 @@ export const meReducer = createReducer(initialMeState, (builder) => {
       ...state,
       isSavingCurrentUserData: true,
     }))
-    .addCase(
-      T.SAVE_CURRENT_USER_DATA_SUCCESS,
-      (state, action: AppAction<{ user?: Partial<UserRecord> }>) => ({
-        ...state,
-        currentUserData: overlay(state.currentUserData, action.data?.user),
-        isSavingCurrentUserData: false,
-      }),
-    )
+    .addCase(T.SAVE_CURRENT_USER_DATA_SUCCESS, (state, action) => ({
+      ...state,
+      currentUserData: overlay(state.currentUserData, action.data.user),
+      isSavingCurrentUserData: false,
+    }))
     .addCase(T.SAVE_CURRENT_USER_DATA_FAILURE, (state) => ({
       ...state,
       isSavingCurrentUserData: false,
     }))
     .addCase(T.UPLOAD_AVATAR_REQUEST, (state) => ({ ...state, isUploadingAvatar: true }))
-    .addCase(
-      T.UPLOAD_AVATAR_SUCCESS,
-      (state, action: AppAction<{ currentUserData?: Partial<UserRecord> }>) => ({
-        ...state,
-        currentUserData: overlay(state.currentUserData, action.data?.currentUserData),
-        isUploadingAvatar: false,
-      }),
-    )
+    .addCase(T.UPLOAD_AVATAR_SUCCESS, (state, action) => ({
+      ...state,
+      currentUserData: overlay(state.currentUserData, action.data.currentUserData),
+      isUploadingAvatar: false,
+    }))
     .addCase(T.UPLOAD_AVATAR_FAILURE, (state) => ({ ...state, isUploadingAvatar: false }))
-    .addCase(
-      T.DELETE_PHOTO_SUCCESS,
-      (state, action: AppAction<unknown, { photoId?: MediaRecord['id'] }>) =>
-        withoutMedia(state, 'photos', action.params?.photoId),
+    .addCase(T.DELETE_PHOTO_SUCCESS, (state, action) =>
+      withoutMedia(state, 'photos', action.params.photoId),
     )
-    .addCase(
-      T.DELETE_VIDEO_SUCCESS,
-      (state, action: AppAction<unknown, { videoId?: MediaRecord['id'] }>) =>
-        withoutMedia(state, 'videos', action.params?.videoId),
+    .addCase(T.DELETE_VIDEO_SUCCESS, (state, action) =>
+      withoutMedia(state, 'videos', action.params.videoId),
     )
     .addCase(T.GET_NOTIFICATIONS_REQUEST, (state) => ({ ...state, isLoading: true }))
-    .addCase(
-      T.GET_NOTIFICATIONS_SUCCESS,
-      (state, action: AppAction<{ notifications?: NotificationRecord[] }>) => ({
-        ...state,
-        notifications: action.data?.notifications ?? state.notifications,
-        isLoading: false,
-      }),
-    )
+    .addCase(T.GET_NOTIFICATIONS_SUCCESS, (state, action) => ({
+      ...state,
+      notifications: action.data.notifications ?? state.notifications,
+      isLoading: false,
+    }))
     .addCase(T.GET_NOTIFICATIONS_FAILURE, (state) => ({ ...state, isLoading: false }))
     .addCase(T.GET_NOTIFICATIONS_COUNT_REQUEST, (state) => ({ ...state, isLoading: true }))
-    .addCase(
-      T.GET_NOTIFICATIONS_COUNT_SUCCESS,
-      (state, action: AppAction<{ unreadNotificationsCount?: number }>) => ({
-        ...state,
-        unreadNotificationsCount:
-          action.data?.unreadNotificationsCount ?? state.unreadNotificationsCount,
-        isLoading: false,
-      }),
-    )
+    .addCase(T.GET_NOTIFICATIONS_COUNT_SUCCESS, (state, action) => ({
+      ...state,
+      unreadNotificationsCount:
+        action.data.unreadNotificationsCount ?? state.unreadNotificationsCount,
+      isLoading: false,
+    }))
     .addCase(T.GET_NOTIFICATIONS_COUNT_FAILURE, (state) => ({ ...state, isLoading: false }))
     .addCase(T.MAKE_ALL_READ_NOTIFICATIONS_REQUEST, (state) => ({ ...state, isLoading: true }))
     .addCase(T.MAKE_ALL_READ_NOTIFICATIONS_SUCCESS, (state) => ({

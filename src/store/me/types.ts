@@ -1,49 +1,78 @@
-import type { NotificationRecord, UserRecord } from '@/api/records';
+import type { MediaRecord, NotificationRecord, UserRecord } from '@/api/records';
+import { dataRecord, errorRecord, paramsRecord, plainRecord } from '@/store/actionRecords';
 
-// Type strings of the `me` slice.
-export const AUTH_USER_REQUEST = 'me/AUTH_USER_REQUEST';
-export const LOGIN_USER_REQUEST = 'me/LOGIN_USER_REQUEST';
-export const LOGIN_USER_SUCCESS = 'me/LOGIN_USER_SUCCESS';
-export const LOGIN_USER_FAILURE = 'me/LOGIN_USER_FAILURE';
-export const SIGN_UP_USER_REQUEST = 'me/SIGN_UP_USER_REQUEST';
-export const SIGN_UP_USER_SUCCESS = 'me/SIGN_UP_USER_SUCCESS';
-export const SIGN_UP_USER_FAILURE = 'me/SIGN_UP_USER_FAILURE';
-export const RESTORE_USER_REQUEST = 'me/RESTORE_USER_REQUEST';
-export const RESTORE_USER_SUCCESS = 'me/RESTORE_USER_SUCCESS';
-export const RESTORE_USER_FAILURE = 'me/RESTORE_USER_FAILURE';
-export const LOGOUT_USER_REQUEST = 'me/LOGOUT_USER_REQUEST';
-export const LOGOUT_USER_SUCCESS = 'me/LOGOUT_USER_SUCCESS';
-export const LOGOUT_USER_FAILURE = 'me/LOGOUT_USER_FAILURE';
-export const CHANGE_SIGN_IN_FIELD = 'me/CHANGE_SIGN_IN_FIELD';
-export const RESET_SIGN_IN_FORM = 'me/RESET_SIGN_IN_FORM';
-export const CHANGE_SIGN_UP_FIELD = 'me/CHANGE_SIGN_UP_FIELD';
-export const RESET_SIGN_UP_FORM = 'me/RESET_SIGN_UP_FORM';
-export const CHANGE_RESTORE_FIELD = 'me/CHANGE_RESTORE_FIELD';
-export const RESET_RESTORE_FORM = 'me/RESET_RESTORE_FORM';
-export const GET_CURRENT_USER_DATA_REQUEST = 'me/GET_CURRENT_USER_DATA_REQUEST';
-export const GET_CURRENT_USER_DATA_SUCCESS = 'me/GET_CURRENT_USER_DATA_SUCCESS';
-export const GET_CURRENT_USER_DATA_FAILURE = 'me/GET_CURRENT_USER_DATA_FAILURE';
-export const SAVE_CURRENT_USER_DATA_REQUEST = 'me/SAVE_CURRENT_USER_DATA_REQUEST';
-export const SAVE_CURRENT_USER_DATA_SUCCESS = 'me/SAVE_CURRENT_USER_DATA_SUCCESS';
-export const SAVE_CURRENT_USER_DATA_FAILURE = 'me/SAVE_CURRENT_USER_DATA_FAILURE';
-export const UPLOAD_AVATAR_REQUEST = 'me/UPLOAD_AVATAR_REQUEST';
-export const UPLOAD_AVATAR_SUCCESS = 'me/UPLOAD_AVATAR_SUCCESS';
-export const UPLOAD_AVATAR_FAILURE = 'me/UPLOAD_AVATAR_FAILURE';
-export const DELETE_PHOTO_REQUEST = 'me/DELETE_PHOTO_REQUEST';
-export const DELETE_PHOTO_SUCCESS = 'me/DELETE_PHOTO_SUCCESS';
-export const DELETE_PHOTO_FAILURE = 'me/DELETE_PHOTO_FAILURE';
-export const DELETE_VIDEO_REQUEST = 'me/DELETE_VIDEO_REQUEST';
-export const DELETE_VIDEO_SUCCESS = 'me/DELETE_VIDEO_SUCCESS';
-export const DELETE_VIDEO_FAILURE = 'me/DELETE_VIDEO_FAILURE';
-export const GET_NOTIFICATIONS_REQUEST = 'me/GET_NOTIFICATIONS_REQUEST';
-export const GET_NOTIFICATIONS_SUCCESS = 'me/GET_NOTIFICATIONS_SUCCESS';
-export const GET_NOTIFICATIONS_FAILURE = 'me/GET_NOTIFICATIONS_FAILURE';
-export const GET_NOTIFICATIONS_COUNT_REQUEST = 'me/GET_NOTIFICATIONS_COUNT_REQUEST';
-export const GET_NOTIFICATIONS_COUNT_SUCCESS = 'me/GET_NOTIFICATIONS_COUNT_SUCCESS';
-export const GET_NOTIFICATIONS_COUNT_FAILURE = 'me/GET_NOTIFICATIONS_COUNT_FAILURE';
-export const MAKE_ALL_READ_NOTIFICATIONS_REQUEST = 'me/MAKE_ALL_READ_NOTIFICATIONS_REQUEST';
-export const MAKE_ALL_READ_NOTIFICATIONS_SUCCESS = 'me/MAKE_ALL_READ_NOTIFICATIONS_SUCCESS';
-export const MAKE_ALL_READ_NOTIFICATIONS_FAILURE = 'me/MAKE_ALL_READ_NOTIFICATIONS_FAILURE';
+// The records of the `me` slice.
+export const AUTH_USER_REQUEST = plainRecord('me/AUTH_USER_REQUEST');
+export const LOGIN_USER_REQUEST = plainRecord('me/LOGIN_USER_REQUEST');
+export const LOGIN_USER_SUCCESS = plainRecord('me/LOGIN_USER_SUCCESS');
+export const LOGIN_USER_FAILURE = dataRecord<FormFailure>('me/LOGIN_USER_FAILURE');
+export const SIGN_UP_USER_REQUEST = plainRecord('me/SIGN_UP_USER_REQUEST');
+export const SIGN_UP_USER_SUCCESS = plainRecord('me/SIGN_UP_USER_SUCCESS');
+export const SIGN_UP_USER_FAILURE = dataRecord<FormFailure>('me/SIGN_UP_USER_FAILURE');
+export const RESTORE_USER_REQUEST = plainRecord('me/RESTORE_USER_REQUEST');
+export const RESTORE_USER_SUCCESS = plainRecord('me/RESTORE_USER_SUCCESS');
+export const RESTORE_USER_FAILURE = dataRecord<FormFailure>('me/RESTORE_USER_FAILURE');
+export const LOGOUT_USER_REQUEST = plainRecord('me/LOGOUT_USER_REQUEST');
+export const LOGOUT_USER_SUCCESS = plainRecord('me/LOGOUT_USER_SUCCESS');
+export const LOGOUT_USER_FAILURE = plainRecord('me/LOGOUT_USER_FAILURE');
+export const CHANGE_SIGN_IN_FIELD =
+  dataRecord<FieldChange<SignInFieldName>>('me/CHANGE_SIGN_IN_FIELD');
+export const RESET_SIGN_IN_FORM = plainRecord('me/RESET_SIGN_IN_FORM');
+export const CHANGE_SIGN_UP_FIELD =
+  dataRecord<FieldChange<SignUpFieldName>>('me/CHANGE_SIGN_UP_FIELD');
+export const RESET_SIGN_UP_FORM = plainRecord('me/RESET_SIGN_UP_FORM');
+export const CHANGE_RESTORE_FIELD =
+  dataRecord<FieldChange<RestoreFieldName>>('me/CHANGE_RESTORE_FIELD');
+export const RESET_RESTORE_FORM = plainRecord('me/RESET_RESTORE_FORM');
+export const GET_CURRENT_USER_DATA_REQUEST = plainRecord('me/GET_CURRENT_USER_DATA_REQUEST');
+export const GET_CURRENT_USER_DATA_SUCCESS = dataRecord<{ user: UserRecord }>(
+  'me/GET_CURRENT_USER_DATA_SUCCESS',
+);
+export const GET_CURRENT_USER_DATA_FAILURE = errorRecord('me/GET_CURRENT_USER_DATA_FAILURE');
+export const SAVE_CURRENT_USER_DATA_REQUEST = plainRecord('me/SAVE_CURRENT_USER_DATA_REQUEST');
+export const SAVE_CURRENT_USER_DATA_SUCCESS = dataRecord<{ user?: Partial<UserRecord> }>(
+  'me/SAVE_CURRENT_USER_DATA_SUCCESS',
+);
+export const SAVE_CURRENT_USER_DATA_FAILURE = errorRecord('me/SAVE_CURRENT_USER_DATA_FAILURE');
+export const UPLOAD_AVATAR_REQUEST = plainRecord('me/UPLOAD_AVATAR_REQUEST');
+export const UPLOAD_AVATAR_SUCCESS = dataRecord<{ currentUserData: Partial<UserRecord> }>(
+  'me/UPLOAD_AVATAR_SUCCESS',
+);
+export const UPLOAD_AVATAR_FAILURE = errorRecord('me/UPLOAD_AVATAR_FAILURE');
+export const DELETE_PHOTO_REQUEST = plainRecord('me/DELETE_PHOTO_REQUEST');
+export const DELETE_PHOTO_SUCCESS = paramsRecord<{ photoId: MediaRecord['id'] }>(
+  'me/DELETE_PHOTO_SUCCESS',
+);
+export const DELETE_PHOTO_FAILURE = dataRecord<unknown>('me/DELETE_PHOTO_FAILURE');
+export const DELETE_VIDEO_REQUEST = plainRecord('me/DELETE_VIDEO_REQUEST');
+export const DELETE_VIDEO_SUCCESS = paramsRecord<{ videoId: MediaRecord['id'] }>(
+  'me/DELETE_VIDEO_SUCCESS',
+);
+export const DELETE_VIDEO_FAILURE = dataRecord<unknown>('me/DELETE_VIDEO_FAILURE');
+export const GET_NOTIFICATIONS_REQUEST = plainRecord('me/GET_NOTIFICATIONS_REQUEST');
+export const GET_NOTIFICATIONS_SUCCESS = dataRecord<{ notifications?: NotificationRecord[] }>(
+  'me/GET_NOTIFICATIONS_SUCCESS',
+);
+export const GET_NOTIFICATIONS_FAILURE = errorRecord('me/GET_NOTIFICATIONS_FAILURE');
+export const GET_NOTIFICATIONS_COUNT_REQUEST = plainRecord('me/GET_NOTIFICATIONS_COUNT_REQUEST');
+export const GET_NOTIFICATIONS_COUNT_SUCCESS = dataRecord<{ unreadNotificationsCount?: number }>(
+  'me/GET_NOTIFICATIONS_COUNT_SUCCESS',
+);
+export const GET_NOTIFICATIONS_COUNT_FAILURE = errorRecord('me/GET_NOTIFICATIONS_COUNT_FAILURE');
+export const MAKE_ALL_READ_NOTIFICATIONS_REQUEST = plainRecord(
+  'me/MAKE_ALL_READ_NOTIFICATIONS_REQUEST',
+);
+export const MAKE_ALL_READ_NOTIFICATIONS_SUCCESS = dataRecord<Record<string, never>>(
+  'me/MAKE_ALL_READ_NOTIFICATIONS_SUCCESS',
+);
+export const MAKE_ALL_READ_NOTIFICATIONS_FAILURE = errorRecord(
+  'me/MAKE_ALL_READ_NOTIFICATIONS_FAILURE',
+);
+
+/** `data` of a failed form request: the message shown under the field. */
+export interface FormFailure {
+  message?: string;
+}
 
 /**
  * Validation rules of a field: rule name to parameter. Only the six known names are

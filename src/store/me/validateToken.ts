@@ -1,8 +1,8 @@
-import type { AppThunk } from '@/store/sharedActionTypes';
 import { ApiClient } from '@/api/ApiClient';
 import { requireMember } from '@/api/answers';
 import type { UserAnswer, UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import {
   AUTH_USER_REQUEST,
@@ -21,16 +21,16 @@ export class InvalidTokenError extends Error {
 /** Checks the stored session token with the server; completes with the signed-in user. */
 export function validateToken(): AppThunk<UserRecord> {
   return async (dispatch) => {
-    dispatch({ type: AUTH_USER_REQUEST });
+    dispatch(AUTH_USER_REQUEST());
     try {
       const user = requireMember(await ApiClient.authToken<UserAnswer>(), 'user');
-      dispatch({ type: GET_CURRENT_USER_DATA_SUCCESS, data: { user } });
-      dispatch({ type: LOGIN_USER_SUCCESS });
+      dispatch(GET_CURRENT_USER_DATA_SUCCESS({ user }));
+      dispatch(LOGIN_USER_SUCCESS());
       log.info('Signed in as', user.name);
       return user;
     } catch (failure) {
       log.warn('Token check failed:', failure);
-      dispatch({ type: LOGIN_USER_FAILURE, data: { message: 'invalid auth token' } });
+      dispatch(LOGIN_USER_FAILURE({ message: 'invalid auth token' }));
       throw new InvalidTokenError(failure);
     }
   };

@@ -97,7 +97,7 @@ describe('form actions', () => {
     for (const [field, text] of Object.entries(typed)) {
       store.dispatch(changeSignInField(field as SignInFieldName, text));
     }
-    store.dispatch({ type: LOGIN_USER_FAILURE, data: { message: 'Incorrect credentials' } });
+    store.dispatch(LOGIN_USER_FAILURE({ message: 'Incorrect credentials' }));
     expect(store.getState().me.signInForm.password).toMatchObject({ isValid: false });
     store.dispatch(changeSignInField(name, value));
     expect(store.getState().me.signInForm).toMatchObject(after);

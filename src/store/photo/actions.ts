@@ -161,7 +161,7 @@ export function watchDelayedPhotos(): AppThunk<void> {
     reachability.subscribe((state) => {
       if (hasConnectionType(state)) startRun();
     });
-    dispatch({ type: T.SET_DELAYED_PHOTOS_WATCHER });
+    dispatch(T.SET_DELAYED_PHOTOS_WATCHER());
   };
 }
 

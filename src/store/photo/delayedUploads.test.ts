@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { SET_GEOLOCATION_STATE } from '@/store/settingsAccess';
+import { makePosition } from '@/test/fakeLocation';
 import { addToGallery, failGallery, galleryFileNames } from '@/test/fakeGallery';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
@@ -21,7 +22,7 @@ import {
 quietLog();
 afterEach(() => jest.restoreAllMocks());
 
-const HERE = { latitude: 52.2, longitude: 0.12, altitude: 12, accuracy: 5, timestamp: 17 };
+const HERE = { ...makePosition(52.2, 0.12).coords, timestamp: 17 };
 const THERE = { latitude: -33.9, longitude: 151.2 };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -136,10 +137,13 @@ describe('watching the queue', () => {
 describe('saving an upload for later', () => {
   async function withStoredPosition() {
     const recording = recordingStore();
-    recording.dispatch({
-      type: SET_GEOLOCATION_STATE,
-      data: { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates: HERE },
-    });
+    recording.dispatch(
+      SET_GEOLOCATION_STATE({
+        isGeolocationTurnedOn: true,
+        isFetchingGeolocation: false,
+        coordinates: HERE,
+      }),
+    );
     return recording;
   }
 

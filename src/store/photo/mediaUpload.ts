@@ -1,3 +1,4 @@
+import type { Action } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
 import { ApiClient, type Answer } from '@/api/ApiClient';
@@ -77,10 +78,11 @@ export function videoUploadForm(
   });
 }
 
-export interface UploadRecordTypes {
-  request: string;
-  success: string;
-  failure: string;
+/** The three records of an upload; a failure goes as `data`. */
+export interface UploadRecords {
+  request: () => Action<string>;
+  success: () => Action<string>;
+  failure: (failure: unknown) => Action<string>;
 }
 
 /**
@@ -90,17 +92,17 @@ export interface UploadRecordTypes {
 export function sendMediaUpload(
   path: 'photos' | 'videos',
   buildForm: () => Promise<FormData>,
-  types: UploadRecordTypes,
+  records: UploadRecords,
 ): AppThunk<Answer<unknown>> {
   return async (dispatch) => {
     const form = await buildForm();
-    dispatch({ type: types.request });
+    dispatch(records.request());
     try {
       const answer = await ApiClient.uploadFile<unknown>(path, form);
-      dispatch({ type: types.success });
+      dispatch(records.success());
       return answer;
     } catch (failure) {
-      dispatch({ type: types.failure, data: failure });
+      dispatch(records.failure(failure));
       throw failure;
     }
   };

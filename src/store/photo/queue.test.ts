@@ -215,7 +215,7 @@ describe('when the queue runs', () => {
     await queue(dispatch, ['a.jpg', 10]);
     if (offline) goOffline();
     await jest.advanceTimersByTimeAsync(0);
-    dispatch({ type: SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: storage } });
+    dispatch(SET_STORAGE_PERMISSION({ isStoragePermissionGranted: storage }));
     let done = false;
     void dispatch(uploadAllDelayedPhotos()).then(() => (done = true));
     await jest.advanceTimersByTimeAsync(0);

@@ -1,65 +1,57 @@
+import type { Action } from '@reduxjs/toolkit';
+
 import { location, type PositionOptions } from '@/platform/location';
 import { permissions, type PermissionAnswer } from '@/platform/permissions';
 import { hasConnectionType, reachability, type ConnectionState } from '@/platform/reachability';
-import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
+import type { AppThunk } from '@/store/sharedActionTypes';
 
 import * as T from './types';
 
 /** Only the service's "granted" counts as granted. */
 const isGranted = (answer: PermissionAnswer) => answer === 'granted';
 
+/** Asks the permission service, then records whether it granted. */
 function permissionThunk(
-  type: string,
-  field: string,
+  record: (granted: boolean) => Action<string>,
   ask: () => Promise<PermissionAnswer>,
 ): AppThunk<boolean> {
   return async (dispatch) => {
     const granted = isGranted(await ask());
-    dispatch({ type, data: { [field]: granted } });
+    dispatch(record(granted));
     return granted;
   };
 }
 
+const geolocationGranted = (isGeolocationPermissionGranted: boolean) =>
+  T.SET_GEOLOCATION_PERMISSION({ isGeolocationPermissionGranted });
+const cameraGranted = (isCameraPermissionGranted: boolean) =>
+  T.SET_CAMERA_PERMISSION({ isCameraPermissionGranted });
+const microphoneGranted = (isMicrophonePermissionGranted: boolean) =>
+  T.SET_MICROPHONE_PERMISSION({ isMicrophonePermissionGranted });
+const storageGranted = (isStoragePermissionGranted: boolean) =>
+  T.SET_STORAGE_PERMISSION({ isStoragePermissionGranted });
+
 /** iOS: location at all times; Android: ACCESS_FINE_LOCATION; web: the browser's. */
 export const checkGeolocationPermission = () =>
-  permissionThunk(
-    T.SET_GEOLOCATION_PERMISSION,
-    'isGeolocationPermissionGranted',
-    permissions.checkLocation,
-  );
+  permissionThunk(geolocationGranted, permissions.checkLocation);
 
 /** Asks for location (iOS: at all times; web: the browser's prompt). */
 export const setGeolocationPermission = () =>
-  permissionThunk(
-    T.SET_GEOLOCATION_PERMISSION,
-    'isGeolocationPermissionGranted',
-    permissions.requestLocation,
-  );
+  permissionThunk(geolocationGranted, permissions.requestLocation);
 
-export const checkCameraPermission = () =>
-  permissionThunk(T.SET_CAMERA_PERMISSION, 'isCameraPermissionGranted', permissions.checkCamera);
+export const checkCameraPermission = () => permissionThunk(cameraGranted, permissions.checkCamera);
 
-export const setCameraPermission = () =>
-  permissionThunk(T.SET_CAMERA_PERMISSION, 'isCameraPermissionGranted', permissions.requestCamera);
+export const setCameraPermission = () => permissionThunk(cameraGranted, permissions.requestCamera);
 
 export const checkMicPermission = () =>
-  permissionThunk(
-    T.SET_MICROPHONE_PERMISSION,
-    'isMicrophonePermissionGranted',
-    permissions.checkMicrophone,
-  );
+  permissionThunk(microphoneGranted, permissions.checkMicrophone);
 
 export const setMicPermission = () =>
-  permissionThunk(
-    T.SET_MICROPHONE_PERMISSION,
-    'isMicrophonePermissionGranted',
-    permissions.requestMicrophone,
-  );
+  permissionThunk(microphoneGranted, permissions.requestMicrophone);
 
 /** Whether queued media can be kept: Android's two storage permissions, the browser's storage. */
 export const checkStoragePermission = () =>
-  permissionThunk(T.SET_STORAGE_PERMISSION, 'isStoragePermissionGranted', permissions.checkStorage);
-
+  permissionThunk(storageGranted, permissions.checkStorage);
 /**
  * Android's start-up request for camera, precise location and shared storage. All three records
  * are dispatched whatever the answers; storage needs both storage permissions granted.
@@ -67,21 +59,9 @@ export const checkStoragePermission = () =>
 export function requestAllPermissionsForAndroid(): AppThunk<void> {
   return async (dispatch) => {
     const answers = await permissions.requestAndroidStartUp();
-    dispatch({
-      type: T.SET_GEOLOCATION_PERMISSION,
-      data: { isGeolocationPermissionGranted: isGranted(answers.fineLocation) },
-    });
-    dispatch({
-      type: T.SET_CAMERA_PERMISSION,
-      data: { isCameraPermissionGranted: isGranted(answers.camera) },
-    });
-    dispatch({
-      type: T.SET_STORAGE_PERMISSION,
-      data: {
-        isStoragePermissionGranted:
-          isGranted(answers.readStorage) && isGranted(answers.writeStorage),
-      },
-    });
+    dispatch(geolocationGranted(isGranted(answers.fineLocation)));
+    dispatch(cameraGranted(isGranted(answers.camera)));
+    dispatch(storageGranted(isGranted(answers.readStorage) && isGranted(answers.writeStorage)));
   };
 }
 
@@ -100,24 +80,26 @@ export function watchGeoPosition(
   options: PositionOptions = DEFAULT_GEO_POSITION_OPTIONS,
 ): AppThunk<void> {
   return async (dispatch) => {
-    dispatch({
-      type: T.SET_GEOLOCATION_STATE,
-      data: { isGeolocationTurnedOn: false, isFetchingGeolocation: true },
-    });
+    dispatch(
+      T.SET_GEOLOCATION_STATE({ isGeolocationTurnedOn: false, isFetchingGeolocation: true }),
+    );
     const coordinates = await location.getCurrentPosition(options);
     if (!coordinates) return;
-    dispatch({
-      type: T.SET_GEOLOCATION_STATE,
-      data: { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates },
-    });
+    dispatch(
+      T.SET_GEOLOCATION_STATE({
+        isGeolocationTurnedOn: true,
+        isFetchingGeolocation: false,
+        coordinates,
+      }),
+    );
   };
 }
 
-export function networkStateRecord(state: Pick<ConnectionState, 'type'>): AppAction {
-  return {
-    type: T.SET_NETWORK_STATE,
-    data: { isNetworkConnected: hasConnectionType(state), connectionType: String(state.type) },
-  };
+export function networkStateRecord(state: Pick<ConnectionState, 'type'>) {
+  return T.SET_NETWORK_STATE({
+    isNetworkConnected: hasConnectionType(state),
+    connectionType: String(state.type),
+  });
 }
 
 /**

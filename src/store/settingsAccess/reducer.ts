@@ -1,10 +1,8 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isAnyOf } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
-import type { AppAction } from '@/store/sharedActionTypes';
-
 import * as T from './types';
-import type { GeolocationStateData, NetworkStateData, SettingsAccessState } from './types';
+import type { SettingsAccessState } from './types';
 
 export type { SettingsAccessState } from './types';
 
@@ -25,16 +23,17 @@ export function initialSettingsAccessState(os: string = Platform.OS): SettingsAc
 
 export const initialState: SettingsAccessState = initialSettingsAccessState();
 
-/** A record that sets one flag from the field of the same name in its `data`. */
-function setFlag<K extends keyof SettingsAccessState>(field: K) {
-  return (state: SettingsAccessState, action: AppAction<Partial<SettingsAccessState>>) =>
-    action.data && field in action.data ? { ...state, [field]: action.data[field] } : state;
-}
+/** The four permission records, each carrying its one flag under the flag's own name. */
+const isPermissionRecord = isAnyOf(
+  T.SET_GEOLOCATION_PERMISSION,
+  T.SET_CAMERA_PERMISSION,
+  T.SET_MICROPHONE_PERMISSION,
+  T.SET_STORAGE_PERMISSION,
+);
 
 export const settingsAccessReducer = createReducer(initialState, (builder) => {
   builder
-    .addCase(T.SET_GEOLOCATION_STATE, (state, action: AppAction<GeolocationStateData>) => {
-      if (!action.data) return state;
+    .addCase(T.SET_GEOLOCATION_STATE, (state, action) => {
       const { isGeolocationTurnedOn, isFetchingGeolocation, coordinates } = action.data;
       return {
         ...state,
@@ -43,17 +42,10 @@ export const settingsAccessReducer = createReducer(initialState, (builder) => {
         coordinates: coordinates ?? state.coordinates,
       };
     })
-    .addCase(T.SET_GEOLOCATION_PERMISSION, setFlag('isGeolocationPermissionGranted'))
-    .addCase(T.SET_CAMERA_PERMISSION, setFlag('isCameraPermissionGranted'))
-    .addCase(T.SET_MICROPHONE_PERMISSION, setFlag('isMicrophonePermissionGranted'))
-    .addCase(T.SET_STORAGE_PERMISSION, setFlag('isStoragePermissionGranted'))
-    .addCase(T.SET_NETWORK_STATE, (state, action: AppAction<NetworkStateData>) =>
-      action.data
-        ? {
-            ...state,
-            isNetworkConnected: action.data.isNetworkConnected,
-            connectionType: action.data.connectionType,
-          }
-        : state,
-    );
+    .addCase(T.SET_NETWORK_STATE, (state, action) => ({
+      ...state,
+      isNetworkConnected: action.data.isNetworkConnected,
+      connectionType: action.data.connectionType,
+    }))
+    .addMatcher(isPermissionRecord, (state, action) => ({ ...state, ...action.data }));
 });

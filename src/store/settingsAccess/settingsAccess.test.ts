@@ -51,37 +51,37 @@ describe('the reducer', () => {
 
   test.each([
     [
-      T.SET_GEOLOCATION_STATE,
+      'settingsAccess/SET_GEOLOCATION_STATE',
       { isGeolocationTurnedOn: false, isFetchingGeolocation: true },
       { isGeolocationTurnedOn: false, isFetchingGeolocation: true },
     ],
     [
-      T.SET_GEOLOCATION_STATE,
+      'settingsAccess/SET_GEOLOCATION_STATE',
       { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates: THERE },
       { isGeolocationTurnedOn: true, isFetchingGeolocation: false, coordinates: THERE },
     ],
     [
-      T.SET_GEOLOCATION_PERMISSION,
+      'settingsAccess/SET_GEOLOCATION_PERMISSION',
       { isGeolocationPermissionGranted: true },
       { isGeolocationPermissionGranted: true },
     ],
     [
-      T.SET_CAMERA_PERMISSION,
+      'settingsAccess/SET_CAMERA_PERMISSION',
       { isCameraPermissionGranted: true },
       { isCameraPermissionGranted: true },
     ],
     [
-      T.SET_MICROPHONE_PERMISSION,
+      'settingsAccess/SET_MICROPHONE_PERMISSION',
       { isMicrophonePermissionGranted: true },
       { isMicrophonePermissionGranted: true },
     ],
     [
-      T.SET_STORAGE_PERMISSION,
+      'settingsAccess/SET_STORAGE_PERMISSION',
       { isStoragePermissionGranted: false },
       { isStoragePermissionGranted: false },
     ],
     [
-      T.SET_NETWORK_STATE,
+      'settingsAccess/SET_NETWORK_STATE',
       { isNetworkConnected: false, connectionType: 'none' },
       { isNetworkConnected: false, connectionType: 'none' },
     ],
@@ -187,10 +187,9 @@ describe('watchNetworkStatus', () => {
     // The library also tells a new listener the current state, so it may arrive twice.
     expect(seen.length).toBeGreaterThanOrEqual(1);
     for (const record of seen) {
-      expect(record).toEqual({
-        type: T.SET_NETWORK_STATE,
-        data: { isNetworkConnected: true, connectionType: 'cellular' },
-      });
+      expect(record).toEqual(
+        T.SET_NETWORK_STATE({ isNetworkConnected: true, connectionType: 'cellular' }),
+      );
     }
     setConnection({ isConnected: false, type: 'none' });
     expect(store.getState().settingsAccess).toMatchObject({
@@ -290,9 +289,9 @@ describe('permissions on Android', () => {
         WRITE_EXTERNAL_STORAGE,
       ]);
       expect(seen).toEqual([
-        { type: T.SET_GEOLOCATION_PERMISSION, data: { isGeolocationPermissionGranted: geo } },
-        { type: T.SET_CAMERA_PERMISSION, data: { isCameraPermissionGranted: cam } },
-        { type: T.SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: storage } },
+        T.SET_GEOLOCATION_PERMISSION({ isGeolocationPermissionGranted: geo }),
+        T.SET_CAMERA_PERMISSION({ isCameraPermissionGranted: cam }),
+        T.SET_STORAGE_PERMISSION({ isStoragePermissionGranted: storage }),
       ]);
     },
   );
@@ -302,9 +301,9 @@ describe('permissions on Android', () => {
     const { dispatch, types, store } = recordingStore();
     await dispatch(requestAllPermissionsForAndroid());
     expect(types()).toEqual([
-      T.SET_GEOLOCATION_PERMISSION,
-      T.SET_CAMERA_PERMISSION,
-      T.SET_STORAGE_PERMISSION,
+      'settingsAccess/SET_GEOLOCATION_PERMISSION',
+      'settingsAccess/SET_CAMERA_PERMISSION',
+      'settingsAccess/SET_STORAGE_PERMISSION',
     ]);
     expect(store.getState().settingsAccess.isStoragePermissionGranted).toBe(false);
   });
@@ -322,9 +321,7 @@ describe('permissions on Android', () => {
       );
     const { dispatch, seen } = recordingStore();
     await expect(dispatch(checkStoragePermission())).resolves.toBe(granted);
-    expect(seen).toEqual([
-      { type: T.SET_STORAGE_PERMISSION, data: { isStoragePermissionGranted: granted } },
-    ]);
+    expect(seen).toEqual([T.SET_STORAGE_PERMISSION({ isStoragePermissionGranted: granted })]);
   });
 
   test('the location permission is ACCESS_FINE_LOCATION', async () => {

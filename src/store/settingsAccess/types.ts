@@ -1,12 +1,23 @@
 import type { Coordinates } from '@/platform/location';
+import { dataRecord } from '@/store/actionRecords';
 
-// Type strings of the `settingsAccess` slice.
-export const SET_GEOLOCATION_STATE = 'settingsAccess/SET_GEOLOCATION_STATE';
-export const SET_GEOLOCATION_PERMISSION = 'settingsAccess/SET_GEOLOCATION_PERMISSION';
-export const SET_CAMERA_PERMISSION = 'settingsAccess/SET_CAMERA_PERMISSION';
-export const SET_MICROPHONE_PERMISSION = 'settingsAccess/SET_MICROPHONE_PERMISSION';
-export const SET_STORAGE_PERMISSION = 'settingsAccess/SET_STORAGE_PERMISSION';
-export const SET_NETWORK_STATE = 'settingsAccess/SET_NETWORK_STATE';
+// The records of the `settingsAccess` slice.
+export const SET_GEOLOCATION_STATE = dataRecord<GeolocationStateData>(
+  'settingsAccess/SET_GEOLOCATION_STATE',
+);
+export const SET_GEOLOCATION_PERMISSION = dataRecord<{ isGeolocationPermissionGranted: boolean }>(
+  'settingsAccess/SET_GEOLOCATION_PERMISSION',
+);
+export const SET_CAMERA_PERMISSION = dataRecord<{ isCameraPermissionGranted: boolean }>(
+  'settingsAccess/SET_CAMERA_PERMISSION',
+);
+export const SET_MICROPHONE_PERMISSION = dataRecord<{ isMicrophonePermissionGranted: boolean }>(
+  'settingsAccess/SET_MICROPHONE_PERMISSION',
+);
+export const SET_STORAGE_PERMISSION = dataRecord<{ isStoragePermissionGranted: boolean }>(
+  'settingsAccess/SET_STORAGE_PERMISSION',
+);
+export const SET_NETWORK_STATE = dataRecord<NetworkStateData>('settingsAccess/SET_NETWORK_STATE');
 
 export type { Coordinates };
 

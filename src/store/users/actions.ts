@@ -7,7 +7,7 @@ import type {
   UserAnswer,
   UserRecord,
 } from '@/api/records';
-import type { AppAction, AppThunk } from '@/store/sharedActionTypes';
+import type { AppThunk } from '@/store/sharedActionTypes';
 import { trackedRequest } from '@/store/trackedRequest';
 
 import * as T from './types';
@@ -21,15 +21,15 @@ export function fetchUsers(): AppThunk<LeaderboardEntry[]> {
   );
 }
 
-export function changeSort(column: SortColumn): AppAction<{ sortBy: SortColumn }> {
-  return { type: T.CHANGE_SORT, data: { sortBy: column } };
+export function changeSort(column: SortColumn) {
+  return T.CHANGE_SORT({ sortBy: column });
 }
 
 /** Another user's record for their page, with their place as `userRank`. */
 export function fetchSelectedUserData(userId: UserRecord['id']): AppThunk<UserRecord> {
   return trackedRequest(
     {
-      request: T.GET_SELECTED_USER_DATA_REQUEST,
+      request: () => T.GET_SELECTED_USER_DATA_REQUEST({ userId }),
       success: T.GET_SELECTED_USER_DATA_SUCCESS,
       failure: T.GET_SELECTED_USER_DATA_FAILURE,
     },
@@ -38,10 +38,8 @@ export function fetchSelectedUserData(userId: UserRecord['id']): AppThunk<UserRe
       const rank = requireMember(await ApiClient.get<RankAnswer>(`userRank/${userId}`), 'rank');
       return { ...user, userRank: rank };
     },
-    { requestData: { userId }, successData: (selectedUserData) => ({ selectedUserData }) },
+    (selectedUserData) => ({ selectedUserData }),
   );
 }
 
-export function resetUsersListData(): AppAction {
-  return { type: T.RESET_USERS_LIST_DATA };
-}
+export const resetUsersListData = T.RESET_USERS_LIST_DATA;

@@ -1,11 +1,10 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { LeaderboardEntry, UserRecord } from '@/api/records';
+import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
-import type { AppAction } from '@/store/sharedActionTypes';
 
 import * as T from './types';
-import type { RankedEntry, SortColumn, UsersState } from './types';
+import type { RankedEntry, UsersState } from './types';
 
 export type { UsersState } from './types';
 
@@ -27,30 +26,27 @@ export function withPlaces(entries: readonly LeaderboardEntry[]): RankedEntry[] 
 export const usersReducer = createReducer(initialUsersState, (builder) => {
   builder
     .addCase(T.GET_USERS_REQUEST, (state) => ({ ...state, isLoading: true }))
-    .addCase(T.GET_USERS_SUCCESS, (state, action: AppAction<LeaderboardEntry[]>) => ({
+    .addCase(T.GET_USERS_SUCCESS, (state, action) => ({
       ...state,
       data: withPlaces(Array.isArray(action.data) ? action.data : []),
       isLoading: false,
     }))
     .addCase(T.GET_USERS_FAILURE, (state) => ({ ...state, data: [], isLoading: false }))
-    .addCase(T.CHANGE_SORT, (state, action: AppAction<{ sortBy: SortColumn }>) => ({
+    .addCase(T.CHANGE_SORT, (state, action) => ({
       ...state,
-      sortBy: action.data?.sortBy ?? '',
+      sortBy: action.data.sortBy,
       sortDir: state.sortDir === SORT_ASC ? SORT_DESC : SORT_ASC,
     }))
     .addCase(T.GET_SELECTED_USER_DATA_REQUEST, (state) => ({
       ...state,
       isFetchingSelectedUserData: true,
     }))
-    .addCase(
-      T.GET_SELECTED_USER_DATA_SUCCESS,
-      (state, action: AppAction<{ selectedUserData: UserRecord }>) => ({
-        ...state,
-        selectedUserData: action.data?.selectedUserData,
-        isFetchingSelectedUserData: false,
-      }),
-    )
-    .addCase(T.GET_SELECTED_USER_DATA_FAILURE, (state, action: AppAction) => ({
+    .addCase(T.GET_SELECTED_USER_DATA_SUCCESS, (state, action) => ({
+      ...state,
+      selectedUserData: action.data.selectedUserData,
+      isFetchingSelectedUserData: false,
+    }))
+    .addCase(T.GET_SELECTED_USER_DATA_FAILURE, (state, action) => ({
       ...state,
       error: action.error,
       isFetchingSelectedUserData: false,

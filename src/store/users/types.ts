@@ -1,15 +1,20 @@
 import type { LeaderboardEntry, UserRecord } from '@/api/records';
 import type { SORT_ASC, SORT_DESC } from '@/config/constants';
+import { dataRecord, errorRecord, plainRecord } from '@/store/actionRecords';
 
-// Type strings of the `users` slice.
-export const GET_USERS_REQUEST = 'users/GET_USERS_REQUEST';
-export const GET_USERS_SUCCESS = 'users/GET_USERS_SUCCESS';
-export const GET_USERS_FAILURE = 'users/GET_USERS_FAILURE';
-export const CHANGE_SORT = 'users/CHANGE_SORT';
-export const GET_SELECTED_USER_DATA_REQUEST = 'users/GET_SELECTED_USER_DATA_REQUEST';
-export const GET_SELECTED_USER_DATA_SUCCESS = 'users/GET_SELECTED_USER_DATA_SUCCESS';
-export const GET_SELECTED_USER_DATA_FAILURE = 'users/GET_SELECTED_USER_DATA_FAILURE';
-export const RESET_USERS_LIST_DATA = 'users/RESET_USERS_LIST_DATA';
+// The records of the `users` slice.
+export const GET_USERS_REQUEST = plainRecord('users/GET_USERS_REQUEST');
+export const GET_USERS_SUCCESS = dataRecord<LeaderboardEntry[]>('users/GET_USERS_SUCCESS');
+export const GET_USERS_FAILURE = errorRecord('users/GET_USERS_FAILURE');
+export const CHANGE_SORT = dataRecord<{ sortBy: SortColumn }>('users/CHANGE_SORT');
+export const GET_SELECTED_USER_DATA_REQUEST = dataRecord<{ userId: UserRecord['id'] }>(
+  'users/GET_SELECTED_USER_DATA_REQUEST',
+);
+export const GET_SELECTED_USER_DATA_SUCCESS = dataRecord<{ selectedUserData: UserRecord }>(
+  'users/GET_SELECTED_USER_DATA_SUCCESS',
+);
+export const GET_SELECTED_USER_DATA_FAILURE = errorRecord('users/GET_SELECTED_USER_DATA_FAILURE');
+export const RESET_USERS_LIST_DATA = plainRecord('users/RESET_USERS_LIST_DATA');
 
 export type SortDirection = typeof SORT_ASC | typeof SORT_DESC;
 /** A leaderboard column; empty keeps the order by place. */

@@ -37,17 +37,17 @@ describe('the reducer', () => {
   const shown = makeUser({ id: 2, userRank: 1 });
 
   test.each<[string, UsersState, AppAction, Partial<UsersState>]>([
-    ['a fetch starts', initialUsersState, { type: T.GET_USERS_REQUEST }, { isLoading: true }],
+    ['a fetch starts', initialUsersState, T.GET_USERS_REQUEST(), { isLoading: true }],
     [
       'the list is placed by score, ties in server order',
       { ...initialUsersState, isLoading: true },
-      { type: T.GET_USERS_SUCCESS, data: SERVER_LIST },
+      T.GET_USERS_SUCCESS(SERVER_LIST),
       { data: BY_PLACE, isLoading: false },
     ],
     [
       'a failed fetch empties the list',
       { ...filled, isLoading: true },
-      { type: T.GET_USERS_FAILURE, error: failure },
+      T.GET_USERS_FAILURE(failure),
       { data: [], isLoading: false },
     ],
     [
@@ -65,22 +65,19 @@ describe('the reducer', () => {
     [
       'a user page fetch starts',
       filled,
-      { type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId: 2 } },
+      T.GET_SELECTED_USER_DATA_REQUEST({ userId: 2 }),
       { isFetchingSelectedUserData: true },
     ],
     [
       'a user page arrives',
       { ...filled, isFetchingSelectedUserData: true },
-      {
-        type: T.GET_SELECTED_USER_DATA_SUCCESS,
-        data: { selectedUserData: shown },
-      },
+      T.GET_SELECTED_USER_DATA_SUCCESS({ selectedUserData: shown }),
       { selectedUserData: shown, isFetchingSelectedUserData: false },
     ],
     [
       'a failed user page keeps the previous user',
       { ...filled, selectedUserData: shown, isFetchingSelectedUserData: true },
-      { type: T.GET_SELECTED_USER_DATA_FAILURE, error: failure },
+      T.GET_SELECTED_USER_DATA_FAILURE(failure),
       { error: failure, isFetchingSelectedUserData: false },
     ],
     ['leaving the leaderboard keeps the sort', filled, resetUsersListData(), { data: [] }],
@@ -131,7 +128,7 @@ describe('fetchUsers', () => {
     server.onGet('leaderboard').reply(200, { leaderboard: SERVER_LIST });
     const { store, dispatch, types } = recordingStore();
     await expect(dispatch(fetchUsers())).resolves.toEqual(SERVER_LIST);
-    expect(types()).toEqual([T.GET_USERS_REQUEST, T.GET_USERS_SUCCESS]);
+    expect(types()).toEqual(['users/GET_USERS_REQUEST', 'users/GET_USERS_SUCCESS']);
     expect(store.getState().users).toMatchObject({ data: BY_PLACE, isLoading: false });
   });
 
@@ -143,7 +140,7 @@ describe('fetchUsers', () => {
     answer();
     const { store, dispatch, seen } = recordingStore({ users: { data: BY_PLACE } });
     await expect(dispatch(fetchUsers())).rejects.toBeDefined();
-    expect(seen.at(-1)).toEqual({ type: T.GET_USERS_FAILURE, error: expect.anything() });
+    expect(seen.at(-1)).toEqual(T.GET_USERS_FAILURE(expect.anything()));
     expect(store.getState().users).toMatchObject({ data: [], isLoading: false });
   });
 });
@@ -158,11 +155,8 @@ describe('fetchSelectedUserData', () => {
     await dispatch(fetchSelectedUserData(2));
     expect(server.sent().map((request) => request.path)).toEqual(['users/2', 'userRank/2']);
     expect(seen).toEqual([
-      { type: T.GET_SELECTED_USER_DATA_REQUEST, data: { userId: 2 } },
-      {
-        type: T.GET_SELECTED_USER_DATA_SUCCESS,
-        data: { selectedUserData: { ...user, userRank: 1 } },
-      },
+      T.GET_SELECTED_USER_DATA_REQUEST({ userId: 2 }),
+      T.GET_SELECTED_USER_DATA_SUCCESS({ selectedUserData: { ...user, userRank: 1 } }),
     ]);
     expect(store.getState().users.selectedUserData).toEqual({ ...user, userRank: 1 });
   });
