@@ -59,7 +59,7 @@ interface Row {
 
 export async function run(): Promise<void> {
   installPlatformStandIns();
-  const [storage, records, { random, REGIONS }, utils, store, map, cache, clusters] =
+  const [storage, records, { random, REGIONS }, utils, store, map, cache, clusters, stored] =
     await Promise.all([
       import('./standIns/memoryStorage'),
       import('../server/records'),
@@ -70,6 +70,7 @@ export async function run(): Promise<void> {
       import('@/store/map'),
       import('@/store/map/markerCache'),
       import('@/lib/markerClusters'),
+      import('@/platform/storageKeys'),
     ]);
   const { getBoundingBox, zoomToPositionDelta } = utils;
   const kv = storage.default;
@@ -126,7 +127,10 @@ export async function run(): Promise<void> {
     blocks.push(await longestBlock(() => cache.fetchAllMarkers()));
   }
 
-  const keys = (await kv.getAllKeys()).filter((key) => /photos_|videos_/.test(key));
+  const { markerChunks, MARKER_CHECKSUM_KEY } = stored;
+  const keys = (await kv.getAllKeys()).filter((key) =>
+    markerChunks.kinds.some((kind) => markerChunks.matches(kind, key)),
+  );
   const texts = (await kv.multiGet(keys)).map(([, value]) => value ?? '[]');
   const megabytes = texts.reduce((sum, text) => sum + text.length, 0) / 1024 / 1024;
 
@@ -149,7 +153,7 @@ export async function run(): Promise<void> {
   /** A different stored checksum: what was parsed before no longer counts. */
   const rewritten = async () => {
     checksum += 1;
-    await kv.setItem(cache.CHECKSUM_KEY, `sum-${checksum}`);
+    await kv.setItem(MARKER_CHECKSUM_KEY, `sum-${checksum}`);
   };
   const regionAt = (latitude: number, longitude: number, zoom: number): Region => ({
     latitude,

@@ -90,6 +90,19 @@ describe('the move out of local storage', () => {
     expect(await localStorageContents()).toEqual({ auth_token: 'token' });
   });
 
+  test('leaves the keys of others alone: only what earlier versions wrote is touched', async () => {
+    const others = {
+      'my.photos_1': 'a',
+      'photos_1.bak': 'b',
+      photos_: 'c',
+      'x.photo.uploadDelay.1': '{"photoUri":"x.jpg","location":null}',
+      photosChecksumOld: 'e',
+    };
+    await AsyncStorage.multiSet(Object.entries(others));
+    expect(await contents(start())).toEqual(queued);
+    expect(await localStorageContents()).toEqual({ ...others, auth_token: 'token' });
+  });
+
   test('moves nothing twice: an entry removed after the move stays gone', async () => {
     const store = start();
     await store.removeItem(first);

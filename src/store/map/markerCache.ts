@@ -4,6 +4,7 @@ import type { ChecksumAnswer, MediaRecord, PhotosAnswer, VideosAnswer } from '@/
 import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { MARKER_CHECKSUM_KEY, markerChunks, type MarkerKind } from '@/platform/storageKeys';
 import { reachability } from '@/platform/reachability';
 
 /**
@@ -12,9 +13,6 @@ import { reachability } from '@/platform/reachability';
  * breaks off half-way is noticed and repeated by the next check.
  */
 
-export const PHOTOS_KEY_PREFIX = 'photos_';
-export const VIDEOS_KEY_PREFIX = 'videos_';
-export const CHECKSUM_KEY = 'photosChecksum';
 /** Records per stored value, so no single value grows with the whole collection. */
 export const CHUNK_SIZE = 200;
 
@@ -36,12 +34,13 @@ function checksumText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
-const belongsTo = (prefix: string) => (key: string) => key.includes(prefix);
+const keysOf = (keys: readonly string[], kind: MarkerKind) =>
+  keys.filter((key) => markerChunks.matches(kind, key));
 
 /** Cache keys of one kind, in chunk order. */
-function chunkKeys(keys: readonly string[], prefix: string): string[] {
-  const chunkNumber = (key: string) => Number(key.slice(key.indexOf(prefix) + prefix.length));
-  return keys.filter(belongsTo(prefix)).sort((a, b) => chunkNumber(a) - chunkNumber(b));
+function chunkKeys(keys: readonly string[], kind: MarkerKind): string[] {
+  const chunkNumber = (key: string) => markerChunks.number(kind, key);
+  return keysOf(keys, kind).sort((a, b) => chunkNumber(a) - chunkNumber(b));
 }
 
 async function downloadAndRewrite(): Promise<void> {
@@ -52,17 +51,17 @@ async function downloadAndRewrite(): Promise<void> {
 
   await whileRewriting(async () => {
     // The checksum goes first: from here until the last chunk is written the cache is incomplete.
-    await keyValueStore.removeItem(CHECKSUM_KEY);
+    await keyValueStore.removeItem(MARKER_CHECKSUM_KEY);
     const keys = await keyValueStore.getAllKeys();
-    for (const prefix of [PHOTOS_KEY_PREFIX, VIDEOS_KEY_PREFIX]) {
-      const old = keys.filter(belongsTo(prefix));
+    for (const kind of markerChunks.kinds) {
+      const old = keysOf(keys, kind);
       if (old.length > 0) await keyValueStore.multiRemove(old);
     }
     await writeChunks([
-      ...chunksOf(photos).map((chunk, i) => [PHOTOS_KEY_PREFIX + i, chunk] as const),
-      ...chunksOf(videos).map((chunk, i) => [VIDEOS_KEY_PREFIX + i, chunk] as const),
+      ...chunksOf(photos).map((chunk, i) => [markerChunks.key('photos', i), chunk] as const),
+      ...chunksOf(videos).map((chunk, i) => [markerChunks.key('videos', i), chunk] as const),
     ]);
-    if (checksum !== undefined) await keyValueStore.setItem(CHECKSUM_KEY, checksum);
+    if (checksum !== undefined) await keyValueStore.setItem(MARKER_CHECKSUM_KEY, checksum);
   });
 }
 
@@ -80,7 +79,7 @@ async function writeChunks(chunks: (readonly [string, MediaRecord[]])[]): Promis
       await nextTask();
       sliceStarted = Date.now();
     }
-    writes.push(keyValueStore.setItem(key, JSON.stringify(chunk)));
+    writes.push(keyValueStore.setItem(key, markerChunks.encode(chunk)));
   }
   const results = await Promise.allSettled(writes);
   const failed = results.filter((result) => result.status === 'rejected');
@@ -110,7 +109,7 @@ export function fetchAllMarkers(): Promise<void> {
 
 async function checkOnce(): Promise<void> {
   if (!(await reachability.isConnected())) return;
-  const stored = await keyValueStore.getItem(CHECKSUM_KEY);
+  const stored = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
   if (stored === null) return fetchAllMarkers();
   const answer = await ApiClient.get<ChecksumAnswer>('photos/checksum', { checksum: stored });
   if (!answer) throw new Error('The checksum request was answered with an error');
@@ -174,7 +173,7 @@ async function whileRewriting(work: () => Promise<void>): Promise<void> {
 
 async function parseAll(): Promise<MediaRecord[]> {
   const keys = await keyValueStore.getAllKeys();
-  const wanted = [...chunkKeys(keys, PHOTOS_KEY_PREFIX), ...chunkKeys(keys, VIDEOS_KEY_PREFIX)];
+  const wanted = markerChunks.kinds.flatMap((kind) => chunkKeys(keys, kind));
   const values = wanted.length > 0 ? await keyValueStore.multiGet(wanted) : [];
   const chunks = await Promise.all(values.map(([, value]) => parseLater(value)));
   // A chunk removed by a refresh between listing and reading reads as empty.
@@ -184,7 +183,7 @@ async function parseAll(): Promise<MediaRecord[]> {
 /** Every cached record, parsed once per stored checksum; reads at the same time share a parse. */
 async function allRecords(): Promise<MediaRecord[]> {
   const rewritesBefore = rewriting ? undefined : rewrites;
-  const checksum = await keyValueStore.getItem(CHECKSUM_KEY);
+  const checksum = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
   const current = checksum !== null && rewrites === rewritesBefore;
   if (current && parsed?.checksum === checksum) return parsed.records;
   if (current && parsing?.checksum === checksum) return parsing.records;
@@ -196,7 +195,7 @@ async function allRecords(): Promise<MediaRecord[]> {
     const read = await records;
     // Kept only when no rewrite ran meanwhile, here or in another writer: the chunks read are
     // then those of the checksum.
-    const stillStored = await keyValueStore.getItem(CHECKSUM_KEY);
+    const stillStored = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
     if (stillStored === checksum && rewrites === rewritesBefore) {
       parsed = { checksum, records: read };
     }

@@ -6,7 +6,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { makePhotos, makeVideos } from '@/test/factories';
 import { fakeServer } from '@/test/fakeServer';
 
-import { CHECKSUM_KEY, checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
+import { checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
 
 // The seam the web bundle resolves to.
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.web'));
@@ -23,7 +23,7 @@ test('holds 100,000 sightings: read back whole, and the next check asks only for
   await fetchAllMarkers();
   // 480 photo chunks and 20 video chunks of 200, and the checksum; none in local storage.
   expect(await keyValueStore.getAllKeys()).toHaveLength(501);
-  expect(await keyValueStore.getItem(CHECKSUM_KEY)).toBe('sum-1');
+  expect(await keyValueStore.getItem('photosChecksum')).toBe('sum-1');
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
   const records = await getMarkers();

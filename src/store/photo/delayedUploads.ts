@@ -1,20 +1,10 @@
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { queueEntries, type StoredQueueEntry } from '@/platform/storageKeys';
 import { newUploadId } from '@/platform/uploadId';
 
-import type { UploadLocation } from './types';
-
-/** Every key of the offline queue holds this; photos and videos share it. */
-export const DELAYED_UPLOAD_KEY_PREFIX = 'photo.uploadDelay.';
-
 /** One entry of the offline queue, as stored, with the key it is stored under. */
-export interface DelayedUploadEntry {
-  /** How to find the file in the gallery again (iOS: its gallery reference; Android: its name). */
-  photoUri: string;
-  /** The position to send it with; null when none was known. */
-  location: UploadLocation | null;
-  /** Sent with every try, so the server keeps one record however often it is sent. */
-  uploadId: string;
+export interface DelayedUploadEntry extends StoredQueueEntry {
   key: string;
 }
 
@@ -51,35 +41,32 @@ export function uniqueId(prefix = ''): string {
   return `${prefix}${issued}`;
 }
 
-type StoredEntry = Omit<DelayedUploadEntry, 'key'>;
-
 /**
- * Writes one new entry under a fresh key: the prefix, the next count, then the time in ms. A
- * sighting that was already sent once keeps the identity it was sent with.
+ * Writes one new entry under a fresh key, made of the next count and the time. A sighting that
+ * was already sent once keeps the identity it was sent with.
  */
 export async function storeGeolocationDataForPhoto({
   photoUri,
   location,
   uploadId = newUploadId(),
-}: Omit<StoredEntry, 'uploadId'> & { uploadId?: string }): Promise<void> {
-  const key = `${DELAYED_UPLOAD_KEY_PREFIX}${uniqueId()}${Date.now()}`;
-  const entry: StoredEntry = { photoUri, location, uploadId };
-  await keyValueStore.setItem(key, JSON.stringify(entry));
+}: Omit<StoredQueueEntry, 'uploadId'> & { uploadId?: string }): Promise<void> {
+  const key = queueEntries.key(uniqueId(), Date.now());
+  await keyValueStore.setItem(key, queueEntries.encode({ photoUri, location, uploadId }));
   log.info('Queued for a later upload:', photoUri);
   queueChanged();
 }
 
 export async function getAllDelayedPhotosKeys(): Promise<string[]> {
   const keys = await keyValueStore.getAllKeys();
-  return keys.filter((key) => key.includes(DELAYED_UPLOAD_KEY_PREFIX));
+  return keys.filter(queueEntries.matches);
 }
 
 /** The stored entry, or undefined when the value cannot be read as one. */
-function readEntry(value: string): Partial<StoredEntry> | undefined {
+function readEntry(value: string): Partial<StoredQueueEntry> | undefined {
   try {
     const entry: unknown = JSON.parse(value);
     if (entry !== null && typeof entry === 'object' && 'photoUri' in entry) {
-      return entry as Partial<StoredEntry>;
+      return entry as Partial<StoredQueueEntry>;
     }
   } catch {
     // Unreadable, as below.
@@ -87,7 +74,7 @@ function readEntry(value: string): Partial<StoredEntry> | undefined {
   return undefined;
 }
 
-function parseEntry(key: string, value: string): Partial<StoredEntry> | undefined {
+function parseEntry(key: string, value: string): Partial<StoredQueueEntry> | undefined {
   const entry = readEntry(value);
   if (!entry) log.warn('Skipping an unreadable queue entry:', key);
   return entry;
@@ -97,11 +84,14 @@ function parseEntry(key: string, value: string): Partial<StoredEntry> | undefine
  * An entry queued before entries had an identity gets one the first time it is read, and keeps
  * it: it is written back before anything is sent.
  */
-async function withUploadId(key: string, entry: Partial<StoredEntry>): Promise<DelayedUploadEntry> {
-  const stored = { ...entry } as StoredEntry;
+async function withUploadId(
+  key: string,
+  entry: Partial<StoredQueueEntry>,
+): Promise<DelayedUploadEntry> {
+  const stored = { ...entry } as StoredQueueEntry;
   if (typeof stored.uploadId !== 'string' || !stored.uploadId) {
     stored.uploadId = newUploadId();
-    await keyValueStore.setItem(key, JSON.stringify(stored));
+    await keyValueStore.setItem(key, queueEntries.encode(stored));
   }
   return { ...stored, key };
 }

@@ -1,0 +1,83 @@
+/**
+ * Every key the app stores a value under, what the value is, and the rules by which the app
+ * picks its own keys out of all the keys of a store. Stored values are texts: a text value as it
+ * is, the others as JSON.
+ *
+ * The shapes declared here are the stored formats, which earlier versions of the app wrote too,
+ * so they stand on their own: the records the app works with are declared in the layers above,
+ * which this one does not import, and must fit these shapes to be written.
+ */
+
+/** The session token, as text (secure storage on phones, the page's local storage in browsers). */
+export const SESSION_TOKEN_KEY = 'auth_token';
+
+/**
+ * The server's checksum of the marker cache, as text. It is stored only beside a complete set of
+ * chunks, so its absence means the cache must be downloaded again.
+ */
+export const MARKER_CHECKSUM_KEY = 'photosChecksum';
+
+const asJson =
+  <Value>() =>
+  (value: Value): string =>
+    JSON.stringify(value);
+
+/** A position in decimal degrees; whatever else the position came with is stored with it. */
+export interface StoredPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** One sighting of the offline queue; photos and videos alike. */
+export interface StoredQueueEntry {
+  /** How to find the file in the gallery again (iOS: its gallery reference; Android: its name). */
+  photoUri: string;
+  /** The position to send it with; null when none was known. */
+  location: StoredPosition | null;
+  /**
+   * Sent with every try, so the server keeps one record however often it is sent. Entries queued
+   * by earlier versions have none.
+   */
+  uploadId: string;
+}
+
+const QUEUE_ENTRY_FRAGMENT = 'photo.uploadDelay.';
+
+/** The offline queue: one key per entry, its value the JSON text of a `StoredQueueEntry`. */
+export const queueEntries = {
+  fragment: QUEUE_ENTRY_FRAGMENT,
+  /** The fragment, then a count for the life of the process, then the time in ms: no separator. */
+  key: (count: string, time: number): string => `${QUEUE_ENTRY_FRAGMENT}${count}${time}`,
+  /** Any key that holds the fragment, wherever it stands in the key, is an entry. */
+  matches: (key: string): boolean => key.includes(QUEUE_ENTRY_FRAGMENT),
+  encode: asJson<StoredQueueEntry>(),
+};
+
+/** A record as the server sent it: the cache keeps every member. */
+type StoredRecord = Readonly<Record<string, unknown>>;
+
+/** One chunk of the marker cache: consecutive records of one kind, in the server's order. */
+export type StoredMarkerChunk = readonly StoredRecord[];
+
+const MARKER_CHUNK_FRAGMENTS = { photos: 'photos_', videos: 'videos_' } as const;
+
+export type MarkerKind = keyof typeof MARKER_CHUNK_FRAGMENTS;
+
+/**
+ * The marker cache: per kind, chunks numbered from 0, each the JSON text of a
+ * `StoredMarkerChunk`. No other key of a store may contain a kind's fragment.
+ */
+export const markerChunks = {
+  /** In the order the cache reads them back: photos first. */
+  kinds: ['photos', 'videos'] as const satisfies readonly MarkerKind[],
+  fragments: MARKER_CHUNK_FRAGMENTS,
+  key: (kind: MarkerKind, chunk: number): string => `${MARKER_CHUNK_FRAGMENTS[kind]}${chunk}`,
+  /** Any key that contains the kind's fragment, wherever it stands, is one of its chunks. */
+  matches: (kind: MarkerKind, key: string): boolean => key.includes(MARKER_CHUNK_FRAGMENTS[kind]),
+  /** The chunk number of a key that matches: what follows the kind's fragment. */
+  number: (kind: MarkerKind, key: string): number => {
+    const fragment = MARKER_CHUNK_FRAGMENTS[kind];
+    return Number(key.slice(key.indexOf(fragment) + fragment.length));
+  },
+  encode: asJson<StoredMarkerChunk>(),
+};
