@@ -8,16 +8,6 @@ export interface AlertOptions {
   cancelable?: boolean;
 }
 
-/** What the alerts seam exports, on phones and in the browser (alerts.web.ts) alike. */
-export interface AlertsSeam {
-  showAlert: (
-    title: string,
-    message?: string,
-    buttons?: AlertButton[],
-    options?: AlertOptions,
-  ) => void;
-}
-
 /** A system alert; without buttons it has one "OK". */
 export function showAlert(
   title: string,
@@ -26,6 +16,16 @@ export function showAlert(
   options?: AlertOptions,
 ): void {
   Alert.alert(title, message, buttons, options);
+}
+
+/** What the alerts seam exports, on phones and in the browser alike. */
+export interface AlertsSeam {
+  showAlert: (
+    title: string,
+    message?: string,
+    buttons?: AlertButton[],
+    options?: AlertOptions,
+  ) => void;
 }
 
 export type Exports = PhoneVariant<AlertsSeam, typeof import('./alerts')>;

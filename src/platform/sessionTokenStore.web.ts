@@ -1,5 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { BrowserVariant } from '@/lib/seam';
+
+// A type only: at run time './sessionTokenStore' names this very file on web.
+import type { SessionTokenStoreSeam } from './sessionTokenStore';
+
 /**
  * Browsers have no secure store; the token lives in the page's local storage (AsyncStorage's web
  * form), apart from the key-value seam, which is IndexedDB there.
@@ -11,3 +16,8 @@ export const sessionTokenStore = {
   set: (token: string) => AsyncStorage.setItem(KEY, token),
   remove: () => AsyncStorage.removeItem(KEY),
 };
+
+export type Exports = BrowserVariant<
+  SessionTokenStoreSeam,
+  typeof import('./sessionTokenStore.web')
+>;
