@@ -1,7 +1,7 @@
 import { createStore, del, delMany, get, getMany, keys, set } from 'idb-keyval';
 
-import { newUploadId } from '@/platform/uploadId';
 import type { BrowserVariant } from '@/lib/seam';
+import { newUploadId } from '@/platform/uploadId';
 
 import type {
   GalleryItem,
