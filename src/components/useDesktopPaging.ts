@@ -1,6 +1,8 @@
 import type { RefObject } from 'react';
 import type { FlatList, ViewProps } from 'react-native';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 export interface DesktopPaging {
   pointerHandlers: Pick<ViewProps, 'onPointerDown' | 'onPointerUp'>;
   onPageShown: (index: number) => void;
@@ -15,3 +17,15 @@ export function useDesktopPaging<T>(
 ): DesktopPaging {
   return { pointerHandlers: {}, onPageShown: () => undefined };
 }
+
+/** What the desktop-paging pair exports, on phones and in the browser alike. */
+export interface DesktopPagingSeam {
+  useDesktopPaging: <T>(
+    list: RefObject<FlatList<T> | null>,
+    pageWidth: number,
+    pageCount: number,
+    initialPage?: number,
+  ) => DesktopPaging;
+}
+
+export type Exports = PhoneVariant<DesktopPagingSeam, typeof import('./useDesktopPaging')>;

@@ -2,7 +2,10 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { FlatList, PointerEvent } from 'react-native';
 
-import type { DesktopPaging } from './useDesktopPaging';
+import type { BrowserVariant } from '@/lib/seam';
+
+// Types only: at run time './useDesktopPaging' names this very file on web.
+import type { DesktopPaging, DesktopPagingSeam } from './useDesktopPaging';
 
 /** How far a mouse drag must go before it turns the page. */
 const DRAG_TO_TURN = 40;
@@ -64,3 +67,5 @@ export function useDesktopPaging<T>(
     },
   };
 }
+
+export type Exports = BrowserVariant<DesktopPagingSeam, typeof import('./useDesktopPaging.web')>;

@@ -1,5 +1,7 @@
 import { Alert, type AlertButton } from 'react-native';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 export type { AlertButton };
 
 export interface AlertOptions {
@@ -15,3 +17,15 @@ export function showAlert(
 ): void {
   Alert.alert(title, message, buttons, options);
 }
+
+/** What the alerts seam exports, on phones and in the browser alike. */
+export interface AlertsSeam {
+  showAlert: (
+    title: string,
+    message?: string,
+    buttons?: AlertButton[],
+    options?: AlertOptions,
+  ) => void;
+}
+
+export type Exports = PhoneVariant<AlertsSeam, typeof import('./alerts')>;

@@ -1,6 +1,9 @@
 import type { AlertButton } from 'react-native';
 
-import type { AlertOptions } from './alerts';
+import type { BrowserVariant } from '@/lib/seam';
+
+// Types only: at run time './alerts' names this very file on web.
+import type { AlertOptions, AlertsSeam } from './alerts';
 
 export type { AlertButton };
 
@@ -24,3 +27,5 @@ export function showAlert(
   window.alert(text);
   action?.onPress?.();
 }
+
+export type Exports = BrowserVariant<AlertsSeam, typeof import('./alerts.web')>;

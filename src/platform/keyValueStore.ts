@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 /** The persistent key-value store of texts (IndexedDB on web: keyValueStore.web.ts). */
 export const keyValueStore = {
   getItem: (key: string) => AsyncStorage.getItem(key),
@@ -9,3 +11,18 @@ export const keyValueStore = {
   multiGet: (keys: readonly string[]) => AsyncStorage.multiGet(keys),
   multiRemove: (keys: readonly string[]) => AsyncStorage.multiRemove(keys),
 };
+
+/** What the key-value seam exports, on phones and in the browser alike. */
+export interface KeyValueStoreSeam {
+  keyValueStore: {
+    getItem: (key: string) => Promise<string | null>;
+    setItem: (key: string, value: string) => Promise<void>;
+    removeItem: (key: string) => Promise<void>;
+    getAllKeys: () => Promise<readonly string[]>;
+    /** Each key with its value, in the order asked; null for a key not stored. */
+    multiGet: (keys: readonly string[]) => Promise<readonly [string, string | null][]>;
+    multiRemove: (keys: readonly string[]) => Promise<void>;
+  };
+}
+
+export type Exports = PhoneVariant<KeyValueStoreSeam, typeof import('./keyValueStore')>;

@@ -1,10 +1,11 @@
 import { del, delMany, get, getMany, keys, set } from 'idb-keyval';
 
 import { log } from '@/lib/log';
+import type { BrowserVariant } from '@/lib/seam';
 
-import { moveOutOfLocalStorage } from './keyValueStoreMove';
 // A type only: at run time './keyValueStore' names this very file on web.
-import type { keyValueStore as phoneKeyValueStore } from './keyValueStore';
+import type { KeyValueStoreSeam } from './keyValueStore';
+import { moveOutOfLocalStorage } from './keyValueStoreMove';
 
 /**
  * The browser's key-value store is IndexedDB: the page's local storage holds about 5 MB, which
@@ -25,7 +26,7 @@ function afterMove<A extends unknown[], R>(operation: (...args: A) => Promise<R>
   };
 }
 
-export const keyValueStore: typeof phoneKeyValueStore = {
+export const keyValueStore = {
   getItem: afterMove(async (key: string) => (await get<string>(key)) ?? null),
   setItem: afterMove((key: string, value: string) => set(key, value)),
   removeItem: afterMove((key: string) => del(key)),
@@ -36,3 +37,5 @@ export const keyValueStore: typeof phoneKeyValueStore = {
   }),
   multiRemove: afterMove((list: readonly string[]) => delMany([...list])),
 };
+
+export type Exports = BrowserVariant<KeyValueStoreSeam, typeof import('./keyValueStore.web')>;

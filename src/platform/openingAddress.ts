@@ -1,5 +1,7 @@
 import * as Linking from 'expo-linking';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 /** The app's own links, `verdalune://map`: the scheme set in app.config.ts. */
 export const appAddressPrefix = 'verdalune://';
 
@@ -14,3 +16,12 @@ export async function openingPath(): Promise<string> {
   else if (url.includes(DEVELOPMENT_MARK)) path = url.split(DEVELOPMENT_MARK)[1];
   return path.split(/[?#]/)[0];
 }
+
+/** What the opening-address seam exports, on phones and in the browser alike. */
+export interface OpeningAddressSeam {
+  /** What the app's own links start with, before the path. */
+  appAddressPrefix: string;
+  openingPath: () => Promise<string>;
+}
+
+export type Exports = PhoneVariant<OpeningAddressSeam, typeof import('./openingAddress')>;

@@ -1,3 +1,8 @@
+import type { BrowserVariant } from '@/lib/seam';
+
+// A type only: at run time './openingAddress' names this very file on web.
+import type { OpeningAddressSeam } from './openingAddress';
+
 /** On the web the page's own address is the link; React Navigation strips nothing else. */
 export const appAddressPrefix = '/';
 
@@ -5,3 +10,5 @@ export const appAddressPrefix = '/';
 export async function openingPath(): Promise<string> {
   return typeof window === 'undefined' ? '' : window.location.pathname.replace(/^\/+/, '');
 }
+
+export type Exports = BrowserVariant<OpeningAddressSeam, typeof import('./openingAddress.web')>;

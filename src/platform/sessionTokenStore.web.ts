@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { BrowserVariant } from '@/lib/seam';
+
+// A type only: at run time './sessionTokenStore' names this very file on web.
+import type { SessionTokenStoreSeam } from './sessionTokenStore';
 import { SESSION_TOKEN_KEY as KEY } from './storageKeys';
 
 /**
@@ -11,3 +15,8 @@ export const sessionTokenStore = {
   set: (token: string) => AsyncStorage.setItem(KEY, token),
   remove: () => AsyncStorage.removeItem(KEY),
 };
+
+export type Exports = BrowserVariant<
+  SessionTokenStoreSeam,
+  typeof import('./sessionTokenStore.web')
+>;

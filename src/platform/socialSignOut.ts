@@ -2,6 +2,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import { LoginManager } from 'react-native-fbsdk-next';
 
 import { log } from '@/lib/log';
+import type { PhoneVariant } from '@/lib/seam';
 
 /** The provider steps of sign-out. Each completes, or fails when the SDK fails. */
 export const socialSignOut = {
@@ -22,3 +23,14 @@ export const socialSignOut = {
     log.info('Sign-out: no web-view cookie store in this build, nothing to clear');
   },
 };
+
+/** What the sign-out seam exports, on phones and in the browser alike. */
+export interface SocialSignOutSeam {
+  socialSignOut: {
+    facebook: () => Promise<void>;
+    google: () => Promise<void>;
+    clearWebViewCookies: () => Promise<void>;
+  };
+}
+
+export type Exports = PhoneVariant<SocialSignOutSeam, typeof import('./socialSignOut')>;

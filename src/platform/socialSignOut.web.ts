@@ -1,3 +1,8 @@
+import type { BrowserVariant } from '@/lib/seam';
+
+// A type only: at run time './socialSignOut' names this very file on web.
+import type { SocialSignOutSeam } from './socialSignOut';
+
 /**
  * On web the social sign-in buttons report "unavailable", so no provider
  * SDK holds a session: those steps complete at once. The app's "web view" is the page itself;
@@ -14,3 +19,5 @@ export const socialSignOut = {
     }
   },
 };
+
+export type Exports = BrowserVariant<SocialSignOutSeam, typeof import('./socialSignOut.web')>;

@@ -1,12 +1,15 @@
 import { CameraView } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 import {
   MAX_VIDEO_SECONDS,
   PICTURE_OPTIONS,
   VIDEO_QUALITY,
   toCapturedPicture,
   type CameraProps,
+  type CameraSeam,
 } from './shared';
 
 export * from './shared';
@@ -51,3 +54,5 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
     />
   );
 }
+
+export type Exports = PhoneVariant<CameraSeam, typeof import('./index')>;

@@ -2,12 +2,15 @@ import { CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { BrowserVariant } from '@/lib/seam';
+
 import {
   MAX_VIDEO_SECONDS,
   NoRecordingError,
   PICTURE_OPTIONS,
   toCapturedPicture,
   type CameraProps,
+  type CameraSeam,
 } from './shared';
 import { mp4RecordingType, startRecording, type Recording } from './webRecorder';
 
@@ -86,3 +89,5 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export type Exports = BrowserVariant<CameraSeam, typeof import('./index.web')>;

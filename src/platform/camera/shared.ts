@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactElement, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { imageResizer } from '@/platform/imageResizer';
@@ -89,4 +89,14 @@ export async function toCapturedPicture(taken: TakenPicture): Promise<CapturedPi
     base64: true,
   });
   return { ...resized, orientation };
+}
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+/** What the camera seam exports, on phones and in the browser alike. */
+export interface CameraSeam extends SharedExports {
+  /** Where it is false, the screen offers no video mode. */
+  canRecordVideo: boolean;
+  Camera: (props: CameraProps) => ReactElement;
 }

@@ -1,18 +1,21 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
+import type { PhoneVariant } from '@/lib/seam';
+
 import {
   GalleryUnavailableError,
   type GalleryItem,
   type GalleryKind,
   type GalleryListing,
   type GalleryPosition,
+  type GallerySeam,
 } from './shared';
 
 export * from './shared';
 
 /** Items asked for per page while looking a file up; the whole gallery is read, page by page. */
-export const GALLERY_PAGE_SIZE = 1000;
+const GALLERY_PAGE_SIZE = 1000;
 
 /** A file URI that an upload can read: iOS gallery references ("ph://") are not files. */
 async function fileUriOf(asset: MediaLibrary.Asset): Promise<string> {
@@ -107,3 +110,5 @@ export const gallery = {
   /** Nothing is removed, as with `remove`: what the phone's gallery holds is the user's. */
   prune: async (_claimed: readonly string[]): Promise<void> => undefined,
 };
+
+export type Exports = PhoneVariant<GallerySeam, typeof import('./index')>;

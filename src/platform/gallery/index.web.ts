@@ -1,8 +1,15 @@
 import { createStore, del, delMany, get, getMany, keys, set } from 'idb-keyval';
 
+import type { BrowserVariant } from '@/lib/seam';
 import { newUploadId } from '@/platform/uploadId';
 
-import type { GalleryItem, GalleryKind, GalleryListing } from './shared';
+import type {
+  GalleryItem,
+  GalleryKind,
+  GalleryListing,
+  GalleryPosition,
+  GallerySeam,
+} from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -94,9 +101,17 @@ export const gallery = {
   /** A browser lists no gallery of the user's: only the app's own files are kept here. */
   list: async (_count: number): Promise<GalleryListing[]> => [],
 
+  /** A file the browser's chooser hands over goes by its name, the reference it was kept under. */
+  referenceOf: async (id: string): Promise<string> => id,
+
+  /** Only a file's bytes and type are kept: its geotag is in the bytes, which the picker reads. */
+  positionOf: async (_id: string): Promise<GalleryPosition | null> => null,
+
   /** Removes a file the queue is done with, so the store does not grow without end. */
   remove: async (reference: string): Promise<void> => {
     await del(reference, files);
     letGo(reference);
   },
 };
+
+export type Exports = BrowserVariant<GallerySeam, typeof import('./index.web')>;

@@ -31,3 +31,25 @@ export interface GalleryListing {
   /** When it was made, in ms. */
   timestamp: number;
 }
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+/** What the gallery seam exports, on phones and in the browser alike. */
+export interface GallerySeam extends SharedExports {
+  gallery: {
+    /** Keeps a photo or video file; answers the reference `find` finds it again by. */
+    save: (fileUri: string) => Promise<string>;
+    /** The item kept under `reference`; null when there is none. A failing gallery fails. */
+    find: (reference: string) => Promise<GalleryItem | null>;
+    list: (count: number) => Promise<GalleryListing[]>;
+    /** The reference `save` answers for the item a picker names `id`. */
+    referenceOf: (id: string) => Promise<string>;
+    /** Where the item a picker names `id` was made; null when unknown. */
+    positionOf: (id: string) => Promise<GalleryPosition | null>;
+    /** For a file the queue is done with. */
+    remove: (reference: string) => Promise<void>;
+    /** For the files none of `claimed` refers to. */
+    prune: (claimed: readonly string[]) => Promise<void>;
+  };
+}

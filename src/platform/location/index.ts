@@ -2,11 +2,13 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { log } from '@/lib/log';
+import type { PhoneVariant } from '@/lib/seam';
 
 import {
   toCoordinates,
   type Coordinates,
   type LocationPromptAnswer,
+  type LocationSeam,
   type PositionOptions,
 } from './shared';
 
@@ -68,3 +70,5 @@ export const location = {
     }
   },
 };
+
+export type Exports = PhoneVariant<LocationSeam, typeof import('./index')>;

@@ -1,11 +1,13 @@
 import * as Location from 'expo-location';
 
 import { log } from '@/lib/log';
+import type { BrowserVariant } from '@/lib/seam';
 
 import {
   toCoordinates,
   type Coordinates,
   type LocationPromptAnswer,
+  type LocationSeam,
   type PositionOptions,
 } from './shared';
 
@@ -38,3 +40,5 @@ export const location = {
   /** Browsers have no prompt to switch location services on. */
   askToSwitchOnLocationServices: async (): Promise<LocationPromptAnswer> => 'not-applicable',
 };
+
+export type Exports = BrowserVariant<LocationSeam, typeof import('./index.web')>;

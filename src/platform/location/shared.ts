@@ -31,3 +31,15 @@ export const LOCATION_PROMPT_FASTEST_INTERVAL_MS = 500;
 
 /** "on": already on or switched on; "declined": refused or the prompt failed. */
 export type LocationPromptAnswer = 'on' | 'declined' | 'not-applicable';
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+/** What the location seam exports, on phones and in the browser alike. */
+export interface LocationSeam extends SharedExports {
+  location: {
+    /** Null when there is no position (time-out, service off, refused): never a failure. */
+    getCurrentPosition: (options: PositionOptions) => Promise<Coordinates | null>;
+    askToSwitchOnLocationServices: () => Promise<LocationPromptAnswer>;
+  };
+}

@@ -2,9 +2,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { ActionSheetIOS } from 'react-native';
 
 import { log } from '@/lib/log';
+import type { PhoneVariant } from '@/lib/seam';
 import { gallery, type GalleryPosition } from '@/platform/gallery';
 
-import type { KindChoices, LibraryOptions, PickedMedia, PickKind } from './shared';
+import type { KindChoices, LibraryOptions, MediaPickerSeam, PickedMedia, PickKind } from './shared';
 
 export * from './shared';
 
@@ -22,7 +23,7 @@ function coordinate(exif: Exif, axis: 'Latitude' | 'Longitude'): number | null {
 }
 
 /** The picker's EXIF tags as a position; null without both coordinates. */
-export function positionFromExif(exif: Exif): GalleryPosition | null {
+function positionFromExif(exif: Exif): GalleryPosition | null {
   const latitude = coordinate(exif, 'Latitude');
   const longitude = coordinate(exif, 'Longitude');
   return latitude === null || longitude === null ? null : { latitude, longitude };
@@ -96,3 +97,5 @@ export const mediaPicker = {
     return asset ? picked(asset) : null;
   },
 };
+
+export type Exports = PhoneVariant<MediaPickerSeam, typeof import('./index')>;

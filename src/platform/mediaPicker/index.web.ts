@@ -1,9 +1,10 @@
 import { gps as readGps } from 'exifr';
 
 import { log } from '@/lib/log';
+import type { BrowserVariant } from '@/lib/seam';
 import { gallery, type GalleryPosition } from '@/platform/gallery';
 
-import type { KindChoices, LibraryOptions, PickedMedia, PickKind } from './shared';
+import type { KindChoices, LibraryOptions, MediaPickerSeam, PickedMedia, PickKind } from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -104,3 +105,5 @@ export const mediaPicker = {
       input.click();
     }),
 };
+
+export type Exports = BrowserVariant<MediaPickerSeam, typeof import('./index.web')>;

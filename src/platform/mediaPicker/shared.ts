@@ -31,3 +31,16 @@ export interface PickedMedia {
   /** A video's length in ms; fails when it cannot be read. */
   readDurationMs(): Promise<number>;
 }
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+/** What the media picker seam exports, on phones and in the browser alike. */
+export interface MediaPickerSeam extends SharedExports {
+  mediaPicker: {
+    /** Null when dismissed, or where there is no sheet to choose in. */
+    chooseKind: (choices: KindChoices) => Promise<PickKind | null>;
+    /** Null when the user cancelled or the library failed. */
+    openLibrary: (options: LibraryOptions) => Promise<PickedMedia | null>;
+  };
+}

@@ -4,6 +4,7 @@ import * as MediaLibrary from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import { log } from '@/lib/log';
+import type { PhoneVariant } from '@/lib/seam';
 
 import {
   BLOCKED,
@@ -13,6 +14,7 @@ import {
   UNAVAILABLE,
   type AndroidStartUpAnswers,
   type PermissionAnswer,
+  type PermissionsSeam,
 } from './shared';
 
 export * from './shared';
@@ -123,3 +125,5 @@ export const permissions = {
     }
   },
 };
+
+export type Exports = PhoneVariant<PermissionsSeam, typeof import('./index')>;

@@ -2,9 +2,15 @@ import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import { log } from '@/lib/log';
+import type { BrowserVariant } from '@/lib/seam';
 import { openGalleryStore } from '@/platform/gallery/index.web';
 
-import { NOTHING_GRANTED, UNAVAILABLE, type AndroidStartUpAnswers } from './shared';
+import {
+  NOTHING_GRANTED,
+  UNAVAILABLE,
+  type AndroidStartUpAnswers,
+  type PermissionsSeam,
+} from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -41,3 +47,5 @@ export const permissions = {
   /** There is no Android permission interface in a browser. */
   requestAndroidStartUp: async (): Promise<AndroidStartUpAnswers> => NOTHING_GRANTED,
 };
+
+export type Exports = BrowserVariant<PermissionsSeam, typeof import('./index.web')>;

@@ -29,3 +29,26 @@ export const NOTHING_GRANTED: AndroidStartUpAnswers = {
   readStorage: UNAVAILABLE,
   writeStorage: UNAVAILABLE,
 };
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+type Ask = () => Promise<PermissionAnswer>;
+
+/** What the permission seam exports, on phones and in the browser alike. */
+export interface PermissionsSeam extends SharedExports {
+  permissions: {
+    checkLocation: Ask;
+    requestLocation: Ask;
+    checkCamera: Ask;
+    requestCamera: Ask;
+    checkMicrophone: Ask;
+    requestMicrophone: Ask;
+    checkPhotoLibrary: Ask;
+    requestPhotoLibrary: Ask;
+    /** Fails where there is no such picker. */
+    changeLimitedSelection: () => Promise<void>;
+    checkStorage: Ask;
+    requestAndroidStartUp: () => Promise<AndroidStartUpAnswers>;
+  };
+}

@@ -1,14 +1,11 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
-import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { PhoneVariant } from '@/lib/seam';
+
+import type { AppleSignInButtonProps, AppleSignInButtonSeam } from './shared';
 
 /** The system's own Apple button: sign-in type, white with an outline. */
-export function AppleSignInButton({
-  onPress,
-  style,
-}: {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-}) {
+export function AppleSignInButton({ onPress, style }: AppleSignInButtonProps) {
   return (
     <AppleAuthentication.AppleAuthenticationButton
       buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
@@ -19,3 +16,5 @@ export function AppleSignInButton({
     />
   );
 }
+
+export type Exports = PhoneVariant<AppleSignInButtonSeam, typeof import('./AppleSignInButton')>;

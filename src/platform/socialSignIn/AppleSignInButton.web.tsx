@@ -1,6 +1,13 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { BrowserVariant } from '@/lib/seam';
+
+import type { AppleSignInButtonProps, AppleSignInButtonSeam } from './shared';
 
 /** Apple sign-in exists on iOS only. */
-export function AppleSignInButton(_props: { onPress: () => void; style: StyleProp<ViewStyle> }) {
+export function AppleSignInButton(_props: AppleSignInButtonProps) {
   return null;
 }
+
+export type Exports = BrowserVariant<
+  AppleSignInButtonSeam,
+  typeof import('./AppleSignInButton.web')
+>;

@@ -5,8 +5,9 @@ import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { IOS_GOOGLE_CLIENT_ID, WEB_GOOGLE_CLIENT_ID } from '@/config/settings';
 import { log } from '@/lib/log';
+import type { PhoneVariant } from '@/lib/seam';
 
-import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
+import type { AppleIdentity, FacebookToken, GoogleSignInResult, SocialSignInSeam } from './shared';
 
 export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 export { AppleSignInButton } from './AppleSignInButton';
@@ -70,3 +71,5 @@ export const socialSignIn = {
     }
   },
 };
+
+export type Exports = PhoneVariant<SocialSignInSeam, typeof import('./index')>;

@@ -1,4 +1,6 @@
-import type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
+import type { BrowserVariant } from '@/lib/seam';
+
+import type { AppleIdentity, FacebookToken, GoogleSignInResult, SocialSignInSeam } from './shared';
 
 export type { AppleIdentity, FacebookToken, GoogleSignInResult } from './shared';
 export { AppleSignInButton } from './AppleSignInButton';
@@ -11,3 +13,5 @@ export const socialSignIn = {
   google: async (): Promise<GoogleSignInResult | null> => null,
   apple: async (): Promise<AppleIdentity | null> => null,
 };
+
+export type Exports = BrowserVariant<SocialSignInSeam, typeof import('./index.web')>;

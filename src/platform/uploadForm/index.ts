@@ -1,4 +1,6 @@
-import type { UploadFormFields, UploadFormFile } from './shared';
+import type { PhoneVariant } from '@/lib/seam';
+
+import type { UploadFormFields, UploadFormFile, UploadFormSeam } from './shared';
 
 export * from './shared';
 
@@ -16,3 +18,5 @@ export async function uploadForm(
   form.append(file.field, { uri, name, type } as unknown as Blob);
   return form;
 }
+
+export type Exports = PhoneVariant<UploadFormSeam, typeof import('./index')>;

@@ -1,4 +1,6 @@
-import type { UploadFormFields, UploadFormFile } from './shared';
+import type { BrowserVariant } from '@/lib/seam';
+
+import type { UploadFormFields, UploadFormFile, UploadFormSeam } from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -14,3 +16,5 @@ export async function uploadForm(
   form.append(file.field, file.type ? new Blob([bytes], { type: file.type }) : bytes, file.name);
   return form;
 }
+
+export type Exports = BrowserVariant<UploadFormSeam, typeof import('./index.web')>;

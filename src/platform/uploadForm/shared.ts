@@ -7,3 +7,11 @@ export interface UploadFormFile {
 }
 
 export type UploadFormFields = readonly (readonly [string, string])[];
+
+/** This file's own exports, which every variant passes on. */
+type SharedExports = typeof import('./shared');
+
+/** What the upload-form seam exports, on phones and in the browser alike. */
+export interface UploadFormSeam extends SharedExports {
+  uploadForm: (fields: UploadFormFields, file: UploadFormFile) => Promise<FormData>;
+}

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 // The compiled build, not the sources the bundler would pick: its elements are made with
 // createElement, which still applies the defaultProps the renderer relies on, while React 19's
@@ -5,6 +6,7 @@ import { useWindowDimensions } from 'react-native';
 import RenderHTML, { type RenderersProps } from 'react-native-render-html/lib/commonjs';
 
 import { openWebAddress } from '@/lib/openWebAddress';
+import type { PhoneVariant } from '@/lib/seam';
 
 // A link opens in the browser only when it is http(s); the renderer's own handler opens any.
 const renderersProps: Partial<RenderersProps> = {
@@ -12,7 +14,7 @@ const renderersProps: Partial<RenderersProps> = {
 };
 
 /** An article's HTML, drawn as native text; scripts and event attributes are never run. */
-export function ArticleBody({ html, width }: { html: string; width?: number }) {
+export function ArticleBody({ html, width }: ArticleBodyProps) {
   const window = useWindowDimensions();
   return (
     <RenderHTML
@@ -22,3 +24,16 @@ export function ArticleBody({ html, width }: { html: string; width?: number }) {
     />
   );
 }
+
+export interface ArticleBodyProps {
+  html: string;
+  /** Phones lay the text out in this width (the window's when not given). */
+  width?: number;
+}
+
+/** What the article body exports, on phones and in the browser alike. */
+export interface ArticleBodySeam {
+  ArticleBody: (props: ArticleBodyProps) => ReactElement;
+}
+
+export type Exports = PhoneVariant<ArticleBodySeam, typeof import('./ArticleBody')>;

@@ -2,6 +2,10 @@ import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 
 import { openWebAddress } from '@/lib/openWebAddress';
 import { sanitizeArticleHtml } from '@/lib/sanitizeHtml';
+import type { BrowserVariant } from '@/lib/seam';
+
+// Types only: at run time './ArticleBody' names this very file on web.
+import type { ArticleBodyProps, ArticleBodySeam } from './ArticleBody';
 
 // The text as the phones' renderer draws it by default; a fixed or oversized element of the
 // article stays inside the article's own box.
@@ -21,7 +25,9 @@ function openLink(event: MouseEvent<HTMLDivElement>): void {
 }
 
 /** An article's HTML, drawn by the browser once sanitised. */
-export function ArticleBody({ html }: { html: string; width?: number }) {
+export function ArticleBody({ html }: ArticleBodyProps) {
   const safe = useMemo(() => ({ __html: sanitizeArticleHtml(html) }), [html]);
   return <div style={CONTAINED} onClick={openLink} dangerouslySetInnerHTML={safe} />;
 }
+
+export type Exports = BrowserVariant<ArticleBodySeam, typeof import('./ArticleBody.web')>;
