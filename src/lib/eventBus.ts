@@ -7,6 +7,11 @@ export interface EventTopics {
   'map.animateToRegion': { latitude: number; longitude: number };
   /** The marker cache was downloaded and written anew: what a map shows may be out of date. */
   'map.markersRefreshed': Record<string, never>;
+  /**
+   * The server answered a call with a fault of its own (5xx), before the call completes or
+   * fails: `path` as the call named it, `body` as the server answered.
+   */
+  'api.serverError': { path: string; body: unknown };
   /** The session ended; `user` is the record it leaves in the store until the next sign-in. */
   'me.signedOut': { user: UserRecord | null };
 }
