@@ -1,13 +1,13 @@
-import axios, { type AxiosResponse, type Method } from 'axios';
+import axios, { type Method } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
 import { eventBus } from '@/lib/eventBus';
 import { reachability } from '@/platform/reachability';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 
+import type { Answer } from './answers';
 import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
 
-export type Answer<T> = AxiosResponse<T>;
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
 /**

@@ -1,4 +1,3 @@
-import type { UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
 
 /** The record each topic carries, by topic name. */
@@ -12,8 +11,11 @@ export interface EventTopics {
    * fails: `path` as the call named it, `body` as the server answered.
    */
   'api.serverError': { path: string; body: unknown };
-  /** The session ended; `user` is the record it leaves in the store until the next sign-in. */
-  'me.signedOut': { user: UserRecord | null };
+  /**
+   * The session ended; `user` is the record it leaves in the store until the next sign-in, the
+   * user record itself (a subscriber tells it apart by identity), typed as far as one reads it.
+   */
+  'me.signedOut': { user: { id: number } | null };
 }
 
 export type EventTopic = keyof EventTopics;
