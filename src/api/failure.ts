@@ -86,7 +86,7 @@ export function failedRequest(failure: unknown): { method: string; path: string 
 }
 
 /** The log's line for a request failure: kind, status, method and path. */
-export function describeRequestFailure(failure: unknown): string {
+function describeRequestFailure(failure: unknown): string {
   const request = failedRequest(failure);
   const classified = classifyFailure(failure);
   const status = 'status' in classified ? ` status ${classified.status}` : '';

@@ -12,8 +12,8 @@ export interface EventTopics {
    */
   'api.serverError': { path: string; body: unknown };
   /**
-   * The session ended; `user` is the record it leaves in the store until the next sign-in, the
-   * user record itself (a subscriber tells it apart by identity), typed as far as one reads it.
+   * The session ended; `user` is the record it leaves in the store until the next sign-in, handed
+   * on as it is (a subscriber tells it apart by identity).
    */
   'me.signedOut': { user: { id: number } | null };
 }
