@@ -29,10 +29,46 @@ const sliceEntry = {
   message: 'Import the slice through its index (@/store/<slice>).',
 };
 
-// The lower layers know nothing of the navigators and screens built on top of them.
-const upperLayers = {
-  group: ['@/app/*', '@/navigation/*', '@/screens/*'],
-  message: 'Lower layers never import from app/, navigation/ or screens/.',
+// The layers of src/, bottom to top: a file imports from its own layer and those below it, never
+// from one above (src/test and the tests import anything; src/types declares, imports nothing).
+const layers = [
+  'assets',
+  'config',
+  'lib',
+  'platform',
+  'api',
+  'store',
+  'realtime',
+  'components',
+  'navigation',
+  'screens',
+  'app',
+];
+
+/** An import of any of `targets` (folders or files under src/), by the alias or by climbing. */
+const reaching = (targets) => `^(@/|(\\.\\./)+(src/)?)(${targets.join('|')})(/|$)`;
+
+function layersAbove(layer) {
+  const above = layers.slice(layers.indexOf(layer) + 1);
+  return {
+    regex: reaching(above),
+    caseSensitive: true,
+    message: `Layers run one way (${layers.join(' < ')}): src/${layer} never imports from ${above.join(', ')}.`,
+  };
+}
+
+const ambientOnly = {
+  regex: reaching(layers),
+  caseSensitive: true,
+  message: 'src/types holds ambient declarations only: it imports nothing of the app.',
+};
+
+// Alerts and banners are UI acts: the layers below the UI report (an event on the bus) and the
+// UI shows.
+const uiActs = {
+  regex: reaching(['platform/alerts', 'platform/banner']),
+  caseSensitive: true,
+  message: 'No UI acts in src/api, src/store or src/lib: report it and let the UI show it.',
 };
 
 const platformPaths = platformOnly.map((name) => ({
@@ -59,9 +95,20 @@ const httpFakePaths = ['axios', 'axios-mock-adapter'].map((name) => ({
 }));
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
-const lowerLayers = ['store', 'api', 'platform', 'config', 'lib', 'realtime'].map(
-  (folder) => `src/${folder}/**/*.{ts,tsx}`,
-);
+
+/** What each layer's own files (not its tests) may not import. */
+function layerRestrictions(layer) {
+  const patterns = [sliceEntry];
+  if (layer !== layers.at(-1)) patterns.push(layersAbove(layer));
+  // src/lib lies below src/platform, so the layer rule already keeps them out of it.
+  if (['api', 'store'].includes(layer)) patterns.push(uiActs);
+  // The platform seams alone wrap the platform libraries; src/api alone calls axios.
+  const paths = [
+    ...(layer === 'platform' ? [] : platformPaths),
+    ...(layer === 'api' ? [] : [axiosPath]),
+  ];
+  return { patterns, paths };
+}
 
 /**
  * One `no-restricted-imports` entry per kind of file: ESLint keeps only the last matching
@@ -73,24 +120,17 @@ function importBoundaries() {
   });
   return [
     { files: ['src/**/*.{ts,tsx}'], rules: restrict([sliceEntry]) },
+    ...layers.map((layer) => {
+      const { patterns, paths } = layerRestrictions(layer);
+      return {
+        files: [`src/${layer}/**/*.{ts,tsx}`],
+        ignores: tests,
+        rules: restrict(patterns, paths),
+      };
+    }),
     {
-      files: ['src/**/*.{ts,tsx}'],
-      ignores: ['src/platform/**', 'src/test/**', ...tests],
-      rules: restrict([sliceEntry], [...platformPaths, axiosPath]),
-    },
-    {
-      files: lowerLayers,
-      ignores: ['src/platform/**', ...tests],
-      rules: restrict([sliceEntry, upperLayers], [...platformPaths, axiosPath]),
-    },
-    {
-      files: lowerLayers.filter((glob) => glob.startsWith('src/api')),
-      ignores: tests,
-      rules: restrict([sliceEntry, upperLayers], platformPaths),
-    },
-    {
-      files: lowerLayers.filter((glob) => glob.startsWith('src/platform')),
-      rules: restrict([sliceEntry, upperLayers], [axiosPath]),
+      files: ['src/types/**/*.ts'],
+      rules: restrict([sliceEntry, ambientOnly], [...platformPaths, axiosPath]),
     },
     { files: tests.map((glob) => `src/${glob}`), rules: restrict([sliceEntry], httpFakePaths) },
   ];

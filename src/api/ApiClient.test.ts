@@ -1,16 +1,14 @@
-import { Alert } from 'react-native';
-
+import { eventBus } from '@/lib/eventBus';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer } from '@/test/fakeServer';
+import { serverErrorReports } from '@/test/serverErrorReports';
 
-import { ApiClient, SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage } from './ApiClient';
+import { ApiClient } from './ApiClient';
 import { classifyFailure } from './failure';
 
 const server = fakeServer();
-const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-
-afterEach(() => alertSpy.mockClear());
+const reported = serverErrorReports();
 
 type Outcome = 'answer' | 'empty' | 'failure';
 
@@ -35,25 +33,30 @@ const operations: Record<string, () => Promise<unknown>> = {
 // Rule A (get, post, put, delete) completes empty on an error answer; the other calls fail.
 const RULE_A = ['get', 'post', 'put', 'delete'];
 
-// Status → the outcome under rule A, the outcome otherwise, and the calls that alert.
+// Status → the outcome under rule A, the outcome otherwise, and the calls that report it.
 describe.each<[number, Outcome, Outcome, string[]]>([
   [200, 'answer', 'answer', []],
   [404, 'empty', 'failure', []],
   [503, 'empty', 'failure', [...RULE_A, 'uploadFile']],
-])('an answer with status %s', (status, underRuleA, otherwise, alerting) => {
+])('an answer with status %s', (status, underRuleA, otherwise, reporting) => {
   test.each(Object.keys(operations))('%s', async (name) => {
     server.onAny().reply(status, { ok: status < 400 });
-    expect(await outcomeOf(operations[name])).toBe(RULE_A.includes(name) ? underRuleA : otherwise);
-    expect(alertSpy).toHaveBeenCalledTimes(alerting.includes(name) ? 1 : 0);
+    // Heard before the call completes or fails, as the alert is shown then.
+    const order: string[] = [];
+    const stop = eventBus.subscribe('api.serverError', () => order.push('reported'));
+    const outcome = await outcomeOf(operations[name]).finally(() => order.push('settled'));
+    stop();
+    expect(outcome).toBe(RULE_A.includes(name) ? underRuleA : otherwise);
+    expect(order).toEqual(reporting.includes(name) ? ['reported', 'settled'] : ['settled']);
   });
 });
 
 test.each(Object.keys(operations))(
-  '%s fails without an alert when nothing answers',
+  '%s fails without a server error report when nothing answers',
   async (name) => {
     server.onAny().networkError();
     expect(await outcomeOf(operations[name])).toBe('failure');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(reported).toEqual([]);
   },
 );
 
@@ -95,17 +98,19 @@ test('the calls made before sign-in send no token', async () => {
   for (const request of [check, signIn]) expect(request.headers.authorization).toBeUndefined();
 });
 
-test('the server-error alert names the path only in a development build', async () => {
-  server.onDelete().reply(500, { error: 'boom' });
-  await ApiClient.delete('photos', 3);
-  expect(alertSpy).toHaveBeenCalledWith(SERVER_ERROR_ALERT_TITLE, '', undefined, undefined);
-  expect(serverErrorAlertMessage('photos/3', { error: 'boom' }, 'development')).toBe(
-    'URL: photos/3\n{"error":"boom"}',
-  );
-  expect(serverErrorAlertMessage('photos/3', 'Bad Gateway', 'development')).toBe(
-    'URL: photos/3\nBad Gateway',
-  );
-});
+test.each([
+  ['delete', () => ApiClient.delete('photos', 3), 'photos/3'],
+  ['deleteOrFail', () => ApiClient.deleteOrFail('photos', 3), 'photos/3'],
+  ['get', () => ApiClient.get('photos', { page: 2 }), 'photos'],
+  ['uploadFile', () => ApiClient.uploadFile('photos', new FormData()), 'photos'],
+])(
+  'a server error of %s is reported with the path asked and the body answered',
+  async (_, call, path) => {
+    server.onAny().reply(500, { error: 'boom' });
+    await call().catch(() => undefined);
+    expect(reported).toEqual([{ path, body: { error: 'boom' } }]);
+  },
+);
 
 test.each([
   [204, 'answer'],
@@ -115,5 +120,5 @@ test.each([
 ] as const)('deleteOrFail: an answer with status %s gives %s', async (status, outcome) => {
   server.onDelete('photos/9').reply(status, status === 204 ? undefined : {});
   expect(await outcomeOf(() => ApiClient.deleteOrFail('photos', 9))).toBe(outcome);
-  expect(alertSpy).toHaveBeenCalledTimes(status >= 500 ? 1 : 0);
+  expect(reported).toHaveLength(status >= 500 ? 1 : 0);
 });

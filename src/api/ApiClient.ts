@@ -1,29 +1,23 @@
-import axios, { type AxiosResponse, type Method } from 'axios';
+import axios, { type Method } from 'axios';
 
-import { NODE_ENV } from '@/config/constants';
 import { API_BASE_URL } from '@/config/settings';
-import { showAlert } from '@/platform/alerts';
+import { eventBus } from '@/lib/eventBus';
 import { reachability } from '@/platform/reachability';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 
+import type { Answer } from './answers';
 import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
 
-export type Answer<T> = AxiosResponse<T>;
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
-export const SERVER_ERROR_ALERT_TITLE = 'Something bad happened with the server';
-
-/** Request details are for developers only. */
-export function serverErrorAlertMessage(shownPath: string, body: unknown, mode = NODE_ENV): string {
-  if (mode !== 'development') return '';
-  return `URL: ${shownPath}\n${typeof body === 'string' ? body : JSON.stringify(body ?? '')}`;
-}
-
-/** A server error shows the server-error alert; the failure is handed back classified. */
-function classifyWithAlert(error: unknown, shownPath: string): Failure {
+/**
+ * A server error is reported on the event bus (the app shows it as an alert), at once, so it is
+ * heard before the call completes or fails; the failure is handed back classified.
+ */
+function classifyAndReport(error: unknown, shownPath: string): Failure {
   const failure = classifyFailure(error);
   if (failure.kind === 'server') {
-    showAlert(SERVER_ERROR_ALERT_TITLE, serverErrorAlertMessage(shownPath, failure.body));
+    eventBus.publish('api.serverError', { path: shownPath, body: failure.body });
   }
   return failure;
 }
@@ -49,7 +43,7 @@ function send<T>(
 }
 
 /**
- * Rule A: an error answer completes with an empty result (alerting on 5xx); no answer at all
+ * Rule A: an error answer completes with an empty result (reporting a 5xx); no answer at all
  * is a failure.
  */
 async function withRuleA<T>(
@@ -59,7 +53,7 @@ async function withRuleA<T>(
   try {
     return await request;
   } catch (error) {
-    if (isErrorAnswer(classifyWithAlert(error, shownPath))) return undefined;
+    if (isErrorAnswer(classifyAndReport(error, shownPath))) return undefined;
     throw error;
   }
 }
@@ -85,28 +79,28 @@ export class ApiClient {
 
   /**
    * A deletion that must not pass for done when it was refused: "already gone" (404) completes
-   * empty, as under rule A; any other error answer fails, carrying its status, after the 5xx
-   * alert.
+   * empty, as under rule A; any other error answer fails, carrying its status, after a 5xx is
+   * reported.
    */
   static async deleteOrFail<T>(path: string, id: number | string): Promise<Answer<T> | undefined> {
     const fullPath = `${path}/${id}`;
     try {
       return await send<T>('DELETE', fullPath, { headers: await standardHeaders() });
     } catch (error) {
-      const failure = classifyWithAlert(error, fullPath);
+      const failure = classifyAndReport(error, fullPath);
       if (failure.kind === 'refused' && failure.status === 404) return undefined;
       throw error;
     }
   }
 
-  /** Rule B: an error answer fails, carrying status and body, after the 5xx alert. */
+  /** Rule B: an error answer fails, carrying status and body, after a 5xx is reported. */
   static async uploadFile<T>(path: string, form: FormData): Promise<Answer<T>> {
     const { authorization } = await standardHeaders();
     try {
       // No Content-Type of our own: the client adds multipart/form-data with its boundary.
       return await send<T>('POST', path, { data: form, headers: { authorization } });
     } catch (error) {
-      classifyWithAlert(error, path);
+      classifyAndReport(error, path);
       throw error;
     }
   }

@@ -1,4 +1,7 @@
-import type { Answer } from './ApiClient';
+import type { AxiosResponse } from 'axios';
+
+/** The server's answer to a call, as the client hands it back. */
+export type Answer<T> = AxiosResponse<T>;
 
 /** An answer that lacks what an action needs (an empty result, a body that is not JSON). */
 export class MissingMemberError extends Error {

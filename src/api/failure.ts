@@ -1,6 +1,7 @@
 import { CanceledError, isAxiosError, isCancel } from 'axios';
 
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
+import { describeRequestFailuresWith } from '@/lib/log';
 
 import { MissingMemberError } from './answers';
 import type { ErrorAnswer } from './records';
@@ -83,3 +84,15 @@ export function failedRequest(failure: unknown): { method: string; path: string 
   const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').replace(/[?#].*$/s, '');
   return { method: method.toUpperCase(), path };
 }
+
+/** The log's line for a request failure: kind, status, method and path. */
+function describeRequestFailure(failure: unknown): string {
+  const request = failedRequest(failure);
+  const classified = classifyFailure(failure);
+  const status = 'status' in classified ? ` status ${classified.status}` : '';
+  const call = request?.path ? ` (${request.method} ${request.path})` : '';
+  return `${classified.kind}${status}${call}`;
+}
+
+// As soon as a failure can be classified, the log writes it this way.
+describeRequestFailuresWith(describeRequestFailure);

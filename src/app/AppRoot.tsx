@@ -11,6 +11,7 @@ import ConnectivityBanner from '@/navigation/ConnectivityBanner';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/app/RootNavigator';
+import { showServerErrorAlerts } from '@/app/serverErrorAlert';
 import type { ShowBanner } from '@/platform/banner';
 import { socialSignIn } from '@/platform/socialSignIn';
 import { startNotificationChannel } from '@/realtime/notificationChannel';
@@ -20,6 +21,8 @@ import { createAppStore, type AppStore } from '@/store/createAppStore';
 StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
 // Before any sign-in button can be pressed.
 socialSignIn.configureGoogle();
+// Before the first request can meet a server error; for the whole run.
+showServerErrorAlerts();
 
 const noBanner: ShowBanner = () => undefined;
 

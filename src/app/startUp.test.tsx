@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
@@ -14,6 +14,7 @@ import { permissionAnswer } from '@/test/fakePermission';
 import { fakeServer, type Answer } from '@/test/fakeServer';
 
 import AppRoot from './AppRoot';
+import { SERVER_ERROR_ALERT_TITLE } from './serverErrorAlert';
 import { createAppStore } from '@/store/createAppStore';
 import { runStartUp } from './startUp';
 
@@ -74,6 +75,18 @@ test('no server at all ends on Welcome too', async () => {
   server.onPost('auth/validate_token').networkError();
   await launch();
   await advance(2000);
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('a server error met during start-up shows the root’s server alert, once', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await sessionTokenStore.set('valid');
+  server.onPost('auth/validate_token').reply(200, { user: USER });
+  server.onGet('settings').reply(200, {});
+  server.onGet('me/notifications/count').reply(500, {});
+  await launch();
+  await advance(2000);
+  expect(alert.mock.calls).toEqual([[SERVER_ERROR_ALERT_TITLE, '', undefined, undefined]]);
   expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
 });
 

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePageSize } from '@/components/PhoneColumn';
 import { openUniverisyLink } from '@/config/utils';
+import { openWebAddress } from '@/lib/openWebAddress';
 
 // The stack header keeps this much free on each side of its title.
 const HEADER_INSET = 16;
@@ -21,7 +22,7 @@ export function LogoTitle({ title }: LogoTitleProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Halvern University"
-        onPress={() => void openUniverisyLink()}
+        onPress={() => void openUniverisyLink(openWebAddress)}
         hitSlop={6}
       >
         <Image

@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import { BLACK } from './palette';
 import { UNIVERSITY_URL } from './settings';
-import { openWebAddress } from '@/lib/openWebAddress';
 
 export const isIOS = Platform.OS === 'ios';
 
@@ -25,8 +24,11 @@ export function getDefaultNavigationOptions({ headerTitle }: { headerTitle: stri
   };
 }
 
-export function openUniverisyLink(): Promise<boolean> {
-  return openWebAddress(UNIVERSITY_URL);
+/** The opener is handed in (the app's is `openWebAddress`): config knows no layer above it. */
+export function openUniverisyLink(
+  openAddress: (address: string) => Promise<boolean>,
+): Promise<boolean> {
+  return openAddress(UNIVERSITY_URL);
 }
 
 /** Span in degrees of a map region shown at a zoom level: 360 / 2^zoom. */

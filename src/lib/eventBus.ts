@@ -1,4 +1,3 @@
-import type { UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
 
 /** The record each topic carries, by topic name. */
@@ -7,8 +6,16 @@ export interface EventTopics {
   'map.animateToRegion': { latitude: number; longitude: number };
   /** The marker cache was downloaded and written anew: what a map shows may be out of date. */
   'map.markersRefreshed': Record<string, never>;
-  /** The session ended; `user` is the record it leaves in the store until the next sign-in. */
-  'me.signedOut': { user: UserRecord | null };
+  /**
+   * The server answered a call with a fault of its own (5xx), before the call completes or
+   * fails: `path` as the call named it, `body` as the server answered.
+   */
+  'api.serverError': { path: string; body: unknown };
+  /**
+   * The session ended; `user` is the record it leaves in the store until the next sign-in, handed
+   * on as it is (a subscriber tells it apart by identity).
+   */
+  'me.signedOut': { user: { id: number } | null };
 }
 
 export type EventTopic = keyof EventTopics;

@@ -12,6 +12,7 @@ import type { AppStore } from '@/store/createAppStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { TabName } from '@/navigation/routes';
 import RootNavigator from '@/app/RootNavigator';
+import { showServerErrorAlerts } from '@/app/serverErrorAlert';
 
 import { createTestStore, type TestState } from './testStore';
 
@@ -29,9 +30,11 @@ export interface RenderOptions {
 
 /**
  * Renders `ui` as the app does: inside the store, the safe area and the one navigation
- * container, whose ref is the app's `navigationRef` (so `openRoute` works in tests).
+ * container, whose ref is the app's `navigationRef` (so `openRoute` works in tests), with the
+ * root's server-error alert.
  */
 export async function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
+  showServerErrorAlerts();
   const store = options.store ?? createTestStore(options.state);
   const result = await render(
     <Provider store={store}>

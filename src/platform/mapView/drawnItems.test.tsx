@@ -18,6 +18,7 @@ function renderedMap(data: Mappable[]) {
       data={data}
       initialRegion={shownRegion}
       radius={10}
+      pageWidth={360}
       minZoom={3}
       onRegionChange={() => undefined}
       onMapReady={() => undefined}

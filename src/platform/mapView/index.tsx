@@ -1,11 +1,11 @@
 import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
 
 import type { MapRegion } from '@/config/utils';
 
 import { useDrawnItems } from './drawnItems';
-import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
+import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
 
 export * from './shared';
 
@@ -19,10 +19,10 @@ export function ClusteredMap<M extends Mappable>({
   onRegionChange,
   onMapReady,
   onPress,
+  pageWidth,
   ...drawing
 }: ClusteredMapProps<M>) {
   const map = useRef<MapView>(null);
-  const window = useWindowDimensions();
   const [width, setWidth] = useState<number>();
   const [shown, setShown] = useState<MapRegion>(initialRegion);
   // Markers go on the map once it can take them.
@@ -38,7 +38,7 @@ export function ClusteredMap<M extends Mappable>({
 
   const items = useDrawnItems(
     drawing,
-    isReady ? { region: shown, width: width ?? window.width } : undefined,
+    isReady ? { region: shown, width: width ?? pageWidth } : undefined,
   );
 
   const onMapPress = (event: MapPressEvent) => {
@@ -93,5 +93,7 @@ export function MapPin({
     </Marker>
   );
 }
+
+({ ClusteredMap, MapPin }) satisfies MapViewSeam;
 
 const styles = StyleSheet.create({ map: { flex: 1 } });

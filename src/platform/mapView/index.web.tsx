@@ -9,14 +9,13 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useSt
 import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { usePageSize } from '@/components/PhoneColumn';
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
 import type { MapRegion } from '@/config/utils';
 import { zoomOfRegion } from '@/lib/markerClusters';
 
 import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
 import { useDrawnItems } from './drawnItems';
-import type { ClusteredMapProps, MapPinProps, Mappable } from './shared';
+import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -68,12 +67,11 @@ function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, anima
  * as markers and clusters.
  */
 export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
-  const { width } = usePageSize();
-  const { initialRegion } = props;
+  const { initialRegion, pageWidth } = props;
   return (
     <MapContainer
       center={[initialRegion.latitude, initialRegion.longitude]}
-      zoom={zoomOfRegion(initialRegion, width)}
+      zoom={zoomOfRegion(initialRegion, pageWidth)}
       // Any zoom, so a region's spans are shown as asked rather than rounded to a level.
       zoomSnap={0}
       minZoom={1}
@@ -83,7 +81,7 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
     >
       <GeoJSON data={COUNTRIES} style={COUNTRY_STYLE} interactive={false} />
       {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
-      <Clusters {...props} pageWidth={width} />
+      <Clusters {...props} />
     </MapContainer>
   );
 }
@@ -96,7 +94,7 @@ function Clusters<M extends Mappable>({
   onPress,
   pageWidth,
   ...drawing
-}: ClusteredMapProps<M> & { pageWidth: number }) {
+}: ClusteredMapProps<M>) {
   const map = useMap();
   const [shown, setShown] = useState(() => ({
     region: initialRegion,
@@ -208,3 +206,5 @@ export function MapPin({
     </>
   );
 }
+
+({ ClusteredMap, MapPin }) satisfies MapViewSeam;

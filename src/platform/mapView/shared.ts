@@ -28,6 +28,11 @@ export interface ClusteredMapProps<M extends Mappable> {
   initialRegion: MapRegion;
   /** Clustering radius in screen pixels. */
   radius: number;
+  /**
+   * The width of the page the map fills: the map's own until it has measured itself (a tab
+   * opened a moment ago has no size yet).
+   */
+  pageWidth: number;
   minZoom: number;
   /** Reported continuously while the camera moves, and once more when it stops. */
   onRegionChange: (region: MapRegion) => void;
@@ -51,4 +56,13 @@ export interface MapPinProps {
   /** Phones draw a custom marker as a picture: whether the map keeps redrawing it. */
   tracksViewChanges: boolean;
   children: ReactNode;
+}
+
+/**
+ * What each variant of this seam exports, the phone's and the browser's alike: a variant whose
+ * exports drift from it fails the type check.
+ */
+export interface MapViewSeam {
+  ClusteredMap: <M extends Mappable>(props: ClusteredMapProps<M>) => ReactNode;
+  MapPin: (props: MapPinProps) => ReactNode;
 }

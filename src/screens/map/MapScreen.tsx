@@ -247,6 +247,7 @@ export default function MapScreen() {
         data={markers}
         initialRegion={initialRegion}
         radius={CLUSTER_RADIUS_SHARE * width}
+        pageWidth={width}
         minZoom={MIN_ZOOM}
         onRegionChange={handleRegionChange}
         onMapReady={() => setMapReady(true)}

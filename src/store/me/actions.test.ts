@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { LoginManager } from 'react-native-fbsdk-next';
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
@@ -15,6 +14,7 @@ import { makeNotification, makePhoto, makeUser, makeVideo } from '@/test/factori
 import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { captureConsole, recordingStore } from '@/test/recordingStore';
+import { serverErrorReports } from '@/test/serverErrorReports';
 
 import {
   avatarForm,
@@ -44,11 +44,10 @@ const APPLE_TOKEN = 'eyJraWQiOi.apple-identity-token';
 const USER = makeUser();
 
 let console_: ReturnType<typeof captureConsole>;
-let alertSpy: jest.SpyInstance;
+const reported = serverErrorReports();
 
 beforeEach(() => {
   console_ = captureConsole();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => {
   for (const secret of [PASSWORD, TOKEN, ID_TOKEN, APPLE_TOKEN, 'fb-access-token']) {
@@ -211,7 +210,7 @@ describe('the sign-in, reset and sign-up requests', () => {
     expect(fields(me).at(-1)?.error).toBe(message);
     expect(isBusy(me)).toBe(false);
     expect(await sessionTokenStore.get()).toBe('earlier');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(reported).toEqual([]);
     expect(server.sent()).toMatchObject(how === 'offline' ? [] : [{ path, body }]);
   });
 
@@ -521,7 +520,7 @@ describe('notifications', () => {
     ]);
   });
 
-  test('a count answered with 500 shows the server-error alert and fails', async () => {
+  test('a count answered with 500 reports the server error and fails', async () => {
     server.onGet('me/notifications/count').reply(500, {});
     const { outcome, types } = await run(fetchNotificationsCount());
     expect(outcome.ok).toBe(false);
@@ -529,7 +528,7 @@ describe('notifications', () => {
       'me/GET_NOTIFICATIONS_COUNT_REQUEST',
       'me/GET_NOTIFICATIONS_COUNT_FAILURE',
     ]);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(reported).toEqual([{ path: 'me/notifications/count', body: {} }]);
   });
 
   test.each([

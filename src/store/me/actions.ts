@@ -1,5 +1,5 @@
-import { ApiClient, type Answer } from '@/api/ApiClient';
-import { bodyWith, MissingMemberError, requireMember } from '@/api/answers';
+import { ApiClient } from '@/api/ApiClient';
+import { bodyWith, MissingMemberError, requireMember, type Answer } from '@/api/answers';
 import { classifyFailure } from '@/api/failure';
 import type {
   NotificationsAnswer,

@@ -1,4 +1,4 @@
-import type { Answer } from '@/api/ApiClient';
+import type { Answer } from '@/api/answers';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
 import { gallery } from '@/platform/gallery';

@@ -1,7 +1,8 @@
 import type { Action } from '@reduxjs/toolkit';
 import { Platform } from 'react-native';
 
-import { ApiClient, type Answer } from '@/api/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
+import type { Answer } from '@/api/answers';
 import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/sharedActionTypes';
 

@@ -1,21 +1,18 @@
-import { Alert } from 'react-native';
-
 import { classifyFailure } from '@/api/failure';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppAction } from '@/store/sharedActionTypes';
 import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video';
 import { fakeServer, type Answer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
+import { serverErrorReports } from '@/test/serverErrorReports';
 
 import { uploadPhoto, uploadVideo } from './actions';
 import { photoUploadForm, videoUploadForm } from './mediaUpload';
 
 const server = fakeServer();
+const reported = serverErrorReports();
 const HERE = { latitude: 52.2053, longitude: 0.1218 };
 
-beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
 afterEach(() => jest.restoreAllMocks());
 
 /** Builds a form with the phone's FormData, which takes a file by reference. */
@@ -148,7 +145,7 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     ['422 (no usable geotag)', 422, false],
     ['a server fault', 503, true],
     ['a refusal', 400, false],
-  ])('%s fails with the answer in the FAILURE record', async (_, status, alerted) => {
+  ])('%s fails with the answer in the FAILURE record', async (_, status, serverError) => {
     server.onPost(path).reply(status, { message: 'no' });
     const { store, dispatch, seen } = recordingStore();
     const failure = await dispatch(thunk()).catch((error: unknown) => error);
@@ -159,13 +156,13 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     ]);
     expect(seen[1].data).toBe(failure);
     expect(store.getState()[slice].isUploading).toBe(false);
-    expect(jest.mocked(Alert.alert).mock.calls.length).toBe(alerted ? 1 : 0);
+    expect(reported).toHaveLength(serverError ? 1 : 0);
   });
 
   test.each([
     ['no connection', () => server.onPost(path).networkError()],
     ['a time-out', () => server.onPost(path).timeout()],
-  ])('%s fails without an answer and without an alert', async (_, answer) => {
+  ])('%s fails without an answer and without a server error report', async (_, answer) => {
     answer();
     const { store, dispatch, seen } = recordingStore();
     const failure = await dispatch(thunk()).catch((error: unknown) => error);
@@ -173,6 +170,6 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     expect(classifyFailure(failure).kind).toBe('noAnswer');
     expect(seen[1]).toEqual({ type: `${prefix}_FAILURE`, data: failure });
     expect(store.getState()[slice].isUploading).toBe(false);
-    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(reported).toEqual([]);
   });
 });

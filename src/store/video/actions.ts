@@ -1,4 +1,4 @@
-import type { Answer } from '@/api/ApiClient';
+import type { Answer } from '@/api/answers';
 import { sendMediaUpload, videoUploadForm, type VideoUploadArguments } from '@/store/photo';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
