@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
 
 import type { MapRegion } from '@/config/utils';
+import type { PhoneVariant } from '@/lib/seam';
 
 import { useDrawnItems } from './drawnItems';
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
@@ -94,6 +95,6 @@ export function MapPin({
   );
 }
 
-({ ClusteredMap, MapPin }) satisfies MapViewSeam;
+export type Exports = PhoneVariant<MapViewSeam, typeof import('./index')>;
 
 const styles = StyleSheet.create({ map: { flex: 1 } });

@@ -12,6 +12,7 @@ import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from '
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
 import type { MapRegion } from '@/config/utils';
 import { zoomOfRegion } from '@/lib/markerClusters';
+import type { BrowserVariant } from '@/lib/seam';
 
 import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
 import { useDrawnItems } from './drawnItems';
@@ -207,4 +208,4 @@ export function MapPin({
   );
 }
 
-({ ClusteredMap, MapPin }) satisfies MapViewSeam;
+export type Exports = BrowserVariant<MapViewSeam, typeof import('./index.web')>;
