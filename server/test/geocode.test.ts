@@ -49,6 +49,16 @@ describe('reverse geocoding from the gazetteer', () => {
       '-16.78,-179.99',
       ['Northern, Fiji', 'Fiji'],
     ],
+    [
+      'open desert 25 km from the nearest place: still beside it',
+      '38.29,-117.23',
+      ['Tonopah, Nevada, United States', 'Nevada, United States', 'United States'],
+    ],
+    [
+      'open desert 37 km from the nearest place: only its state and country',
+      '38.4,-117.23',
+      ['Nevada, United States', 'United States'],
+    ],
     ['on the antimeridian', '-16.78,180', ['Northern, Fiji', 'Fiji']],
     ['east of it, the coast west of it', '66.32,179.9', ['Chukotka, Russia', 'Russia']],
     ['the open sea', '0,-30', []],
