@@ -122,11 +122,22 @@ describe('a refresh', () => {
     expect(await stored()).toEqual(before);
   });
 
-  test('that breaks off while writing leaves no checksum, so the next check refreshes', async () => {
+  test.each([
+    ['while writing at once', () => undefined],
+    [
+      // Each chunk its own slice: a write may fail while the next chunk waits for its turn.
+      'while writing in slices, as on a slow phone',
+      () => {
+        let now = Date.now();
+        jest.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
+      },
+    ],
+  ])('that breaks off %s leaves no checksum, so the next check refreshes', async (_, pace) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     serve(makePhotos(3), []);
     await fetchAllMarkers();
     serve(makePhotos(450, 100), [], 'sum-2');
+    pace();
     storage.setItem.mockImplementation(async (key, value) => {
       if (key === 'photos_1') throw new Error('disk full');
       await realSetItem(key, value);
