@@ -1,10 +1,13 @@
-import { json, startServer, type TestServer } from './helpers';
+import { loadGazetteer } from '../gazetteer';
+import { json, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
 describe('reverse geocoding from the gazetteer', () => {
   let server: TestServer;
+  // The gazetteer is read on first use: parsing its 60 MB is start-up work, so the hook does it
+  // under the start-up allowance rather than the first test.
   beforeAll(async () => {
-    server = await startServer();
-  });
+    [server] = await Promise.all([startServer(), loadGazetteer()]);
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   /** Asked as the app asks, with no session token. */

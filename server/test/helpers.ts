@@ -268,3 +268,10 @@ const TIMER_APIS = [
 export function fakeOnly(...faked: (typeof TIMER_APIS)[number][]): void {
   jest.useFakeTimers({ doNotFake: TIMER_APIS.filter((api) => !faked.includes(api)) });
 }
+
+/**
+ * The time a hook that starts a server may take. Opening the database, hashing the staff
+ * password and, with a seed, rendering its pictures is CPU work that a loaded machine can
+ * stretch past Jest's limit; nothing in it waits on the clock.
+ */
+export const SERVER_START_MS = 60_000;

@@ -4,8 +4,9 @@ import {
   activeUser,
   fakeOnly,
   json,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type Answer,
   type TestServer,
 } from './helpers';
@@ -33,7 +34,7 @@ describe('password tries', () => {
     server = await startServer({
       rateLimits: { windowMs: WINDOW_MS, perAddress: 50, perAccount: 2 },
     });
-  });
+  }, SERVER_START_MS);
   // Every test starts in windows of its own.
   beforeEach(() => at(Date.now(), WINDOW_MS));
   afterAll(() => server.close());
@@ -102,7 +103,7 @@ describe('password tries from one address', () => {
     server = await startServer({
       rateLimits: { windowMs: WINDOW_MS, perAddress: 3, perAccount: 50 },
     });
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   it('stops an address that tries many accounts, each call kind counted apart', async () => {
@@ -138,7 +139,7 @@ describe('password hashing', () => {
   beforeAll(async () => {
     server = await startServer();
     ({ email } = await activeUser(server, 'Hashed'));
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,7 +1,14 @@
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 
-import { activeUser, fakeOnly, startServer, STAFF, type TestServer } from './helpers';
+import {
+  activeUser,
+  fakeOnly,
+  SERVER_START_MS,
+  STAFF,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 interface Payload {
   title: string;
@@ -58,7 +65,7 @@ const KEY = 'test-key';
 let server: TestServer;
 beforeAll(async () => {
   server = await startServer({ pusherKey: KEY });
-});
+}, SERVER_START_MS);
 afterAll(() => server.close());
 
 describe('real-time notifications', () => {
