@@ -8,8 +8,9 @@ import {
   jpeg,
   json,
   mp4Head,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type Answer,
   type TestServer,
 } from './helpers';
@@ -29,7 +30,7 @@ describe('the approved photos and videos every phone fetches', () => {
   beforeAll(async () => {
     server = await startServer({ seed: 'small', seedSightings: SEEDED });
     alice = await activeUser(server, 'Alice');
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const get = (url: string, headers: Record<string, string> = {}) =>

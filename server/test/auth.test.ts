@@ -9,8 +9,9 @@ import {
   activeUser,
   bearer,
   json,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type Answer,
   type TestServer,
 } from './helpers';
@@ -22,7 +23,7 @@ describe('e-mail accounts', () => {
   beforeAll(async () => {
     server = await startServer();
     await activeUser(server, 'Ada', ADA);
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const post = (url: string, payload: object) =>
@@ -193,7 +194,7 @@ describe('addresses the server hands out', () => {
   beforeAll(async () => {
     server = await startServer({ allowedHosts: ['phone.lan', 'tablet.lan:8080'] });
     proxied = await startServer({ publicUrl: 'https://verdalune.example' });
-  });
+  }, SERVER_START_MS);
   afterAll(async () => {
     await server.close();
     await proxied.close();
@@ -249,7 +250,7 @@ describe('what people type into names, places and years', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer();
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   let count = 0;
@@ -379,7 +380,7 @@ describe('social sign-in', () => {
       facebookVerifyUrl: `${graphAddress}/me`,
     });
     unconfigured = await startServer();
-  });
+  }, SERVER_START_MS);
   afterAll(async () => {
     await server.close();
     await unconfigured.close();

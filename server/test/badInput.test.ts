@@ -7,8 +7,9 @@ import {
   filesUnder,
   jpeg,
   json,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type TestServer,
 } from './helpers';
 
@@ -21,7 +22,7 @@ describe('bad input', () => {
   beforeAll(async () => {
     server = await startServer();
     token = (await activeUser(server, 'Careful')).token;
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const tables = () =>

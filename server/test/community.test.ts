@@ -10,8 +10,9 @@ import {
   form,
   jpeg,
   json,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type TestServer,
 } from './helpers';
 
@@ -28,7 +29,7 @@ describe('leaderboard, users, profile and notifications', () => {
     // Scores 10, 30, 30, 5 and none, through the database's own bonus column.
     const bonus = server.ctx.db.prepare('UPDATE users SET bonus = ? WHERE id = ?');
     [10, 30, 30, 5, 0].forEach((score, i) => bonus.run(score, users[i].id));
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const get = (url: string, token = users[0].token) =>

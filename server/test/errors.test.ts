@@ -1,4 +1,4 @@
-import { activeUser, rawRequest, startServer, type TestServer } from './helpers';
+import { activeUser, rawRequest, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
 describe('error answers', () => {
   let server: TestServer;
@@ -10,7 +10,7 @@ describe('error answers', () => {
     token = (await activeUser(server)).token;
     const clip = await server.request({ method: 'HEAD', url: '/media/seed/clip.mp4' });
     clipSize = Number(clip.headers.get('content-length'));
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const request = (line: string, headers: string[] = []) =>

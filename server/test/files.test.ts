@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { bearer, json, startServer, type TestServer } from './helpers';
+import { bearer, json, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -38,7 +38,7 @@ describe('the web export and media files', () => {
         }),
       ) as { authToken: string }
     ).authToken;
-  });
+  }, SERVER_START_MS);
   afterAll(async () => {
     await server.close();
     await fs.rm(webDir, { recursive: true, force: true });

@@ -1,10 +1,13 @@
-import { json, startServer, type TestServer } from './helpers';
+import { loadGazetteer } from '../gazetteer';
+import { json, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
 describe('reverse geocoding from the gazetteer', () => {
   let server: TestServer;
+  // The gazetteer is read on first use: parsing its 60 MB is start-up work, so the hook does it
+  // under the start-up allowance rather than the first test.
   beforeAll(async () => {
-    server = await startServer();
-  });
+    [server] = await Promise.all([startServer(), loadGazetteer()]);
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   /** Asked as the app asks, with no session token. */
@@ -48,6 +51,16 @@ describe('reverse geocoding from the gazetteer', () => {
       'west of the antimeridian, the islands east of it',
       '-16.78,-179.99',
       ['Northern, Fiji', 'Fiji'],
+    ],
+    [
+      'open desert 25 km from the nearest place: still beside it',
+      '38.29,-117.23',
+      ['Tonopah, Nevada, United States', 'Nevada, United States', 'United States'],
+    ],
+    [
+      'open desert 37 km from the nearest place: only its state and country',
+      '38.4,-117.23',
+      ['Nevada, United States', 'United States'],
     ],
     ['on the antimeridian', '-16.78,180', ['Northern, Fiji', 'Fiji']],
     ['east of it, the coast west of it', '66.32,179.9', ['Chukotka, Russia', 'Russia']],

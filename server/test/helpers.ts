@@ -246,3 +246,32 @@ export function rawRequest(server: TestServer, text: string): Promise<RawAnswer>
     });
   });
 }
+
+const TIMER_APIS = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/**
+ * Fakes only the named clock or timers and leaves the rest real, so the server's sockets, files
+ * and hashes go on as ever while the test alone decides when time passes.
+ */
+export function fakeOnly(...faked: (typeof TIMER_APIS)[number][]): void {
+  jest.useFakeTimers({ doNotFake: TIMER_APIS.filter((api) => !faked.includes(api)) });
+}
+
+/**
+ * The time a hook that starts a server may take. Opening the database, hashing the staff
+ * password and, with a seed, rendering its pictures is CPU work that a loaded machine can
+ * stretch past Jest's limit; nothing in it waits on the clock.
+ */
+export const SERVER_START_MS = 60_000;

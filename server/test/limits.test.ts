@@ -1,13 +1,26 @@
 import crypto from 'node:crypto';
 
-import { activeUser, json, startServer, STAFF, type Answer, type TestServer } from './helpers';
+import {
+  activeUser,
+  fakeOnly,
+  json,
+  SERVER_START_MS,
+  STAFF,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
-/** Long enough that a loaded machine makes every try of a test inside one window. */
-const WINDOW_MS = 2500;
+const WINDOW_MS = 60_000;
 const PASSWORD = 'correct horse battery';
 
-const sleepUntil = (time: number) =>
-  new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
+// Only the clock is fake: the tries' windows are read from it, so a busy machine cannot end one
+// in the middle of a test, and a test moves to a window's edge without waiting for it.
+beforeAll(() => fakeOnly('Date'));
+afterAll(() => jest.useRealTimers());
+
+/** Moves the clock to `ms` after `start`. */
+const at = (start: number, ms: number) => jest.setSystemTime(start + ms);
 
 function expectTooMany(response: Answer) {
   expect(response.statusCode).toBe(429);
@@ -16,23 +29,24 @@ function expectTooMany(response: Answer) {
 }
 
 describe('password tries', () => {
-  // A server for each test, so each window starts with the test's own first try.
   let server: TestServer;
-  beforeEach(async () => {
+  beforeAll(async () => {
     server = await startServer({
       rateLimits: { windowMs: WINDOW_MS, perAddress: 50, perAccount: 2 },
     });
-  });
-  afterEach(() => server.close());
+  }, SERVER_START_MS);
+  // Every test starts in windows of its own.
+  beforeEach(() => at(Date.now(), WINDOW_MS));
+  afterAll(() => server.close());
 
   const post = (url: string, payload: object) =>
     server.request({ method: 'POST', url: `/api/auth/${url}`, payload });
   const signIn = (email: string, password = PASSWORD) => post('sign_in', { email, password });
 
   it('stops guessing at an account, lets its owner in again after the window', async () => {
-    const { email } = await activeUser(server, 'Guessed');
-    // The window of this account began with the sign-in activeUser made.
+    // The window of this account begins with the sign-in activeUser makes.
     const start = Date.now();
+    const { email } = await activeUser(server, 'Guessed');
     const { email: other } = await activeUser(server, 'Bystander');
     // Right passwords are given back: signing in often never locks the owner out.
     for (let i = 0; i < 2; i += 1) expect((await signIn(email)).statusCode).toBe(200);
@@ -43,7 +57,9 @@ describe('password tries', () => {
     expectTooMany(await signIn(email));
     expect((await signIn(other)).statusCode).toBe(200);
 
-    await sleepUntil(start + WINDOW_MS + 50);
+    at(start, WINDOW_MS - 1);
+    expectTooMany(await signIn(email));
+    at(start, WINDOW_MS);
     expect((await signIn(email)).statusCode).toBe(200);
   });
 
@@ -62,28 +78,22 @@ describe('password tries', () => {
   });
 
   it('stops staff password guesses, but not staff who are already in', async () => {
+    const outbox = (headers: Record<string, string>) =>
+      server.request({ url: '/staff/api/outbox', headers });
     const wrong = { authorization: 'Bearer not-the-staff-password' };
     // Staff signed in once: its password is remembered, and the staff window began.
-    expect((await server.request({ url: '/staff/api/outbox', headers: STAFF })).statusCode).toBe(
-      200,
-    );
     const start = Date.now();
-    expect((await server.request({ url: '/staff/api/outbox', headers: wrong })).statusCode).toBe(
-      401,
-    );
-    expect((await server.request({ url: '/staff/api/outbox', headers: wrong })).statusCode).toBe(
-      401,
-    );
-    expectTooMany(await server.request({ url: '/staff/api/outbox', headers: wrong }));
+    expect((await outbox(STAFF)).statusCode).toBe(200);
+    expect((await outbox(wrong)).statusCode).toBe(401);
+    expect((await outbox(wrong)).statusCode).toBe(401);
+    expectTooMany(await outbox(wrong));
     // A remembered password costs no hash, so it is no try.
-    expect((await server.request({ url: '/staff/api/outbox', headers: STAFF })).statusCode).toBe(
-      200,
-    );
+    expect((await outbox(STAFF)).statusCode).toBe(200);
 
-    await sleepUntil(start + WINDOW_MS + 50);
-    expect((await server.request({ url: '/staff/api/outbox', headers: wrong })).statusCode).toBe(
-      401,
-    );
+    at(start, WINDOW_MS - 1);
+    expectTooMany(await outbox(wrong));
+    at(start, WINDOW_MS);
+    expect((await outbox(wrong)).statusCode).toBe(401);
   });
 });
 
@@ -93,12 +103,12 @@ describe('password tries from one address', () => {
     server = await startServer({
       rateLimits: { windowMs: WINDOW_MS, perAddress: 3, perAccount: 50 },
     });
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   it('stops an address that tries many accounts, each call kind counted apart', async () => {
-    const { email } = await activeUser(server, 'Sprayed');
     const start = Date.now();
+    const { email } = await activeUser(server, 'Sprayed');
     const signIn = (address: string) =>
       server.request({
         method: 'POST',
@@ -116,7 +126,9 @@ describe('password tries from one address', () => {
     });
     expect(reset.statusCode).toBe(200);
 
-    await sleepUntil(start + WINDOW_MS + 50);
+    at(start, WINDOW_MS - 1);
+    expectTooMany(await signIn('three@example.org'));
+    at(start, WINDOW_MS);
     expect((await signIn('three@example.org')).statusCode).toBe(401);
   });
 });
@@ -127,7 +139,7 @@ describe('password hashing', () => {
   beforeAll(async () => {
     server = await startServer();
     ({ email } = await activeUser(server, 'Hashed'));
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
   afterEach(() => jest.restoreAllMocks());
 

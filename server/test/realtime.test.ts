@@ -1,7 +1,14 @@
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 
-import { activeUser, startServer, STAFF, type TestServer } from './helpers';
+import {
+  activeUser,
+  fakeOnly,
+  SERVER_START_MS,
+  STAFF,
+  startServer,
+  type TestServer,
+} from './helpers';
 
 interface Payload {
   title: string;
@@ -54,21 +61,22 @@ async function open(server: TestServer, key: string) {
 const closed = (socket: WebSocket) =>
   new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
 
-describe('real-time notifications', () => {
-  let server: TestServer;
-  let clients: Pusher[] = [];
+const KEY = 'test-key';
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer({ pusherKey: KEY });
+}, SERVER_START_MS);
+afterAll(() => server.close());
 
-  beforeAll(async () => {
-    server = await startServer({ pusherKey: 'test-key' });
-  });
-  afterAll(async () => {
+describe('real-time notifications', () => {
+  let clients: Pusher[] = [];
+  afterAll(() => {
     for (const client of clients) client.disconnect();
-    await server.close();
   });
 
   const connect = () => {
     const port = Number(new URL(server.base).port);
-    const client = new Pusher('test-key', {
+    const client = new Pusher(KEY, {
       cluster: 'mt1',
       wsHost: '127.0.0.1',
       wsPort: port,
@@ -124,7 +132,7 @@ describe('real-time notifications', () => {
 
   it('speaks the handshake, ping and unsubscribe frames and refuses unknown keys', async () => {
     const port = Number(new URL(server.base).port);
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/app/test-key?protocol=7&client=js`);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/app/${KEY}?protocol=7&client=js`);
     const next = frames(socket);
     const hello = await next();
     expect(hello.event).toBe('pusher:connection_established');
@@ -163,15 +171,8 @@ describe('real-time notifications', () => {
 });
 
 describe('real-time limits', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startServer({ pusherKey: 'k', activityTimeoutS: 0.2, pongTimeoutS: 0.2 });
-  });
-  afterAll(() => server.close());
-
   it('holds at most 100 channels per socket and says so past them', async () => {
-    const { socket, next, subscribe } = await open(server, 'k');
+    const { socket, next, subscribe } = await open(server, KEY);
     const answers: Frame[] = [];
     for (let i = 0; i <= 100; i += 1) {
       subscribe(`c-${i}`);
@@ -204,7 +205,7 @@ describe('real-time limits', () => {
     ['not text', { nested: true }],
     ['missing', undefined],
   ])('answers a channel name that is %s with an error event', async (_case, channel) => {
-    const { socket, next, subscribe } = await open(server, 'k');
+    const { socket, next, subscribe } = await open(server, KEY);
     subscribe(channel);
     const answer = await next();
     expect(answer.event).toBe('pusher:error');
@@ -213,22 +214,34 @@ describe('real-time limits', () => {
   });
 
   it('pings a silent socket and closes it when no pong comes, keeping one that answers', async () => {
-    const quiet = await open(server, 'k');
-    const lively = await open(server, 'k');
-    const livelyPinged = new Promise<void>((resolve) => {
-      lively.socket.on('message', (raw) => {
-        if ((JSON.parse(raw.toString()) as Frame).event !== 'pusher:ping') return;
-        lively.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
-        resolve();
+    const { activityTimeoutS, pongTimeoutS } = server.ctx.options;
+    // The server's heartbeat timers are the only fake ones; the sockets stay real.
+    fakeOnly('setTimeout', 'clearTimeout');
+    try {
+      const quiet = await open(server, KEY);
+      const lively = await open(server, KEY);
+      const quietClosed = closed(quiet.socket);
+      const livelyClosed = closed(lively.socket);
+      const ping = () => lively.socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      jest.advanceTimersByTime(activityTimeoutS * 1000);
+      expect((await quiet.next()).event).toBe('pusher:ping');
+      expect((await lively.next()).event).toBe('pusher:ping');
+      // Frames are read in order: the answer to the ping after the pong says the pong was heard.
+      lively.socket.send(JSON.stringify({ event: 'pusher:pong', data: {} }));
+      ping();
+      expect((await lively.next()).event).toBe('pusher:pong');
+
+      jest.advanceTimersByTime(pongTimeoutS * 1000);
+      expect(await quietClosed).toBe(4201);
+      // Past the pong timeout of its ping, the socket that answered is still answered.
+      ping();
+      expect(await Promise.race([lively.next(), livelyClosed])).toMatchObject({
+        event: 'pusher:pong',
       });
-    });
-    const quietClosed = closed(quiet.socket);
-    expect((await quiet.next()).event).toBe('pusher:ping');
-    expect(await quietClosed).toBe(4201);
-    await livelyPinged;
-    // Past the pong timeout of its ping, the socket that answered is still open.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(lively.socket.readyState).toBe(WebSocket.OPEN);
-    lively.socket.close();
+      lively.socket.close();
+      await livelyClosed;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -15,8 +15,9 @@ import {
   mp4Head,
   pixelBomb,
   png,
-  startServer,
+  SERVER_START_MS,
   STAFF,
+  startServer,
   type TestServer,
 } from './helpers';
 
@@ -33,7 +34,7 @@ describe('sightings', () => {
     alice = await activeUser(server, 'Alice');
     bob = await activeUser(server, 'Bob');
     uploadsDir = path.join(server.dataDir, 'media', 'u');
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   const upload = (

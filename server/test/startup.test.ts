@@ -14,7 +14,10 @@ import {
   form,
   jpeg,
   json,
+  mp4Head,
+  SERVER_START_MS,
   startServer,
+  type FilePart,
   type TestServer,
 } from './helpers';
 
@@ -30,7 +33,7 @@ describe('start-up and the demo seed', () => {
       payload: { email: DEMO_EMAIL, password: 'demo-password-1' },
     });
     token = json(signIn).authToken as string;
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   it('creates the demo account and tells where it is, without printing a configured password', () => {
@@ -104,65 +107,111 @@ describe('start-up and the demo seed', () => {
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('keeps its data and secrets across restarts, showing generated ones only once', async () => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
-    const first: string[] = [];
-    const one = await buildServer({ dataDir, seed: false, print: (l) => first.push(l) });
-    await one.close();
-    const staffLine = first.find((line) => line.startsWith('Staff password'));
-    expect(staffLine).toBeDefined();
-    const second: string[] = [];
-    const two = await buildServer({ dataDir, seed: false, print: (l) => second.push(l) });
-    const password = staffLine!.split(': ').at(-1) as string;
-    await two.close();
-    expect(second.some((line) => line.includes(password))).toBe(false);
-    await fs.rm(dataDir, { recursive: true, force: true });
-  });
-
-  it('sweeps what a crash left on the next start, and keeps every file a record names', async () => {
-    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-crash-'));
-    const before = await startServer({ dataDir });
-    const user = await activeUser(before, 'Crashy');
-    const photo = form(
-      { latitude: '38.9', longitude: '-77.03' },
-      { field: 'photo', content: await jpeg() },
-    );
-    const sent = await before.request({
-      method: 'POST',
-      url: '/api/photos',
-      payload: photo.payload,
-      headers: { ...photo.headers, ...bearer(user.token) },
-    });
-    const record = json(sent).photo as SightingRecord;
-    const named = await filesUnder(path.join(dataDir, 'media', 'u'));
-    await before.close();
-
-    // What a kill in the middle of uploads leaves: parts received, variants with no record yet.
-    const media = (...parts: string[]) => path.join(dataDir, 'media', ...parts);
-    await fs.writeFile(path.join(dataDir, 'tmp', 'a1b2c3.part'), 'half an upload');
-    await fs.writeFile(path.join(dataDir, 'tmp', 'd4e5f6.part'), '');
-    await fs.writeFile(media('u', `${'9'.repeat(32)}.jpg`), await jpeg());
-    await fs.writeFile(media('u', `${'8'.repeat(32)}.jpg`), 'cut short');
-    await fs.writeFile(media('static', 'video-still.jpg.0a1b.part'), 'cut short');
-
-    const after = await startServer({ dataDir });
-    try {
-      expect(after.printed.join('\n')).toContain('2 half-received upload(s), 3 media file(s)');
-      expect(await filesUnder(path.join(dataDir, 'tmp'))).toEqual([]);
-      expect(await filesUnder(media('u'))).toEqual(named);
-      expect(await filesUnder(media('static'))).not.toContainEqual(expect.stringMatching(/part$/));
-      const scaled = new URL(record.cloudinaryData.scaled.url).pathname.replace('/media/', '');
-      await fs.access(media(scaled));
-      // A clean start has nothing to sweep and says nothing about it.
-      await after.close();
-      const again = await startServer({ dataDir });
-      await again.close();
-      expect(again.printed.join('\n')).not.toContain('unclean stop');
-    } finally {
-      await after.close();
+  // Each of these starts the server more than once.
+  it(
+    'keeps its data and secrets across restarts, showing generated ones only once',
+    async () => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
+      const first: string[] = [];
+      const one = await buildServer({ dataDir, seed: false, print: (l) => first.push(l) });
+      await one.close();
+      const staffLine = first.find((line) => line.startsWith('Staff password'));
+      expect(staffLine).toBeDefined();
+      const second: string[] = [];
+      const two = await buildServer({ dataDir, seed: false, print: (l) => second.push(l) });
+      const password = staffLine!.split(': ').at(-1) as string;
+      await two.close();
+      expect(second.some((line) => line.includes(password))).toBe(false);
       await fs.rm(dataDir, { recursive: true, force: true });
-    }
-  });
+    },
+    SERVER_START_MS,
+  );
+
+  it(
+    'sweeps what a crash left on the next start, and keeps every file a record names',
+    async () => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-crash-'));
+      const media = (...parts: string[]) => path.join(dataDir, 'media', ...parts);
+      const before = await startServer({ dataDir });
+      const user = await activeUser(before, 'Crashy');
+      const send = async (url: string, fields: Record<string, string>, file: FilePart) => {
+        const body = form(fields, file);
+        const answer = await before.request({
+          method: 'POST',
+          url,
+          payload: body.payload,
+          headers: { ...body.headers, ...bearer(user.token) },
+        });
+        expect([url, answer.statusCode]).toEqual([url, url === '/api/me/avatar' ? 200 : 201]);
+        return json(answer);
+      };
+      const at = { latitude: '38.9', longitude: '-77.03' };
+      const picture = await jpeg();
+      const photo = (await send('/api/photos', at, { field: 'photo', content: picture }))
+        .photo as SightingRecord;
+      const video = (
+        await send(
+          '/api/videos',
+          { ...at, phoneType: 'ios' },
+          { field: 'video', content: mp4Head() },
+        )
+      ).video as SightingRecord;
+      const { avatar } = (
+        await send('/api/me/avatar', {}, { field: 'avatarImage', content: picture })
+      ).user as { avatar: string };
+      // No route puts an article's picture among the uploads yet; a record that names one must
+      // still keep it.
+      const articlePicture = `u/${'a'.repeat(32)}.jpg`;
+      await fs.writeFile(media(articlePicture), picture);
+      before.ctx.db
+        .prepare(
+          'INSERT INTO articles (title, image_file, video_file, content, position) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run('Kept', articlePicture, null, '<p>Kept</p>', 1);
+      const named = await filesUnder(media('u'));
+      await before.close();
+
+      // What a kill in the middle of uploads leaves: parts received, variants with no record yet.
+      await fs.writeFile(path.join(dataDir, 'tmp', 'a1b2c3.part'), 'half an upload');
+      await fs.writeFile(path.join(dataDir, 'tmp', 'd4e5f6.part'), '');
+      await fs.writeFile(media('u', `${'9'.repeat(32)}.jpg`), picture);
+      await fs.writeFile(media('u', `${'8'.repeat(32)}.jpg`), 'cut short');
+      await fs.writeFile(media('static', 'video-still.jpg.0a1b.part'), 'cut short');
+
+      const after = await startServer({ dataDir });
+      try {
+        expect(after.printed.join('\n')).toContain('2 half-received upload(s), 3 media file(s)');
+        expect(await filesUnder(path.join(dataDir, 'tmp'))).toEqual([]);
+        expect(await filesUnder(media('u'))).toEqual(named);
+        expect(await filesUnder(media('static'))).not.toContainEqual(
+          expect.stringMatching(/part$/),
+        );
+        const articles = json(
+          await after.request({ url: '/api/articles', headers: bearer(user.token) }),
+        ).articles as { imageUrl: string }[];
+        const served = [
+          ...Object.values(photo.cloudinaryData).map((variant) => variant.url),
+          video.cloudinaryData.original.url,
+          avatar,
+          ...articles.map((article) => article.imageUrl),
+        ];
+        expect(served).toContainEqual(expect.stringContaining(articlePicture));
+        for (const url of served) {
+          const file = await after.request({ url: new URL(url).pathname });
+          expect([url, file.statusCode]).toEqual([url, 200]);
+        }
+        // A clean start has nothing to sweep and says nothing about it.
+        await after.close();
+        const again = await startServer({ dataDir });
+        await again.close();
+        expect(again.printed.join('\n')).not.toContain('unclean stop');
+      } finally {
+        await after.close();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    },
+    SERVER_START_MS,
+  );
 
   it('reads its settings from the environment', () => {
     const options = optionsFromEnv({

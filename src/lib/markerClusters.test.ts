@@ -1,6 +1,7 @@
 import Supercluster, { type PointFeature } from 'supercluster';
 
 import { zoomToPositionDelta } from '@/config/utils';
+import { LARGE_DATA_MS } from '@/test/timeouts';
 
 import {
   clusterIndexFor,
@@ -115,28 +116,32 @@ describe('building the clusters in slices', () => {
   test.each([
     { options: { radius: 80, minZoom: 3, maxZoom: 20, extent: 256 }, count: 3000, perSlice: 5000 },
     { options: { radius: 40, minZoom: 0, maxZoom: 16, extent: 512 }, count: 4000, perSlice: 999 },
-  ])('answers as a whole load does with $options', async ({ options, count, perSlice }) => {
-    const points = scatteredPoints(count, count);
-    const whole = new Supercluster<{ n: number }>(options).load(points);
-    const sliced = new Supercluster<{ n: number }>(options);
-    await loadInSlices(sliced, points, { pointsPerSlice: perSlice });
+  ])(
+    'answers as a whole load does with $options',
+    async ({ options, count, perSlice }) => {
+      const points = scatteredPoints(count, count);
+      const whole = new Supercluster<{ n: number }>(options).load(points);
+      const sliced = new Supercluster<{ n: number }>(options);
+      await loadInSlices(sliced, points, { pointsPerSlice: perSlice });
 
-    let clustersSeen = 0;
-    for (let zoom = options.minZoom; zoom <= options.maxZoom + 1; zoom += 1) {
-      const clusters = whole.getClusters([-180, -90, 180, 90], zoom);
-      expect(sliced.getClusters([-180, -90, 180, 90], zoom)).toEqual(clusters);
-      for (const { properties } of clusters) {
-        if (!('cluster_id' in properties)) continue;
-        clustersSeen += 1;
-        const id = properties.cluster_id as number;
-        const leavesOf = (index: Supercluster<{ n: number }>) =>
-          index.getLeaves(id, Infinity).map((leaf) => leaf.properties.n);
-        expect(leavesOf(sliced)).toEqual(leavesOf(whole));
+      let clustersSeen = 0;
+      for (let zoom = options.minZoom; zoom <= options.maxZoom + 1; zoom += 1) {
+        const clusters = whole.getClusters([-180, -90, 180, 90], zoom);
+        expect(sliced.getClusters([-180, -90, 180, 90], zoom)).toEqual(clusters);
+        for (const { properties } of clusters) {
+          if (!('cluster_id' in properties)) continue;
+          clustersSeen += 1;
+          const id = properties.cluster_id as number;
+          const leavesOf = (index: Supercluster<{ n: number }>) =>
+            index.getLeaves(id, Infinity).map((leaf) => leaf.properties.n);
+          expect(leavesOf(sliced)).toEqual(leavesOf(whole));
+        }
       }
-    }
-    // Enough clusters, at enough zooms, for the comparison to mean something.
-    expect(clustersSeen).toBeGreaterThan(100);
-  });
+      // Enough clusters, at enough zooms, for the comparison to mean something.
+      expect(clustersSeen).toBeGreaterThan(100);
+    },
+    LARGE_DATA_MS,
+  );
 
   it('becomes the kept index, and is handed out at once for the same records', async () => {
     const records = markers.map((marker) => ({ ...marker }));

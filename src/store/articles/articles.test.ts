@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { MissingMemberError } from '@/api/answers';
 import type { AppAction } from '@/store/sharedActionTypes';
 import { expectChange } from '@/test/expectChange';
 import { makeArticle } from '@/test/factories';
@@ -54,13 +55,21 @@ describe('fetchAllArticles', () => {
   });
 
   test.each([
-    ['a server fault', () => server.onGet('articles').reply(500, {})],
-    ['no answer', () => server.onGet('articles').networkError()],
-    ['an answer without the list', () => server.onGet('articles').reply(200, { news: [] })],
-  ])('%s fails to the caller and keeps the previous list', async (_, answer) => {
+    [
+      'a server fault',
+      () => server.onGet('articles').reply(500, {}),
+      new MissingMemberError('articles'),
+    ],
+    ['no answer', () => server.onGet('articles').networkError(), 'Network Error'],
+    [
+      'an answer without the list',
+      () => server.onGet('articles').reply(200, { news: [] }),
+      new MissingMemberError('articles'),
+    ],
+  ])('%s fails to the caller and keeps the previous list', async (_, answer, failure) => {
     answer();
     const { store, dispatch, seen } = recordingStore({ articles: { data: older } });
-    await expect(dispatch(fetchAllArticles())).rejects.toBeDefined();
+    await expect(dispatch(fetchAllArticles())).rejects.toThrow(failure);
     expect(seen.map((record) => record.type)).toEqual([
       'articles/GET_ARTICLES_REQUEST',
       'articles/GET_ARTICLES_FAILURE',

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 
+import { MissingMemberError } from '@/api/answers';
 import type { MediaRecord } from '@/api/records';
 import { makePhoto, makePhotos, makeVideo, makeVideos } from '@/test/factories';
 import { goOffline } from '@/test/fakeNetwork';
@@ -27,7 +28,7 @@ function callsOf<First>(
   return fn.mock.calls.map(([first], i) => [fn.mock.invocationCallOrder[i], text(first)]);
 }
 
-function serve(photos: MediaRecord[], videos: MediaRecord[], checksum = 'sum-1') {
+function serve(photos: MediaRecord[], videos: MediaRecord[], checksum: string | number = 'sum-1') {
   server.onGet('photos').reply(200, { photos, checksum });
   server.onGet('videos').reply(200, { videos });
   server.onGet('photos/checksum').reply(200, { checksum });
@@ -98,26 +99,45 @@ describe('a refresh', () => {
   });
 
   test.each([
-    ['the photos list fails', () => server.onGet('photos').networkError()],
-    ['the photos list is refused', () => server.onGet('photos').reply(500, 'down')],
-    ['the videos list fails', () => server.onGet('videos').networkError()],
-    ['the videos answer has no list', () => server.onGet('videos').reply(200, {})],
-  ])('when %s, rejects and keeps the old cache and checksum', async (_, breakIt) => {
+    ['the photos list fails', () => server.onGet('photos').networkError(), 'Network Error'],
+    [
+      'the photos list is refused',
+      () => server.onGet('photos').reply(500, 'down'),
+      new MissingMemberError('photos'),
+    ],
+    ['the videos list fails', () => server.onGet('videos').networkError(), 'Network Error'],
+    [
+      'the videos answer has no list',
+      () => server.onGet('videos').reply(200, {}),
+      new MissingMemberError('videos'),
+    ],
+  ])('when %s, rejects and keeps the old cache and checksum', async (_, breakIt, failure) => {
     serve(makePhotos(3), []);
     await fetchAllMarkers();
     const before = await stored();
     server.reset();
     serve(makePhotos(5, 100), [], 'sum-2');
     breakIt();
-    await expect(fetchAllMarkers()).rejects.toBeDefined();
+    await expect(fetchAllMarkers()).rejects.toThrow(failure);
     expect(await stored()).toEqual(before);
   });
 
-  test('that breaks off while writing leaves no checksum, so the next check refreshes', async () => {
+  test.each([
+    ['while writing at once', () => undefined],
+    [
+      // Each chunk its own slice: a write may fail while the next chunk waits for its turn.
+      'while writing in slices, as on a slow phone',
+      () => {
+        let now = Date.now();
+        jest.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
+      },
+    ],
+  ])('that breaks off %s leaves no checksum, so the next check refreshes', async (_, pace) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     serve(makePhotos(3), []);
     await fetchAllMarkers();
     serve(makePhotos(450, 100), [], 'sum-2');
+    pace();
     storage.setItem.mockImplementation(async (key, value) => {
       if (key === 'photos_1') throw new Error('disk full');
       await realSetItem(key, value);
@@ -147,18 +167,20 @@ describe('a check', () => {
     expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-1');
   });
 
-  test.each([
-    ['the same checksum', { checksum: 'sum-1' }, []],
-    ['another checksum', { checksum: 'sum-2' }, ['photos', 'videos']],
-    ['a checksum of another form', { checksum: 7 }, ['photos', 'videos']],
-    ['no body', '', []],
-  ])('answered with %s downloads %j', async (_, body, downloads) => {
-    serve(makePhotos(2), []);
+  // The checksum the refresh got, the text it is stored and sent as, and the check's answer.
+  test.each<[string, string[], string | number, string, object | string]>([
+    ['the same checksum', [], 'sum-1', 'sum-1', { checksum: 'sum-1' }],
+    ['another checksum', ['photos', 'videos'], 'sum-1', 'sum-1', { checksum: 'sum-2' }],
+    ['a checksum of another form', ['photos', 'videos'], 'sum-1', 'sum-1', { checksum: 7 }],
+    ['the same number as its stored text', [], 7, '7', { checksum: 7 }],
+    ['no body', [], 'sum-1', 'sum-1', ''],
+  ])('answered with %s downloads %j', async (_, downloads, refreshed, storedText, body) => {
+    serve(makePhotos(2), [], refreshed);
     await fetchAllMarkers();
     server.resetHistory();
     server.onGet('photos/checksum').reply(200, body);
     await checkMarkersData();
-    expect(server.sent()[0].params).toEqual({ checksum: 'sum-1' });
+    expect(server.sent()[0].params).toEqual({ checksum: storedText });
     expect(requested().slice(1)).toEqual(downloads);
   });
 
@@ -169,17 +191,24 @@ describe('a check', () => {
   });
 
   test.each([
-    ['no answer', () => server.onGet('photos/checksum').networkError()],
-    ['an error answer', () => server.onGet('photos/checksum').reply(404)],
-  ])('rejects when the checksum request gets %s, and keeps the cache', async (_, breakIt) => {
-    serve(makePhotos(2), []);
-    await fetchAllMarkers();
-    const before = await stored();
-    server.reset();
-    breakIt();
-    await expect(checkMarkersData()).rejects.toBeDefined();
-    expect(await stored()).toEqual(before);
-  });
+    ['no answer', () => server.onGet('photos/checksum').networkError(), 'Network Error'],
+    [
+      'an error answer',
+      () => server.onGet('photos/checksum').reply(404),
+      'The checksum request was answered with an error',
+    ],
+  ])(
+    'rejects when the checksum request gets %s, and keeps the cache',
+    async (_, breakIt, failure) => {
+      serve(makePhotos(2), []);
+      await fetchAllMarkers();
+      const before = await stored();
+      server.reset();
+      breakIt();
+      await expect(checkMarkersData()).rejects.toThrow(failure);
+      expect(await stored()).toEqual(before);
+    },
+  );
 
   test('two checks and a refresh at once download the lists once', async () => {
     serve(makePhotos(300), makeVideos(2, 1000));

@@ -79,7 +79,11 @@ async function writeChunks(chunks: (readonly [string, MediaRecord[]])[]): Promis
       await nextTask();
       sliceStarted = Date.now();
     }
-    writes.push(keyValueStore.setItem(key, markerChunks.encode(chunk)));
+    const write = keyValueStore.setItem(key, markerChunks.encode(chunk));
+    // Handled at once: a write can fail while a later chunk waits for its slice, and it is
+    // counted below, not left to surface as an unhandled rejection.
+    write.catch(() => undefined);
+    writes.push(write);
   }
   const results = await Promise.allSettled(writes);
   const failed = results.filter((result) => result.status === 'rejected');

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { MissingMemberError } from '@/api/answers';
 import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
 import type { AppAction } from '@/store/sharedActionTypes';
@@ -133,13 +134,21 @@ describe('fetchUsers', () => {
   });
 
   test.each([
-    ['no answer', () => server.onGet('leaderboard').networkError()],
-    ['a server fault', () => server.onGet('leaderboard').reply(500)],
-    ['an answer without the list', () => server.onGet('leaderboard').reply(200, {})],
-  ])('on %s, ends loading with an empty list and fails', async (_, answer) => {
+    ['no answer', () => server.onGet('leaderboard').networkError(), 'Network Error'],
+    [
+      'a server fault',
+      () => server.onGet('leaderboard').reply(500),
+      new MissingMemberError('leaderboard'),
+    ],
+    [
+      'an answer without the list',
+      () => server.onGet('leaderboard').reply(200, {}),
+      new MissingMemberError('leaderboard'),
+    ],
+  ])('on %s, ends loading with an empty list and fails', async (_, answer, failure) => {
     answer();
     const { store, dispatch, seen } = recordingStore({ users: { data: BY_PLACE } });
-    await expect(dispatch(fetchUsers())).rejects.toBeDefined();
+    await expect(dispatch(fetchUsers())).rejects.toThrow(failure);
     expect(seen.at(-1)).toEqual(T.GET_USERS_FAILURE(expect.anything()));
     expect(store.getState().users).toMatchObject({ data: [], isLoading: false });
   });
@@ -162,15 +171,15 @@ describe('fetchSelectedUserData', () => {
   });
 
   test.each([
-    ['the user', () => server.onGet('users/2').networkError()],
-    ['the rank', () => server.onGet('userRank/2').reply(404)],
-  ])('a failure of %s records the error and keeps the previous user', async (_, breakIt) => {
+    ['the user', () => server.onGet('users/2').networkError(), 'Network Error'],
+    ['the rank', () => server.onGet('userRank/2').reply(404), new MissingMemberError('rank')],
+  ])('a failure of %s records the error and keeps the previous user', async (_, breakIt, error) => {
     server.onGet('users/2').reply(200, { user });
     server.onGet('userRank/2').reply(200, { rank: 1 });
     breakIt();
     const previous = makeUser({ id: 9, name: 'Bo' });
     const { store, dispatch } = recordingStore({ users: { selectedUserData: previous } });
-    await expect(dispatch(fetchSelectedUserData(2))).rejects.toBeDefined();
+    await expect(dispatch(fetchSelectedUserData(2))).rejects.toThrow(error);
     expect(store.getState().users).toMatchObject({
       selectedUserData: previous,
       isFetchingSelectedUserData: false,
