@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import { log } from '@/lib/log';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import { goOffline } from '@/test/fakeNetwork';
@@ -12,7 +10,6 @@ import type { UserAnswer } from './records';
 
 const server = fakeServer();
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 /** What a sign-in throws, the server answering as `answer` sets up. */

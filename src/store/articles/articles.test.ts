@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import { MissingMemberError } from '@/api/answers';
 import type { AppAction } from '@/store/sharedActionTypes';
 import { expectChange } from '@/test/expectChange';
@@ -14,7 +12,6 @@ import type { ArticlesState } from './types';
 
 const server = fakeServer();
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 const older = [makeArticle({ id: 1, title: 'Broods' })];

@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import { makeSettings } from '@/test/factories';
 import { fakeServer } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
@@ -12,7 +10,6 @@ const server = fakeServer();
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { getBoundingBox } from '@/config/utils';
@@ -12,7 +11,6 @@ import { fetchAllMarkers } from './markerCache';
 
 const server = fakeServer();
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 async function cache(photos: MediaRecord[], videos: MediaRecord[] = []) {

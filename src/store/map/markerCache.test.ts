@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
 
 import { MissingMemberError } from '@/api/answers';
 import type { MediaRecord } from '@/api/records';
@@ -14,7 +13,6 @@ const server = fakeServer();
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
 afterEach(() => {
   storage.setItem.mockImplementation(realSetItem);
   jest.restoreAllMocks();

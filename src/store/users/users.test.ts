@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import { MissingMemberError } from '@/api/answers';
 import type { LeaderboardEntry } from '@/api/records';
 import { SORT_ASC, SORT_DESC } from '@/config/constants';
@@ -17,7 +15,6 @@ import type { RankedEntry, UsersState } from './types';
 
 const server = fakeServer();
 
-beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 const entry = (id: number, name: string, rank: number) => makeLeaderboardEntry({ id, name, rank });
