@@ -32,6 +32,23 @@ function cameraStream(container: View | null): MediaStream {
   return stream;
 }
 
+/** HTMLMediaElement.HAVE_CURRENT_DATA: a frame to draw a picture from. */
+const HAS_A_FRAME = 2;
+
+/**
+ * Calls `ready` once the stream's <video> has a frame: expo-camera reports ready as soon as the
+ * stream starts, when a picture cannot be taken yet. The result stops waiting.
+ */
+function whenFrameShows(container: View | null, ready: () => void): () => void {
+  const video = (container as unknown as HTMLElement | null)?.querySelector('video');
+  if (!video || video.readyState >= HAS_A_FRAME) {
+    ready();
+    return () => undefined;
+  }
+  video.addEventListener('loadeddata', ready, { once: true });
+  return () => video.removeEventListener('loadeddata', ready);
+}
+
 /**
  * The browser's camera over expo-camera's web support, which takes pictures (as JPEG here, so
  * the quality counts and the upload's "image/jpg" is true) but cannot record: recordings are
@@ -41,6 +58,7 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
   const container = useRef<View>(null);
   const view = useRef<CameraView>(null);
   const recording = useRef<Recording | null>(null);
+  const stopWaiting = useRef<() => void>(() => undefined);
 
   useImperativeHandle(
     ref,
@@ -71,7 +89,18 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
   );
 
   // Leaving the screen mid-recording lets go of the microphone and the copied picture track.
-  useEffect(() => () => recording.current?.stop(), []);
+  useEffect(
+    () => () => {
+      recording.current?.stop();
+      stopWaiting.current();
+    },
+    [],
+  );
+
+  const onCameraReady = () => {
+    stopWaiting.current();
+    stopWaiting.current = whenFrameShows(container.current, onReady);
+  };
 
   return (
     <View ref={container} style={[styles.fill, style]}>
@@ -81,7 +110,7 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
         facing="back"
         mode={mode === 'video' ? 'video' : 'picture'}
         flash={flashMode}
-        onCameraReady={onReady}
+        onCameraReady={onCameraReady}
         onMountError={onAudioInterrupted}
       />
     </View>
