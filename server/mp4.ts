@@ -17,8 +17,8 @@ interface Box {
   end: number;
 }
 
-/** Past this many top-level boxes a file is no recording but a way to keep the server busy. */
-const MAX_TOP_LEVEL_BOXES = 10_000;
+/** Past this many boxes side by side a file is no recording but a way to keep the server busy. */
+const MAX_BOXES = 10_000;
 /** A fragment's sample table; a recording of seconds needs some kilobytes. */
 const MAX_TABLE_BYTES = 1024 * 1024;
 const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'mvex', 'moof', 'traf']);
@@ -56,7 +56,7 @@ class BoxFile {
   async children(start: number, end: number, top = false): Promise<Box[]> {
     const boxes: Box[] = [];
     for (let at = start; at < end;) {
-      if (end - at < 8 || boxes.length >= MAX_TOP_LEVEL_BOXES) throw unreadable();
+      if (end - at < 8 || boxes.length >= MAX_BOXES) throw unreadable();
       const head = await this.bytes(at, Math.min(16, end - at));
       let size = head.readUInt32BE(0);
       let body = at + 8;
@@ -138,11 +138,11 @@ async function pastFragment(
   if (flags & 0x08 && head.length < at + 4) throw unreadable();
   const fallback = flags & 0x08 ? head.readUInt32BE(at) : video.sampleLength;
   for (const box of parts) {
-    const body = box.type === 'tfdt' || box.type === 'trun' ? await file.body(box) : null;
-    if (!body || body.length < 8) continue;
+    if (box.type !== 'tfdt' && box.type !== 'trun') continue;
+    const body = await file.body(box);
+    if (body.length < (body[0] === 1 && box.type === 'tfdt' ? 12 : 8)) throw unreadable();
     if (box.type === 'tfdt') {
-      clock =
-        body[0] === 1 && body.length >= 12 ? body.readBigUInt64BE(4) : BigInt(body.readUInt32BE(4));
+      clock = body[0] === 1 ? body.readBigUInt64BE(4) : BigInt(body.readUInt32BE(4));
       continue;
     }
     const runFlags = body.readUInt32BE(0);
@@ -192,14 +192,11 @@ export async function readVideoContainer(path: string): Promise<VideoContainer> 
       for (const box of await file.tree(mvex)) {
         if (box.type !== 'mehd' && box.type !== 'trex') continue;
         const body = await file.body(box);
-        if (body.length < 8) throw unreadable();
+        if (body.length < (box.type === 'trex' ? 16 : body[0] === 1 ? 12 : 8)) throw unreadable();
         if (box.type === 'mehd') {
-          const length =
-            body[0] === 1 && body.length >= 12
-              ? body.readBigUInt64BE(4)
-              : BigInt(body.readUInt32BE(4));
+          const length = body[0] === 1 ? body.readBigUInt64BE(4) : BigInt(body.readUInt32BE(4));
           seconds = Math.max(seconds, secondsOf({ scale: header.scale, length }));
-        } else if (body.length >= 16 && body.readUInt32BE(4) === video.id) {
+        } else if (body.readUInt32BE(4) === video.id) {
           sampleLength = body.readUInt32BE(12);
         }
       }

@@ -120,9 +120,11 @@ export interface Fragment {
   lengths?: number[];
   count?: number;
   each?: { in: 'tfhd' | 'trex'; length: number };
+  /** Samples the table claims beyond those it holds, as a broken writer's might. */
+  overstated?: number;
 }
 
-const traf = ({ trackId, start, lengths, count = 0, each }: Fragment) => {
+const traf = ({ trackId, start, lengths, count = 0, each, overstated = 0 }: Fragment) => {
   const inHeader = each?.in === 'tfhd';
   const tfhd = inHeader
     ? fullBox('tfhd', 0, 0x020008, u32(trackId), u32(each.length))
@@ -133,11 +135,11 @@ const traf = ({ trackId, start, lengths, count = 0, each }: Fragment) => {
         'trun',
         0,
         0x000301,
-        u32(samples.length),
+        u32(samples.length + overstated),
         u32(0),
         ...samples.flatMap((l) => [u32(l), u32(100)]),
       )
-    : fullBox('trun', 0, 0x000201, u32(count), u32(0), ...samples.map(() => u32(100)));
+    : fullBox('trun', 0, 0x000201, u32(count + overstated), u32(0), ...samples.map(() => u32(100)));
   return box(
     'traf',
     tfhd,

@@ -171,6 +171,11 @@ describe('reading an MP4 or QuickTime container', () => {
       ]),
       UNREADABLE_VIDEO,
     ],
+    [
+      'a fragment table that claims more samples than it holds',
+      fragmentedClip({ fragments: [{ trackId: 2, start: 0, lengths: [20000], overstated: 1 }] }),
+      UNREADABLE_VIDEO,
+    ],
     ['sound alone', mp4Clip({ tracks: ['soun'] }), 'The video file holds no video track.'],
     [
       'no length anywhere',
