@@ -15,6 +15,7 @@ import {
   openBox,
   trak,
   u32,
+  u64,
 } from './boxes';
 
 describe('reading an MP4 or QuickTime container', () => {
@@ -135,6 +136,22 @@ describe('reading an MP4 or QuickTime container', () => {
   it('reads the length of the demo clip the seed serves', async () => {
     const clip = await fs.readFile(path.join(__dirname, '..', 'assets', 'demo-clip.mp4'));
     expect((await read(clip)).seconds).toBe(3);
+  });
+
+  it('seeks over media data larger than any buffer, to an index after it', async () => {
+    // A sparse file: 5 GB of media data that takes no disk space and could never be read whole.
+    const file = path.join(dir, 'sparse.part');
+    const mediaBytes = 5 * 1024 ** 3;
+    const handle = await fs.open(file, 'w');
+    try {
+      const head = Buffer.concat([ftyp(), u32(1), Buffer.from('mdat'), u64(16 + mediaBytes)]);
+      await handle.write(head, 0, head.length, 0);
+      const index = moov(4);
+      await handle.write(index, 0, index.length, head.length + mediaBytes);
+    } finally {
+      await handle.close();
+    }
+    expect((await readVideoContainer(file)).seconds).toBe(4);
   });
 
   const junk = Buffer.alloc(2048, 0xab);
