@@ -12,7 +12,10 @@ export interface Received {
   fileField?: string;
 }
 
-/** Reads a multipart form; the file goes to a temporary name of ours, whatever the client calls it. */
+/**
+ * Reads a multipart form to its end; the file goes to a temporary name of ours, whatever the
+ * client calls it. Fields after the file count as much as those before it (`takenAt` comes last).
+ */
 export async function receive(ctx: Ctx, request: FastifyRequest): Promise<Received> {
   if (!request.isMultipart()) throw badRequest('The upload must be sent as a multipart form.');
   const received: Received = { fields: {} };
