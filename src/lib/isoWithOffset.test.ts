@@ -67,6 +67,13 @@ describe('a moment with the device’s offset', () => {
       '2027-01-01T05:00:00.000Z',
       '2026-12-31T19:00:00.000-10:00',
     ],
+    // Amsterdam's mean time of the 1930s, +00:19:32, to the whole minute.
+    [
+      'seconds off the hour',
+      fixed(19 + 32 / 60),
+      '1930-06-01T12:00:00.000Z',
+      '1930-06-01T12:20:00.000+00:20',
+    ],
   ])('%s', (_, zone, instant, text) => {
     onDeviceIn(zone);
     expect(isoWithOffset(new Date(instant))).toBe(text);

@@ -13,10 +13,11 @@ function offsetText(minutesEast: number): string {
   return `${minutesEast < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}:${pad(size % 60)}`;
 }
 
-/** The device's offset at `time` (ms), in minutes east of UTC: summer and winter differ. */
+/** The device's offset at `time` (ms), in whole minutes east of UTC: summer and winter differ. */
 function deviceOffsetAt(time: number): number {
-  // `|| 0`: a zone at UTC reports -0, which would read as "-00:00".
-  return -new Date(time).getTimezoneOffset() || 0;
+  // Whole minutes: old local mean times are seconds off the hour. `|| 0`: a zone at UTC
+  // reports -0, which would read as "-00:00".
+  return -Math.round(new Date(time).getTimezoneOffset()) || 0;
 }
 
 /** The clock time `minutesEast` of UTC at `time`, with that offset. */
