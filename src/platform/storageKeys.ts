@@ -71,6 +71,11 @@ export interface StoredQueueEntry {
    * by earlier versions have none.
    */
   uploadId: string;
+  /**
+   * When it was taken (ISO 8601 with its offset), sent with it however late it goes; null when
+   * unknown. Entries queued by earlier versions have none.
+   */
+  takenAt?: string | null;
 }
 
 const QUEUE_ENTRY_FRAGMENT = 'photo.uploadDelay.';

@@ -57,9 +57,9 @@ export function uploadDelayedPhoto(entry: DelayedUploadEntry): AppThunk<Answer<u
   return async (dispatch) => {
     const item = await gallery.find(entry.photoUri);
     if (!item) return false;
-    const { location, uploadId } = entry;
+    const { location, uploadId, takenAt } = entry;
     if (!isSendablePosition(location)) throw new UnusablePositionError();
-    const sent = { location, uploadId, isFromGallery: false };
+    const sent = { location, uploadId, takenAt, isFromGallery: false };
     return item.kind === 'video'
       ? dispatch(uploadVideo({ video: item.uri, ...sent }))
       : dispatch(uploadPhoto({ photo: item.uri, ...sent }));
@@ -172,6 +172,8 @@ export interface DelayedUploadArguments {
   location?: UploadLocation | null;
   /** The identity it was already sent with, if it was; a new one otherwise. */
   uploadId?: string;
+  /** When it was taken (ISO 8601 with its offset), kept for the day it is sent; null if unknown. */
+  takenAt?: string | null;
 }
 
 /**
@@ -182,6 +184,7 @@ export function saveDelayedUpload({
   fileUri,
   location,
   uploadId,
+  takenAt,
 }: DelayedUploadArguments): AppThunk<void> {
   return async (_dispatch, getState) => {
     const photoUri = await gallery.save(fileUri);
@@ -189,6 +192,7 @@ export function saveDelayedUpload({
       photoUri,
       location: location ?? getState().settingsAccess.coordinates,
       uploadId,
+      takenAt,
     });
   };
 }

@@ -49,9 +49,10 @@ export async function storeGeolocationDataForPhoto({
   photoUri,
   location,
   uploadId = newUploadId(),
+  takenAt,
 }: Omit<StoredQueueEntry, 'uploadId'> & { uploadId?: string }): Promise<void> {
   const key = queueEntries.key(uniqueId(), Date.now());
-  await keyValueStore.setItem(key, queueEntries.encode({ photoUri, location, uploadId }));
+  await keyValueStore.setItem(key, queueEntries.encode({ photoUri, location, uploadId, takenAt }));
   log.info('Queued for a later upload:', photoUri);
   queueChanged();
 }

@@ -12,6 +12,8 @@ export interface ReviewedUpload {
   location: UploadLocation;
   isFromGallery: boolean;
   uploadId: string;
+  /** When it was taken (ISO 8601 with its offset); null when unknown. */
+  takenAt?: string | null;
 }
 
 /** What tells the photo review from the video review: the upload, its slice, icon and texts. */

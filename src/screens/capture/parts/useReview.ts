@@ -29,6 +29,8 @@ export interface ReviewParams {
   file: string;
   location?: PositionParam | null;
   isFromGallery?: boolean;
+  /** When it was taken (ISO 8601 with its offset); null when unknown. */
+  takenAt?: string | null;
   onGoBack?: () => void;
 }
 
@@ -40,7 +42,7 @@ export interface ReviewParams {
  */
 export function useReview(
   media: ReviewedMedia,
-  { file, location, isFromGallery, onGoBack }: ReviewParams,
+  { file, location, isFromGallery, takenAt = null, onGoBack }: ReviewParams,
 ) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -58,8 +60,8 @@ export function useReview(
 
   // Not waited for; a file that could not be kept is not reported, the message shows anyway.
   const saveDelayed = () => {
-    dispatch(saveDelayedUpload({ fileUri: file, location, uploadId })).catch((failure: unknown) =>
-      log.warn('Could not keep the upload for later:', failure),
+    dispatch(saveDelayedUpload({ fileUri: file, location, uploadId, takenAt })).catch(
+      (failure: unknown) => log.warn('Could not keep the upload for later:', failure),
     );
   };
 
@@ -82,6 +84,7 @@ export function useReview(
           location: position,
           isFromGallery: isFromGallery === true,
           uploadId,
+          takenAt,
         }),
       );
     } catch (failure) {
