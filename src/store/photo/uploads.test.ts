@@ -90,6 +90,36 @@ describe('the forms', () => {
       expect.objectContaining({ fieldName: 'video', uri: 'blob:v', type: undefined }),
     ]);
   });
+
+  const TAKEN_AT = '2026-12-24T18:03:11.000+01:00';
+  const photoForm = (takenAt?: string | null) =>
+    photoUploadForm({
+      photo: 'file:///a.jpg',
+      location: HERE,
+      isFromGallery: false,
+      uploadId: 'u-1',
+      takenAt,
+    });
+  const videoForm = (takenAt?: string | null) =>
+    videoUploadForm(
+      { video: 'file:///v.mp4', location: HERE, isFromGallery: false, uploadId: 'u-1', takenAt },
+      1,
+      'android',
+    );
+  const PHOTO_PARTS = ['latitude', 'longitude', 'isFromGallery', 'uploadId', 'photo'];
+  const VIDEO_PARTS = ['latitude', 'longitude', 'isFromGallery', 'uploadId', 'phoneType', 'video'];
+
+  test.each([
+    ['a photo taken at a known moment', () => photoForm(TAKEN_AT), [...PHOTO_PARTS, 'takenAt']],
+    ['a video taken at a known moment', () => videoForm(TAKEN_AT), [...VIDEO_PARTS, 'takenAt']],
+    ['a photo of an unknown moment', () => photoForm(null), PHOTO_PARTS],
+    ['a video of an unknown moment', () => videoForm(undefined), VIDEO_PARTS],
+    ['an empty moment, as unknown', () => photoForm(''), PHOTO_PARTS],
+  ])('%s: the moment goes after the file, only when known', async (_, build, names) => {
+    const parts = await phoneForm(build);
+    expect(parts.map((part) => part.fieldName)).toEqual(names);
+    if (names.includes('takenAt')) expect(parts.at(-1)).toEqual(field('takenAt', TAKEN_AT));
+  });
 });
 
 const uploads = [
