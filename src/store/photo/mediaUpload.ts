@@ -7,6 +7,7 @@ import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
 import type { UploadLocation } from './types';
+import { trackUploadProgress } from './uploadTracker';
 
 /** What both uploads take: the file, its position and whether it was picked from the gallery. */
 export interface MediaUploadArguments {
@@ -99,23 +100,30 @@ export interface UploadRecords {
 
 /**
  * REQUEST, the upload, then SUCCESS and the server's answer (handed back unread), or FAILURE
- * with the failure in `data` and the same failure to the caller.
+ * with the failure in `data` and the same failure to the caller. Its progress is told to the
+ * progress tracker under the sighting's `uploadId` while it is in flight.
  */
 export function sendMediaUpload(
   path: 'photos' | 'videos',
   buildForm: () => Promise<FormData>,
   records: UploadRecords,
+  uploadId?: string,
 ): AppThunk<Answer<unknown>> {
   return async (dispatch) => {
     const form = await buildForm();
     dispatch(records.request());
+    const progress = trackUploadProgress(uploadId);
     try {
-      const answer = await ApiClient.uploadFile<unknown>(path, form);
+      const answer = await ApiClient.uploadFile<unknown>(path, form, {
+        onProgress: progress.report,
+      });
       dispatch(records.success());
       return answer;
     } catch (failure) {
       dispatch(records.failure(failure));
       throw failure;
+    } finally {
+      progress.end();
     }
   };
 }
