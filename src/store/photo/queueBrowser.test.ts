@@ -18,7 +18,8 @@ import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
 
-import { saveDelayedUpload, uploadAllDelayedPhotos, watchDelayedPhotos } from './actions';
+import { uploadAllDelayedPhotos, watchDelayedPhotos } from './queueRunner';
+import { saveDelayedUpload } from './writeAhead';
 import { getDelayedPhotos } from './delayedUploads';
 
 // The seams the web bundle resolves to.

@@ -1,0 +1,17 @@
+import type { BrowserVariant } from '@/lib/seam';
+
+// A type only: at run time './appFocus' names this very file on web.
+import type { AppFocusSeam } from './appFocus';
+
+export const appFocus = {
+  /** The page shown again: its tab chosen, its window restored. */
+  subscribe: (listener: () => void): (() => void) => {
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
+export type Exports = BrowserVariant<AppFocusSeam, typeof import('./appFocus.web')>;
