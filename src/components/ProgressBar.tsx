@@ -8,7 +8,9 @@ export interface ProgressBarProps {
   percent: number;
   /** What is progressing, for assistive technology. */
   label: string;
-  /** The colour of the percentage beside the bar. */
+  /** Whether the figure ("42 %") shows beside the bar; its value is told either way. */
+  showsFigure?: boolean;
+  /** The colour of the figure. */
   textColor?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -19,8 +21,14 @@ export function wholePercent(percent: number): number {
   return Math.min(100, Math.max(0, Math.round(percent)));
 }
 
-/** A thin bar filled to the percentage, with the figure ("42 %") beside it. */
-export function ProgressBar({ percent, label, textColor = WHITE, style }: ProgressBarProps) {
+/** A thin bar filled to the percentage, with the figure ("42 %") beside it unless told not to. */
+export function ProgressBar({
+  percent,
+  label,
+  showsFigure = true,
+  textColor = WHITE,
+  style,
+}: ProgressBarProps) {
   const now = wholePercent(percent);
   return (
     <View
@@ -33,7 +41,9 @@ export function ProgressBar({ percent, label, textColor = WHITE, style }: Progre
       <View style={styles.track}>
         <View testID="progress-fill" style={[styles.fill, { width: `${now}%` }]} />
       </View>
-      <Text style={[styles.figure, { color: textColor }]}>{percentText(now)}</Text>
+      {showsFigure ? (
+        <Text style={[styles.figure, { color: textColor }]}>{percentText(now)}</Text>
+      ) : null}
     </View>
   );
 }

@@ -19,6 +19,8 @@ export interface SentRequest {
   /** A JSON body parsed; a form, a text or nothing as sent. */
   body: unknown;
   headers: Record<string, unknown>;
+  /** Tells the sender that `loaded` of `total` bytes of its body are out, as the client would. */
+  reportUploadProgress: (loaded: number, total: number) => void;
 }
 
 /** A status with its body (and headers), or no answer at all: the connection fails. */
@@ -75,6 +77,8 @@ function requestOf(config: AxiosRequestConfig): SentRequest {
     params: { ...config.params },
     body: bodyOf(config.data),
     headers: AxiosHeaders.from(config.headers as AxiosHeaders).toJSON(),
+    reportUploadProgress: (loaded, total) =>
+      config.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: true }),
   };
 }
 
