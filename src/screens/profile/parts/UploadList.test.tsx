@@ -69,11 +69,18 @@ describe('the upload list', () => {
   });
 
   test('dated by when the sighting was taken, else by when it was queued', async () => {
-    await draw([upload('a'), upload('b', { takenAt: null }), upload('c', { takenAt: 'soon' })]);
-    expect(rows().map((texts) => texts[1])).toEqual([
-      'Wed May 01 2024',
-      'Mon Jun 03 2024',
-      'Mon Jun 03 2024',
+    await draw([
+      upload('a'),
+      upload('b', { takenAt: null }),
+      upload('c', { takenAt: 'soon' }),
+      upload('d', { takenAt: null, queuedAt: 0 }),
+    ]);
+    expect(rows().map((texts) => texts.slice(0, 2))).toEqual([
+      ['Photo', 'Wed May 01 2024'],
+      ['Photo', 'Mon Jun 03 2024'],
+      ['Photo', 'Mon Jun 03 2024'],
+      // Neither known: no date rather than the epoch's.
+      ['Photo', 'Waiting'],
     ]);
   });
 

@@ -29,9 +29,12 @@ export function uploadStateText(status: QueuedUploadStatus): string {
   }
 }
 
-/** When the sighting was taken; one queued before that was kept, when it was queued. */
+/**
+ * When the sighting was taken; without that, when it was queued; nothing when neither is known
+ * (a queued time of 0).
+ */
 export function uploadDate({ takenAt, queuedAt }: Pick<QueuedUpload, 'takenAt' | 'queuedAt'>) {
-  return (takenAt ? localDate(takenAt) : '') || localDate(queuedAt);
+  return (takenAt ? localDate(takenAt) : '') || (queuedAt > 0 ? localDate(queuedAt) : '');
 }
 
 const kindText = (kind: QueuedUpload['kind']) =>
@@ -97,13 +100,13 @@ export function UploadRow({ upload, onSendNow, onDelete }: UploadRowProps) {
   const { kind, status } = upload;
   const kindName = kindText(kind);
   const date = uploadDate(upload);
-  const about = `${kindName} of ${date}`;
+  const about = date ? `${kindName} of ${date}` : kindName;
   return (
     <View style={styles.row} testID="upload-row">
       <Thumbnail kind={kind} fileUri={upload.fileUri} />
       <View style={styles.details}>
         <Text style={styles.kind}>{kindName}</Text>
-        <Text style={styles.date}>{date}</Text>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
         <Text style={[styles.state, status.state === 'notSent' && styles.notSent]}>
           {uploadStateText(status)}
         </Text>
