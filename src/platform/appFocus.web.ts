@@ -6,6 +6,8 @@ import type { AppFocusSeam } from './appFocus';
 export const appFocus = {
   /** The page shown again: its tab chosen, its window restored. */
   subscribe: (listener: () => void): (() => void) => {
+    // Outside a page (a worker, a server render) nothing is ever shown again.
+    if (typeof document === 'undefined') return () => undefined;
     const onChange = () => {
       if (document.visibilityState === 'visible') listener();
     };

@@ -13,7 +13,7 @@ let fallback: LockManagerLike | undefined;
  * check keeps that to one record).
  */
 function browserLocks(): LockManagerLike {
-  const { locks } = globalThis.navigator as { locks?: LockManagerLike };
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (locks) return locks;
   if (!fallback) {
     log.warn('This browser has no Web Locks: its tabs send their queues unaware of each other');
