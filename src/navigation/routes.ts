@@ -68,6 +68,7 @@ export type RouteParams = {
   EditProfile: undefined;
   MyPhotosView: PhotoViewerParams;
   MyVideosView: VideoViewerParams;
+  Uploads: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -167,6 +168,7 @@ export const STACKS: Record<StackName, StackEntry> = {
       shown('EditProfile', 'profile/edit'),
       hidden('MyPhotosView', 'profile/photos'),
       hidden('MyVideosView', 'profile/videos'),
+      shown('Uploads', 'profile/uploads'),
     ],
   },
   Auth: {
