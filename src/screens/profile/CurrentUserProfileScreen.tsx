@@ -40,7 +40,7 @@ export default function CurrentUserProfileScreen() {
   const dispatch = useAppDispatch();
   const profile = useAppSelector((state) => state.me.currentUserData);
   const isFetching = useAppSelector((state) => state.me.isFetchingCurrentUserData);
-  const queued = countQueue(useQueuedUploads());
+  const queued = countQueue(useQueuedUploads() ?? []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <LogoTitle title="Your Account" /> });

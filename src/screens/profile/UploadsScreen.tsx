@@ -1,3 +1,4 @@
+import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { UPLOADS_TEXTS } from '@/config/constants';
 import { log } from '@/lib/log';
 import { showAlert } from '@/platform/alerts';
@@ -33,5 +34,7 @@ export default function UploadsScreen() {
       },
     ]);
 
+  // Until the queue is read, an empty list would say it holds nothing.
+  if (!uploads) return <LoadingIndicator />;
   return <UploadList uploads={uploads} onSendNow={sendNow} onDelete={askToDelete} />;
 }

@@ -106,13 +106,13 @@ describe('the queued uploads', () => {
     await queueAt(dispatch, 1_700_000_000_000, 'p1.jpg');
     const { result } = await renderHook(() => useQueuedUploads());
     await waitFor(() =>
-      expect(result.current.map((upload) => upload.status)).toEqual([{ state: 'waiting' }]),
+      expect(result.current?.map((upload) => upload.status)).toEqual([{ state: 'waiting' }]),
     );
 
     const sending = dispatch(sendDelayedUploadNow(await keyOf(0)));
     await waitFor(() => expect(request).toBeDefined());
     await act(async () => request!.reportUploadProgress(42, 100));
-    expect(result.current.map((upload) => upload.status)).toEqual([
+    expect(result.current?.map((upload) => upload.status)).toEqual([
       { state: 'sending', percent: 42 },
     ]);
     await act(async () => answer([201, {}]));

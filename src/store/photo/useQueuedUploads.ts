@@ -14,10 +14,11 @@ import {
 
 /**
  * Every entry of the queue, oldest first, updated as entries are stored, sent, refused or
- * removed (here or in another tab), and as progress moves.
+ * removed (here or in another tab), and as progress moves; undefined until the queue was first
+ * read, so an empty list always means an empty queue.
  */
-export function useQueuedUploads(): QueuedUpload[] {
-  const [records, setRecords] = useState<QueuedUploadRecord[]>([]);
+export function useQueuedUploads(): QueuedUpload[] | undefined {
+  const [records, setRecords] = useState<QueuedUploadRecord[]>();
   useEffect(() => {
     let alive = true;
     // Reads may end out of order: only the latest one started may set the list.
@@ -40,7 +41,7 @@ export function useQueuedUploads(): QueuedUpload[] {
   const sends = useSyncExternalStore(subscribeToUploadProgress, uploadProgressSnapshot);
   return useMemo(
     () =>
-      records.map(({ notSent: _notSent, ...record }, index) => ({
+      records?.map(({ notSent: _notSent, ...record }, index) => ({
         ...record,
         status: statusOf(records[index], sends),
       })),
