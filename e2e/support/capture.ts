@@ -1,3 +1,6 @@
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { button } from './ui';
@@ -19,4 +22,33 @@ export async function sendPhoto(page: Page): Promise<void> {
   await takePhoto(page);
   await button(page, 'Send').click();
   await page.getByText('Thank You!', { exact: true }).waitFor();
+}
+
+const NOISE_WIDTH = 1280;
+const NOISE_HEIGHT = 720;
+
+/**
+ * A camera picture of noise, which no encoder can shrink: a photo of it is a few hundred
+ * kilobytes, enough for an upload to take a while. Written once per run, as Y4M frames.
+ */
+export function noisyCameraFile(): string {
+  const file = path.join(os.tmpdir(), `verdalune-noise-${NOISE_WIDTH}x${NOISE_HEIGHT}.y4m`);
+  if (existsSync(file)) return file;
+  const frameBytes = (NOISE_WIDTH * NOISE_HEIGHT * 3) / 2;
+  const header = `YUV4MPEG2 W${NOISE_WIDTH} H${NOISE_HEIGHT} F30:1 Ip A1:1 C420jpeg\n`;
+  const frames: Buffer[] = [Buffer.from(header)];
+  // A fixed sequence, so every run sends the same picture.
+  let seed = 0x2f6b3a1d;
+  for (let frame = 0; frame < 2; frame += 1) {
+    const pixels = Buffer.alloc(frameBytes);
+    for (let index = 0; index < frameBytes; index += 1) {
+      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+      pixels[index] = seed >>> 24;
+    }
+    frames.push(Buffer.from('FRAME\n'), pixels);
+  }
+  const written = `${file}.${process.pid}`;
+  writeFileSync(written, Buffer.concat(frames));
+  renameSync(written, file);
+  return file;
 }

@@ -121,7 +121,7 @@ function meteredBody(seen: SeenRequest, rate: () => number | undefined): Transfo
         seen.bodyBytes += piece.length;
         this.push(piece);
         if (offset >= chunk.length) done();
-        else timer = setTimeout(next, 1000 / PIECES_PER_SECOND);
+        else timer = setTimeout(next, 1000 / PIECES_PER_SECOND).unref();
       };
       next();
     },
@@ -181,6 +181,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       entry.outcome ??= 'broken';
       request.socket.destroy();
     };
+    const slow = isUpload(entry.method, entry.path);
+    const body = meteredBody(entry, () => (slow ? uploadRate : undefined));
     const toServer = http.request({
       host,
       port,
@@ -190,6 +192,8 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       agent: false,
     });
     toServer.on('error', broken);
+    // A server that answered before it read the whole body (a refusal) wants no more of it.
+    toServer.on('close', () => body.destroy());
     toServer.on('response', (answered) => {
       entry.status = answered.statusCode;
       if (loseAnswer) {
@@ -206,8 +210,6 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       answered.on('error', broken);
       response.on('finish', () => (entry.outcome ??= 'forwarded'));
     });
-    const slow = isUpload(entry.method, entry.path);
-    const body = meteredBody(entry, () => (slow ? uploadRate : undefined));
     // A browser that goes away (a reload, a closed tab) takes its request to the server along.
     response.on('close', () => {
       if (response.writableFinished || entry.outcome === 'lost') return;
