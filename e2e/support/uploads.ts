@@ -101,8 +101,13 @@ export async function photoAgain(page: Page): Promise<void> {
   } else if (await visibleButton(page, 'Back to camera').isVisible()) {
     await visibleButton(page, 'Back to camera').click();
   }
-  await visibleButton(page, 'Shutter').click();
-  await visibleButton(page, 'Send').waitFor();
+  // A shutter pressed before the camera is ready takes nothing: the user presses again.
+  const review = visibleButton(page, 'Send');
+  for (let presses = 0; presses < 10 && !(await review.isVisible()); presses += 1) {
+    await visibleButton(page, 'Shutter').click();
+    await review.waitFor({ timeout: 2000 }).catch(() => undefined);
+  }
+  await review.waitFor();
 }
 
 /**
