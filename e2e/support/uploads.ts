@@ -139,13 +139,18 @@ export async function leaveCamera(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'User' }).waitFor();
 }
 
-/** The Uploads view, from the own profile's line of sightings waiting to be sent. */
-export async function openUploads(page: Page): Promise<Locator> {
+/**
+ * The Uploads view, from the own profile's line of sightings waiting to be sent; resolves to
+ * that line as it read.
+ */
+export async function openUploads(page: Page): Promise<string> {
   await openProfile(page);
   const line = page.getByText(/waiting to be sent/).filter({ visible: true });
+  const said = await line.innerText();
   await line.click();
   await page.waitForURL((url) => url.pathname === '/profile/uploads');
-  return line;
+  await page.getByRole('heading', { name: 'Uploads' }).filter({ visible: true }).waitFor();
+  return said.trim();
 }
 
 /** The smallest part of the Uploads view that holds `text` and a button `action`: its entry. */
