@@ -16,6 +16,7 @@ const platformOnly = [
   'expo-splash-screen',
   'expo-apple-authentication',
   'expo-crypto',
+  'expo-file-system',
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
   'react-native-maps',

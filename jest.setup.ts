@@ -46,3 +46,5 @@ jest.mock('expo-image-picker', () => jest.requireActual('@/test/fakeImagePicker'
 beforeEach(() => jest.requireActual('@/test/fakeImagePicker').resetFakeImagePicker());
 jest.mock('react-native-maps', () => jest.requireActual('@/test/fakeMaps'));
 beforeEach(() => jest.requireActual('@/test/fakeMaps').resetFakeMaps());
+jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeFileSystem'));
+beforeEach(() => jest.requireActual('@/test/fakeFileSystem').resetFakeFileSystem());

@@ -1,4 +1,4 @@
-import axios, { type Method } from 'axios';
+import axios, { type AxiosProgressEvent, type Method } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
 import { eventBus } from '@/lib/eventBus';
@@ -9,6 +9,23 @@ import type { Answer } from './answers';
 import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
+
+export interface UploadOptions {
+  /** The share of the body sent so far, a whole percent from 0 to 100, told only as it rises. */
+  onProgress?: (percent: number) => void;
+}
+
+/** The client's progress events as rising whole percents; one without a total says nothing. */
+function risingPercents(onProgress: (percent: number) => void) {
+  let last = -1;
+  return ({ loaded, total }: AxiosProgressEvent) => {
+    if (!total) return;
+    const percent = Math.min(100, Math.max(0, Math.floor((loaded * 100) / total)));
+    if (percent <= last) return;
+    last = percent;
+    onProgress(percent);
+  };
+}
 
 /**
  * A server error is reported on the event bus (the app shows it as an alert), at once, so it is
@@ -37,6 +54,7 @@ function send<T>(
     data?: unknown;
     params?: QueryParameters;
     headers: Record<string, string>;
+    onUploadProgress?: (event: AxiosProgressEvent) => void;
   },
 ): Promise<Answer<T>> {
   return axios.request<T>({ method, url: API_BASE_URL + path, ...options });
@@ -94,11 +112,19 @@ export class ApiClient {
   }
 
   /** Rule B: an error answer fails, carrying status and body, after a 5xx is reported. */
-  static async uploadFile<T>(path: string, form: FormData): Promise<Answer<T>> {
+  static async uploadFile<T>(
+    path: string,
+    form: FormData,
+    { onProgress }: UploadOptions = {},
+  ): Promise<Answer<T>> {
     const { authorization } = await standardHeaders();
     try {
       // No Content-Type of our own: the client adds multipart/form-data with its boundary.
-      return await send<T>('POST', path, { data: form, headers: { authorization } });
+      return await send<T>('POST', path, {
+        data: form,
+        headers: { authorization },
+        onUploadProgress: onProgress && risingPercents(onProgress),
+      });
     } catch (error) {
       classifyAndReport(error, path);
       throw error;

@@ -104,12 +104,19 @@ test.each<[string, () => unknown, boolean | undefined, Failure]>([
   expect(classifyFailure(await fail(), connected)).toEqual(expected);
 });
 
-test.each([401, 403, 404, 413, 415, 429])(
-  'a refusal with %s may pass later, so a queued sighting is kept',
-  async (status) => {
-    expect(classifyFailure(await errorAnswer(status)()).temporary).toBe(true);
-  },
-);
+test.each([
+  [400, false],
+  [401, true],
+  [403, true],
+  [404, true],
+  [408, true],
+  [413, false],
+  [415, false],
+  [422, false],
+  [429, true],
+])('a refusal with %s may pass later: %s', async (status, temporary) => {
+  expect(classifyFailure(await errorAnswer(status)()).temporary).toBe(temporary);
+});
 
 describe('the log line of a request failure', () => {
   beforeEach(async () => {

@@ -25,12 +25,15 @@ export type Failure =
 export const NEVER_ACCEPTED_STATUS = 422;
 
 /**
- * A refusal is for good only when the server says the request itself can never succeed. Any
- * other one may be lifted (401 after signing in again, 413 or 415 when the server's limits
- * change, 429 after a while), and a queued sighting given up is a sighting lost.
+ * The refusals that trying again cannot change: a malformed request (400), a file too large
+ * (413) or of a kind the server does not take (415), a sighting without a usable position (422).
+ * Any other may be lifted (401 after signing in again, 408 and 429 after a while), and a queued
+ * sighting given up is a sighting lost.
  */
+export const FINAL_REFUSAL_STATUSES: ReadonlySet<number> = new Set([400, 413, 415, 422]);
+
 export function refused(status: number, message?: string): Extract<Failure, { kind: 'refused' }> {
-  return { kind: 'refused', temporary: status !== NEVER_ACCEPTED_STATUS, status, message };
+  return { kind: 'refused', temporary: !FINAL_REFUSAL_STATUSES.has(status), status, message };
 }
 
 /** What a call made before sign-in fails with when there is no connection: nothing is sent. */

@@ -28,20 +28,108 @@ export interface StoredPosition {
   longitude: number;
 }
 
+/** A sighting the server refused for good: it stays, to be seen and deleted, and is not sent again. */
+export interface StoredRefusal {
+  /** The server's own words, or a short text of the app's when it gave none. */
+  message: string;
+  status?: number;
+}
+
 /** One sighting of the offline queue; photos and videos alike. */
 export interface StoredQueueEntry {
-  /** How to find the file in the gallery again (iOS: its gallery reference; Android: its name). */
-  photoUri: string;
+  /**
+   * How to find the file in the gallery again (iOS: its gallery reference; Android: its name).
+   * Entries written before a sighting is first sent have none until the gallery keeps a copy.
+   */
+  photoUri?: string;
   /** The position to send it with; null when none was known. */
   location: StoredPosition | null;
   /**
    * Sent with every try, so the server keeps one record however often it is sent. Entries queued
-   * by earlier versions have none.
+   * by earlier versions have none until they are first read.
    */
   uploadId: string;
+  /** Entries of earlier versions leave it to the gallery to say. */
+  kind?: 'photo' | 'video';
+  /** The copy in the app's own storage, which the queue sends from before it looks in the gallery. */
+  keptFile?: string;
+  /** When it was taken, ISO 8601 with its offset; null when unknown. */
+  takenAt?: string | null;
+  /** When it was written down, in ms since the epoch (earlier versions: the key's time). */
+  queuedAt?: number;
+  notSent?: StoredRefusal;
 }
 
+/** An entry as read back: one of an earlier version may lack its identity. */
+export type ReadQueueEntry = Omit<StoredQueueEntry, 'uploadId'> & { uploadId?: string };
+
 const QUEUE_ENTRY_FRAGMENT = 'photo.uploadDelay.';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Each optional member, when present, of the type it is written as. */
+const optionalMembers: Record<string, (value: unknown) => boolean> = {
+  photoUri: (value) => typeof value === 'string',
+  uploadId: (value) => typeof value === 'string',
+  kind: (value) => value === 'photo' || value === 'video',
+  keptFile: (value) => typeof value === 'string',
+  takenAt: (value) => value === null || typeof value === 'string',
+  queuedAt: isFiniteNumber,
+  notSent: (value) =>
+    isObject(value) &&
+    typeof value.message === 'string' &&
+    (value.status === undefined || isFiniteNumber(value.status)),
+};
+
+/**
+ * The entry a stored text holds, or undefined when it does not fit the shape: not JSON, no file
+ * to find, a position without its two numbers, a member of the wrong type.
+ */
+function decodeQueueEntry(text: string): ReadQueueEntry | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(value)) return undefined;
+  const { location } = value;
+  if (
+    location !== null &&
+    !(isObject(location) && isFiniteNumber(location.latitude) && isFiniteNumber(location.longitude))
+  ) {
+    return undefined;
+  }
+  for (const [member, fits] of Object.entries(optionalMembers)) {
+    if (value[member] !== undefined && !fits(value[member])) return undefined;
+  }
+  if (typeof value.photoUri !== 'string' && typeof value.keptFile !== 'string') return undefined;
+  return value as ReadQueueEntry;
+}
+
+/** The members in the order they are written: those of earlier versions first. */
+const QUEUE_ENTRY_MEMBERS = [
+  'photoUri',
+  'location',
+  'uploadId',
+  'kind',
+  'keptFile',
+  'takenAt',
+  'queuedAt',
+  'notSent',
+] as const satisfies readonly (keyof StoredQueueEntry)[];
+
+function encodeQueueEntry(entry: StoredQueueEntry): string {
+  const ordered: Partial<Record<keyof StoredQueueEntry, unknown>> = {};
+  for (const member of QUEUE_ENTRY_MEMBERS) {
+    if (entry[member] !== undefined) ordered[member] = entry[member];
+  }
+  return JSON.stringify(ordered);
+}
 
 /** The offline queue: one key per entry, its value the JSON text of a `StoredQueueEntry`. */
 export const queueEntries = {
@@ -50,7 +138,13 @@ export const queueEntries = {
   key: (count: string, time: number): string => `${QUEUE_ENTRY_FRAGMENT}${count}${time}`,
   /** Any key that holds the fragment, wherever it stands in the key, is an entry. */
   matches: (key: string): boolean => key.includes(QUEUE_ENTRY_FRAGMENT),
-  encode: asJson<StoredQueueEntry>(),
+  /** The time a key was made at: its last thirteen digits; undefined for a key of another form. */
+  timeOf: (key: string): number | undefined => {
+    const time = /(\d{13})$/.exec(key)?.[1];
+    return time === undefined ? undefined : Number(time);
+  },
+  encode: encodeQueueEntry,
+  decode: decodeQueueEntry,
 };
 
 /** A record as the server sent it: the cache keeps every member. */

@@ -1,6 +1,5 @@
-import { createStore, del, delMany, get, getMany, keys, set } from 'idb-keyval';
-
 import type { BrowserVariant } from '@/lib/seam';
+import { browserFileStore, extensionOfType } from '@/platform/browserFileStore';
 import { newUploadId } from '@/platform/uploadId';
 
 import type {
@@ -16,33 +15,18 @@ export * from './shared';
 
 /**
  * A browser has no photo gallery, so the app keeps the files of its queued sightings itself, in
- * IndexedDB, in a database of its own beside the key-value store's. Bytes are stored with their
- * type rather than as a Blob: every browser's IndexedDB stores an ArrayBuffer.
+ * IndexedDB, in a database of its own beside the key-value store's.
  */
-interface StoredFile {
-  type: string;
-  bytes: ArrayBuffer;
-}
-
-const files = createStore('verdalune-gallery', 'files');
-
-/** One address per stored file for the page's life, let go when the file is removed. */
-const addresses = new Map<string, string>();
+const files = browserFileStore('verdalune-gallery');
 
 const kindOf = (type: string): GalleryKind => (type.startsWith('video/') ? 'video' : 'photo');
-
-/** "video/mp4;codecs=vp9,opus" gives "mp4": the name then reads as the kind of file it is. */
-function extensionOf(type: string): string {
-  const subtype = type.split(';')[0].split('/')[1] ?? '';
-  return /^[a-z0-9]+$/i.test(subtype) ? subtype.toLowerCase() : 'bin';
-}
 
 /**
  * The time it was saved, then a random part (not a count: references outlive the page, and a
  * count would start again).
  */
 const freshReference = (type: string) =>
-  `gallery-${Date.now()}-${newUploadId()}.${extensionOf(type)}`;
+  `gallery-${Date.now()}-${newUploadId()}.${extensionOfType(type)}`;
 
 const savedAt = (reference: string) => Number(/^gallery-(\d+)-/.exec(reference)?.[1] ?? 0);
 
@@ -50,37 +34,16 @@ const savedAt = (reference: string) => Number(/^gallery-(\d+)-/.exec(reference)?
 export const UNCLAIMED_FILE_GRACE_MS = 60 * 60 * 1000;
 
 /** Opens the store; fails when the browser refuses the page any storage. */
-export async function openGalleryStore(): Promise<void> {
-  await getMany([], files);
-}
-
-/** The address handed out for a removed file, if any, is let go with it. */
-function letGo(reference: string): void {
-  const uri = addresses.get(reference);
-  if (uri) URL.revokeObjectURL(uri);
-  addresses.delete(reference);
-}
+export const openGalleryStore = (): Promise<void> => files.open();
 
 export const gallery = {
   /** Keeps the bytes at a data: or blob: address; answers the reference to find them by. */
-  save: async (fileUri: string): Promise<string> => {
-    const blob = await (await fetch(fileUri)).blob();
-    const reference = freshReference(blob.type);
-    const stored: StoredFile = { type: blob.type, bytes: await blob.arrayBuffer() };
-    await set(reference, stored, files);
-    return reference;
-  },
+  save: (fileUri: string): Promise<string> => files.save(fileUri, freshReference),
 
   /** The stored file as an address an upload form can fetch; null when it is not stored. */
   find: async (reference: string): Promise<GalleryItem | null> => {
-    const stored = await get<StoredFile>(reference, files);
-    if (!stored) return null;
-    let uri = addresses.get(reference);
-    if (!uri) {
-      uri = URL.createObjectURL(new Blob([stored.bytes], { type: stored.type }));
-      addresses.set(reference, uri);
-    }
-    return { uri, kind: kindOf(stored.type) };
+    const stored = await files.read(reference);
+    return stored && { uri: stored.uri, kind: kindOf(stored.type) };
   },
 
   /**
@@ -90,12 +53,12 @@ export const gallery = {
    */
   prune: async (claimed: readonly string[], now = Date.now()): Promise<void> => {
     const kept = new Set(claimed);
-    const stored = await keys<string>(files);
-    const unclaimed = stored.filter(
-      (reference) => !kept.has(reference) && savedAt(reference) < now - UNCLAIMED_FILE_GRACE_MS,
+    const stored = await files.references();
+    await files.removeMany(
+      stored.filter(
+        (reference) => !kept.has(reference) && savedAt(reference) < now - UNCLAIMED_FILE_GRACE_MS,
+      ),
     );
-    if (unclaimed.length > 0) await delMany(unclaimed, files);
-    unclaimed.forEach(letGo);
   },
 
   /** A browser lists no gallery of the user's: only the app's own files are kept here. */
@@ -108,10 +71,7 @@ export const gallery = {
   positionOf: async (_id: string): Promise<GalleryPosition | null> => null,
 
   /** Removes a file the queue is done with, so the store does not grow without end. */
-  remove: async (reference: string): Promise<void> => {
-    await del(reference, files);
-    letGo(reference);
-  },
+  remove: (reference: string): Promise<void> => files.remove(reference),
 };
 
 export type Exports = BrowserVariant<GallerySeam, typeof import('./index.web')>;

@@ -7,7 +7,7 @@ import { addToGallery, failGallery, galleryFileNames } from '@/test/fakeGallery'
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
 
-import { saveDelayedUpload } from './actions';
+import { saveDelayedUpload } from './writeAhead';
 import {
   countDelayedPhotos,
   findDelayedPhotoByUri,

@@ -3,6 +3,22 @@ export * from './types';
 export { initialPhotoState, photoReducer } from './reducer';
 export * from './actions';
 export * from './delayedUploads';
-export { describeUploadFailure, isSendablePosition, queueVerdict } from './uploadFailure';
+export * from './queueRunner';
+export {
+  saveDelayedUpload,
+  sendReviewedUpload,
+  type DelayedUploadArguments,
+  type ReviewedSendRoad,
+  type ReviewedSighting,
+} from './writeAhead';
+export {
+  describeUploadFailure,
+  isNoGeotagRefusal,
+  isSendablePosition,
+  uploadVerdict,
+  type UploadVerdict,
+} from './uploadFailure';
 export type { PhotoUploadArguments, VideoUploadArguments } from './mediaUpload';
 export { sendMediaUpload, videoUploadForm } from './mediaUpload';
+export type { QueuedUpload, QueuedUploadStatus } from './uploadTracker';
+export { useQueuedUploads, useUploadProgress } from './useQueuedUploads';

@@ -7,6 +7,7 @@ import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
 import type { UploadLocation } from './types';
+import { trackUploadProgress } from './uploadTracker';
 
 /** What both uploads take: the file, its position and whether it was picked from the gallery. */
 export interface MediaUploadArguments {
@@ -14,6 +15,8 @@ export interface MediaUploadArguments {
   isFromGallery: boolean;
   /** The sighting's identity, the same on every retry, so a retry is never a second record. */
   uploadId?: string;
+  /** When it was taken, ISO 8601 with its offset; null when unknown. */
+  takenAt?: string | null;
 }
 
 export interface PhotoUploadArguments extends MediaUploadArguments {
@@ -88,23 +91,30 @@ export interface UploadRecords {
 
 /**
  * REQUEST, the upload, then SUCCESS and the server's answer (handed back unread), or FAILURE
- * with the failure in `data` and the same failure to the caller.
+ * with the failure in `data` and the same failure to the caller. Its progress is told to the
+ * progress tracker under the sighting's `uploadId` while it is in flight.
  */
 export function sendMediaUpload(
   path: 'photos' | 'videos',
   buildForm: () => Promise<FormData>,
   records: UploadRecords,
+  uploadId?: string,
 ): AppThunk<Answer<unknown>> {
   return async (dispatch) => {
     const form = await buildForm();
     dispatch(records.request());
+    const progress = trackUploadProgress(uploadId);
     try {
-      const answer = await ApiClient.uploadFile<unknown>(path, form);
+      const answer = await ApiClient.uploadFile<unknown>(path, form, {
+        onProgress: progress.report,
+      });
       dispatch(records.success());
       return answer;
     } catch (failure) {
       dispatch(records.failure(failure));
       throw failure;
+    } finally {
+      progress.end();
     }
   };
 }

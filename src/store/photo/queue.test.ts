@@ -12,10 +12,10 @@ import { recordingStore } from '@/test/recordingStore';
 import {
   QUEUE_ENTRY_WAIT_MS,
   QUEUE_START_WAIT_MS,
-  saveDelayedUpload,
   uploadAllDelayedPhotos,
   watchDelayedPhotos,
-} from './actions';
+} from './queueRunner';
+import { saveDelayedUpload } from './writeAhead';
 import { getDelayedPhotos } from './delayedUploads';
 
 const server = fakeServer();

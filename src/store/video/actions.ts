@@ -9,9 +9,14 @@ import * as T from './types';
  * cannot go now goes into the photo slice's queue.
  */
 export function uploadVideo(upload: VideoUploadArguments): AppThunk<Answer<unknown>> {
-  return sendMediaUpload('videos', () => videoUploadForm(upload), {
-    request: T.UPLOAD_VIDEO_REQUEST,
-    success: T.UPLOAD_VIDEO_SUCCESS,
-    failure: T.UPLOAD_VIDEO_FAILURE,
-  });
+  return sendMediaUpload(
+    'videos',
+    () => videoUploadForm(upload),
+    {
+      request: T.UPLOAD_VIDEO_REQUEST,
+      success: T.UPLOAD_VIDEO_SUCCESS,
+      failure: T.UPLOAD_VIDEO_FAILURE,
+    },
+    upload.uploadId,
+  );
 }

@@ -11,11 +11,15 @@ export interface ReviewedUpload {
   file: string;
   location: UploadLocation;
   isFromGallery: boolean;
+  /** The sighting's identity: its queue entry's, and the key its progress is told under. */
   uploadId: string;
+  /** When it was taken, ISO 8601 with its offset; null when unknown. */
+  takenAt?: string | null;
 }
 
 /** What tells the photo review from the video review: the upload, its slice, icon and texts. */
 export interface ReviewedMedia {
+  kind: 'photo' | 'video';
   upload: (upload: ReviewedUpload) => AppThunk<unknown>;
   selectIsUploading: (state: RootState) => boolean;
   /** The control that goes back to the camera. */
@@ -47,6 +51,7 @@ export function storagePermissionName(os: string = Platform.OS): string {
 }
 
 export const REVIEWED_PHOTO: ReviewedMedia = {
+  kind: 'photo',
   upload: ({ file, ...upload }) => uploadPhoto({ photo: file, ...upload }),
   selectIsUploading: (state) => state.photo.isUploading,
   cameraIcon: 'camera',
@@ -60,6 +65,7 @@ export const REVIEWED_PHOTO: ReviewedMedia = {
 };
 
 export const REVIEWED_VIDEO: ReviewedMedia = {
+  kind: 'video',
   upload: ({ file, ...upload }) => uploadVideo({ video: file, ...upload }),
   selectIsUploading: (state) => state.video.isUploading,
   cameraIcon: 'video_camera_icon',

@@ -9,10 +9,10 @@ import { reachability } from '@/platform/reachability';
 import { newUploadId } from '@/platform/uploadId';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import {
-  describeUploadFailure,
   isSendablePosition,
-  queueVerdict,
   saveDelayedUpload,
+  sendReviewedUpload,
+  type ReviewedSendRoad,
 } from '@/store/photo';
 
 import {
@@ -29,6 +29,8 @@ export interface ReviewParams {
   file: string;
   location?: PositionParam | null;
   isFromGallery?: boolean;
+  /** When it was taken, ISO 8601 with its offset; null or absent when unknown. */
+  takenAt?: string | null;
   onGoBack?: () => void;
 }
 
@@ -36,11 +38,12 @@ export interface ReviewParams {
  * What both review screens do. `send` takes one of three roads: with no connection the file is
  * queued (when the phone lets the queue keep it); a sent file moves the map and opens the
  * thank-you screen; a failed one is queued, unless the server refused it for want of a geotag.
- * `goBack` returns to the camera.
+ * A sent file is written down in the queue before it goes, so an interrupted send is not lost.
+ * `goBack` returns to the camera; `uploadId` is the key of the send's progress.
  */
 export function useReview(
   media: ReviewedMedia,
-  { file, location, isFromGallery, onGoBack }: ReviewParams,
+  { file, location, isFromGallery, takenAt, onGoBack }: ReviewParams,
 ) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -58,9 +61,9 @@ export function useReview(
 
   // Not waited for; a file that could not be kept is not reported, the message shows anyway.
   const saveDelayed = () => {
-    dispatch(saveDelayedUpload({ fileUri: file, location, uploadId })).catch((failure: unknown) =>
-      log.warn('Could not keep the upload for later:', failure),
-    );
+    dispatch(
+      saveDelayedUpload({ fileUri: file, location, uploadId, kind: media.kind, takenAt }),
+    ).catch((failure: unknown) => log.warn('Could not keep the upload for later:', failure));
   };
 
   const sendNow = async () => {
@@ -75,23 +78,30 @@ export function useReview(
       return;
     }
     if (!isSendablePosition(position)) return;
+    const sighting = { kind: media.kind, fileUri: file, location: position, uploadId, takenAt };
+    let road: ReviewedSendRoad;
     try {
-      await dispatch(
-        media.upload({
-          file,
-          location: position,
-          isFromGallery: isFromGallery === true,
-          uploadId,
-        }),
+      road = await dispatch(
+        sendReviewedUpload(sighting, () =>
+          media.upload({
+            file,
+            location: position,
+            isFromGallery: isFromGallery === true,
+            uploadId,
+            takenAt,
+          }),
+        ),
       );
     } catch (failure) {
-      // What the queue would drop, the server will never take: it found no usable geotag.
-      if (queueVerdict(describeUploadFailure(failure, true)) === 'drop') {
-        tell(NO_GEOTAG_TITLE, texts.noGeotag);
-        return;
-      }
+      log.warn('The send failed before the server answered:', failure);
+      road = 'keptForLater';
+    }
+    if (road === 'noGeotag') {
+      tell(NO_GEOTAG_TITLE, texts.noGeotag);
+      return;
+    }
+    if (road === 'keptForLater') {
       // A server fault has had the API client's own alert already.
-      saveDelayed();
       tell(FAILED_TITLE, texts.queuedAfterFailure);
       return;
     }
@@ -117,5 +127,5 @@ export function useReview(
     navigation.goBack();
   };
 
-  return { send, goBack, isUploading };
+  return { send, goBack, isUploading, uploadId };
 }
