@@ -15,6 +15,7 @@ import VideoViewerScreen from '@/screens/map/VideoViewerScreen';
 import CurrentUserProfileScreen from '@/screens/profile/CurrentUserProfileScreen';
 import EditProfileScreen from '@/screens/profile/EditProfileScreen';
 import NotificationsScreen from '@/screens/profile/NotificationsScreen';
+import UploadsScreen from '@/screens/profile/UploadsScreen';
 import RestorePasswordScreen from '@/screens/auth/RestorePasswordScreen';
 import SignInScreen from '@/screens/auth/SignInScreen';
 import SignUpScreen from '@/screens/auth/SignUpScreen';
@@ -47,4 +48,5 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   EditProfile: EditProfileScreen,
   MyPhotosView: PhotoViewerScreen,
   MyVideosView: VideoViewerScreen,
+  Uploads: UploadsScreen,
 };

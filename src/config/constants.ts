@@ -39,3 +39,26 @@ export const INFO_POPUP_TITLE = 'About Verdalune';
 
 /** The widest a page drawn for a phone gets; a wider window shows it as a centred column. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
+
+/** A percentage as the app writes it: the figure, a space, "%". */
+export function percentText(percent: number): string {
+  return `${percent} %`;
+}
+
+/** The texts of the upload view and of the profile's line that leads to it. */
+export const UPLOADS_TEXTS = {
+  title: 'Uploads',
+  waitingLine: (count: number) =>
+    `${count} ${count === 1 ? 'sighting' : 'sightings'} waiting to be sent`,
+  notSentLine: (count: number) => `, ${count} not sent`,
+  photo: 'Photo',
+  video: 'Video',
+  waiting: 'Waiting',
+  sending: (percent: number) => `Sending ${percentText(percent)}`,
+  notSent: (message: string) => `Not sent: ${message}`,
+  sendNow: 'Send now',
+  delete: 'Delete',
+  cancel: 'Cancel',
+  deleteQuestion: 'Delete this sighting? It has not been sent.',
+  empty: 'Nothing waiting to be sent.',
+} as const;

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { LogoTitle } from '@/components/LogoTitle';
+import { UPLOADS_TEXTS } from '@/config/constants';
 import { BLACK, WHITE } from '@/config/palette';
 import { getDefaultNavigationOptions } from '@/config/utils';
 
@@ -63,4 +64,5 @@ export const ROUTE_OPTIONS: Record<RouteName, NativeStackNavigationOptions> = {
   EditProfile: titledWithShield('Edit profile'),
   MyPhotosView: VIEWER,
   MyVideosView: VIEWER,
+  Uploads: titledWithShield(UPLOADS_TEXTS.title),
 };

@@ -66,6 +66,7 @@ export type RouteParams = {
   EditProfile: undefined;
   MyPhotosView: PhotoViewerParams;
   MyVideosView: VideoViewerParams;
+  Uploads: undefined;
 };
 
 export type RouteName = keyof RouteParams;
@@ -165,6 +166,7 @@ export const STACKS: Record<StackName, StackEntry> = {
       shown('EditProfile', 'profile/edit'),
       hidden('MyPhotosView', 'profile/photos'),
       hidden('MyVideosView', 'profile/videos'),
+      shown('Uploads', 'profile/uploads'),
     ],
   },
   Auth: {

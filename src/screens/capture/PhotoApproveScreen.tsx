@@ -10,7 +10,7 @@ import { useReview } from './parts/useReview';
 /** The photo just taken or picked, whole on black: back to the camera, or send it. */
 export default function PhotoApproveScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'PhotoApprove'>>();
-  const { send, goBack, isUploading } = useReview(REVIEWED_PHOTO, {
+  const { send, goBack, isUploading, uploadProgress } = useReview(REVIEWED_PHOTO, {
     ...params,
     file: params.photoToApprove,
   });
@@ -28,6 +28,7 @@ export default function PhotoApproveScreen() {
       }
       cameraIcon={REVIEWED_PHOTO.cameraIcon}
       isUploading={isUploading}
+      uploadProgress={uploadProgress}
       onGoBack={goBack}
       onSend={send}
     />

@@ -12,7 +12,7 @@ import { useReview } from './parts/useReview';
 export default function VideoApproveScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'VideoApprove'>>();
   const [paused, setPaused] = useState(false);
-  const { send, goBack, isUploading } = useReview(REVIEWED_VIDEO, {
+  const { send, goBack, isUploading, uploadProgress } = useReview(REVIEWED_VIDEO, {
     ...params,
     file: params.videoToApprove,
   });
@@ -21,6 +21,7 @@ export default function VideoApproveScreen() {
       media={<ReviewVideo uri={params.videoToApprove} paused={paused} />}
       cameraIcon={REVIEWED_VIDEO.cameraIcon}
       isUploading={isUploading}
+      uploadProgress={uploadProgress}
       onGoBack={goBack}
       onSend={() => {
         // Paused from the first press on, whatever road the send takes.

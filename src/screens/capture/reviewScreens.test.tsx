@@ -259,6 +259,36 @@ describe.each(KINDS)('$route', (kind) => {
     expect(sendButton()).not.toBeBusy();
   });
 
+  test('while the file goes out, a bar beside the spinner shows how far, and leaves with the send', async () => {
+    let sending: SentRequest | undefined;
+    let answer: (value: Answer) => void = () => undefined;
+    server.onPost(kind.path).reply((request) => {
+      sending = request;
+      return new Promise<Answer>((resolve) => (answer = resolve));
+    });
+    const { user, sendButton } = await openReview(kind);
+    const bar = () => screen.queryByRole('progressbar', { name: 'Upload progress' });
+    expect(bar()).toBeNull();
+    await user.press(sendButton());
+    await waitFor(() => expect(sending).toBeDefined());
+
+    for (const [loaded, shown] of [
+      [0, 0],
+      [420, 42],
+      [1000, 100],
+    ]) {
+      await act(async () => sending!.reportUploadProgress(loaded, 1000));
+      expect(bar()).toHaveAccessibilityValue({ min: 0, max: 100, now: shown });
+      expect(bar()).toHaveTextContent(`${shown} %`);
+      // The spinner stays as it is, the bar only beside it.
+      expect(sendButton()).toBeBusy();
+    }
+
+    await act(async () => answer([201, { [kind.slice]: { id: 9 } }]));
+    await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoUploadSuccess']));
+    expect(bar()).toBeNull();
+  });
+
   test.each(['Close', 'Back to camera'])(
     '"%s" runs the given onGoBack and returns to the camera',
     async (control) => {

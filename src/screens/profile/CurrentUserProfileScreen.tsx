@@ -13,9 +13,10 @@ import { openRoute } from '@/navigation/openRoute';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { deleteMarker, deletePhoto, deleteVideo } from '@/store/map';
 import { fetchCurrentUserData } from '@/store/me';
+import { useQueuedUploads } from '@/store/photo';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
-import { QueueCount } from './parts/QueueCount';
+import { countQueue, QueueCount } from './parts/QueueCount';
 
 const NO_MEDIA: MediaRecord[] = [];
 
@@ -31,6 +32,7 @@ function deleteOwn(kind: 'photo' | 'video', record: MediaRecord): AppThunk<void>
 }
 
 const openEditProfile = () => openRoute('EditProfile');
+const openUploads = () => openRoute('Uploads');
 
 /** The signed-in user's own page: every photo and video, approved or not, to view and delete. */
 export default function CurrentUserProfileScreen() {
@@ -38,6 +40,7 @@ export default function CurrentUserProfileScreen() {
   const dispatch = useAppDispatch();
   const profile = useAppSelector((state) => state.me.currentUserData);
   const isFetching = useAppSelector((state) => state.me.isFetchingCurrentUserData);
+  const queued = countQueue(useQueuedUploads());
 
   useLayoutEffect(() => {
     navigation.setOptions({ headerTitle: () => <LogoTitle title="Your Account" /> });
@@ -55,7 +58,7 @@ export default function CurrentUserProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <QueueCount />
+      <QueueCount {...queued} onPress={openUploads} />
       {isFetching ? (
         <LoadingIndicator />
       ) : (

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { ProgressBar } from '@/components/ProgressBar';
 import { BLACK, GREEN, WHITE } from '@/config/palette';
 
 import { CloseControl } from './CloseControl';
@@ -15,6 +16,8 @@ export interface ReviewLayoutProps {
   media: ReactNode;
   cameraIcon: AppIconName;
   isUploading: boolean;
+  /** How far the file on screen has gone to the server, while it goes; else null. */
+  uploadProgress: number | null;
   onGoBack: () => void;
   onSend: () => void;
 }
@@ -46,13 +49,14 @@ function RoundControl({
 /**
  * A review screen on black: the media, a close control at the top left, and at the bottom the
  * way back to the camera and the send control, whose icon gives way to a spinner while the
- * upload runs (the control stays pressable). The controls sit below the media rather than on
- * it, so they never cover a player's own controls.
+ * upload runs (the control stays pressable), with the upload's progress beside it. The controls
+ * sit below the media rather than on it, so they never cover a player's own controls.
  */
 export function ReviewLayout({
   media,
   cameraIcon,
   isUploading,
+  uploadProgress,
   onGoBack,
   onSend,
 }: ReviewLayoutProps) {
@@ -64,6 +68,11 @@ export function ReviewLayout({
         <RoundControl label="Back to camera" onPress={onGoBack}>
           <AppIcon name={cameraIcon} size={ICON_SIZE} color={GREEN} />
         </RoundControl>
+        <View style={styles.progress}>
+          {uploadProgress === null ? null : (
+            <ProgressBar percent={uploadProgress} label="Upload progress" />
+          )}
+        </View>
         <RoundControl label="Send" onPress={onSend} isBusy={isUploading}>
           {isUploading ? (
             <ActivityIndicator size="small" color={GREEN} />
@@ -82,10 +91,12 @@ const styles = StyleSheet.create({
   media: { flex: 1 },
   bottom: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 30,
     paddingTop: 20,
   },
+  progress: { flex: 1, marginHorizontal: 16 },
   round: {
     width: CONTROL_SIZE,
     height: CONTROL_SIZE,

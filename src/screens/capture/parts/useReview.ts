@@ -12,6 +12,7 @@ import {
   isSendablePosition,
   saveDelayedUpload,
   sendReviewedUpload,
+  useUploadProgress,
   type ReviewedSendRoad,
 } from '@/store/photo';
 
@@ -39,7 +40,7 @@ export interface ReviewParams {
  * queued (when the phone lets the queue keep it); a sent file moves the map and opens the
  * thank-you screen; a failed one is queued, unless the server refused it for want of a geotag.
  * A sent file is written down in the queue before it goes, so an interrupted send is not lost.
- * `goBack` returns to the camera; `uploadId` is the key of the send's progress.
+ * `goBack` returns to the camera; `uploadProgress` is how far this sighting's send has got.
  */
 export function useReview(
   media: ReviewedMedia,
@@ -55,6 +56,7 @@ export function useReview(
   // One sighting, one identity: every send and the queue entry carry it, so a retry of an upload
   // the server did receive is never a second sighting.
   const [uploadId] = useState(newUploadId);
+  const uploadProgress = useUploadProgress(uploadId);
   // A second press while this screen's send is going on would send the sighting twice.
   const sending = useRef(false);
   const { texts } = media;
@@ -127,5 +129,5 @@ export function useReview(
     navigation.goBack();
   };
 
-  return { send, goBack, isUploading, uploadId };
+  return { send, goBack, isUploading, uploadProgress };
 }

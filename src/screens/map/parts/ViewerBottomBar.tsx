@@ -2,14 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { BLACK, WHITE } from '@/config/palette';
+import { localDate } from '@/lib/localDate';
 
 export const BOTTOM_BAR_HEIGHT = 60;
-
-/** A creation time as a local date, e.g. "Wed May 01 2024"; nothing for a time it cannot read. */
-export function creationDate(createdAt: string): string {
-  const date = new Date(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : date.toDateString();
-}
 
 export interface ViewerBottomBarProps {
   record: MediaRecord;
@@ -41,7 +36,7 @@ export function ViewerBottomBar({ record, index, count, onPressAuthor }: ViewerB
             </Pressable>
           </View>
         ) : null}
-        <Text style={styles.text}>{creationDate(record.createdAt)}</Text>
+        <Text style={styles.text}>{localDate(record.createdAt)}</Text>
       </View>
       <View style={[styles.half, styles.right]}>
         <Text style={styles.text}>

@@ -1,49 +1,48 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { UPLOADS_TEXTS } from '@/config/constants';
 import { LIGHT_BLACK, ORANGE } from '@/config/palette';
-import { log } from '@/lib/log';
-import { countDelayedPhotos, subscribeToDelayedUploads } from '@/store/photo';
+import type { QueuedUpload } from '@/store/photo';
 
-/** How many sightings the offline queue holds, read again whenever the queue changes. */
-export function useDelayedUploadCount(): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    // Reads may end out of order: only the latest one started may set the count.
-    let latest = 0;
-    const read = () => {
-      const reading = ++latest;
-      countDelayedPhotos()
-        .then((counted) => {
-          if (alive && reading === latest) setCount(counted);
-        })
-        .catch((failure: unknown) => log.warn('The offline queue could not be counted:', failure));
-    };
-    const stop = subscribeToDelayedUploads(read);
-    read();
-    return () => {
-      alive = false;
-      stop();
-    };
-  }, []);
-  return count;
+export interface QueueCounts {
+  /** Waiting or being sent. */
+  waiting: number;
+  notSent: number;
 }
 
-function queueCountText(count: number): string {
-  return `${count} ${count === 1 ? 'sighting' : 'sightings'} waiting to be sent`;
+/** How many queued sightings are still on their way, and how many the server refused. */
+export function countQueue(uploads: readonly QueuedUpload[]): QueueCounts {
+  const notSent = uploads.filter((upload) => upload.status.state === 'notSent').length;
+  return { waiting: uploads.length - notSent, notSent };
 }
 
-/** A line over the profile while sightings wait in the offline queue; nothing when none do. */
-export function QueueCount() {
-  const count = useDelayedUploadCount();
-  if (count === 0) return null;
+/** "2 sightings waiting to be sent", and ", 1 not sent" after it when any were refused. */
+export function queueCountText({ waiting, notSent }: QueueCounts): string {
+  const line = UPLOADS_TEXTS.waitingLine(waiting);
+  return notSent > 0 ? line + UPLOADS_TEXTS.notSentLine(notSent) : line;
+}
+
+export interface QueueCountProps extends QueueCounts {
+  onPress: () => void;
+}
+
+/** A line over the profile while the queue holds anything; a tap opens the upload view. */
+export function QueueCount({ waiting, notSent, onPress }: QueueCountProps) {
+  if (waiting + notSent === 0) return null;
+  const text = queueCountText({ waiting, notSent });
   return (
-    <View style={styles.line} accessible accessibilityRole="text">
+    <Pressable
+      onPress={onPress}
+      style={styles.line}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Shows the sightings not yet sent"
+    >
       <MaterialIcons name="cloud-upload" size={18} color={LIGHT_BLACK} />
-      <Text style={styles.text}>{queueCountText(count)}</Text>
-    </View>
+      <Text style={styles.text}>{text}</Text>
+      <MaterialIcons name="chevron-right" size={20} color={LIGHT_BLACK} style={styles.more} />
+    </Pressable>
   );
 }
 
@@ -55,5 +54,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: ORANGE,
   },
-  text: { marginLeft: 8, color: LIGHT_BLACK, fontSize: 14 },
+  text: { flex: 1, marginLeft: 8, color: LIGHT_BLACK, fontSize: 14 },
+  more: { marginLeft: 4 },
 });

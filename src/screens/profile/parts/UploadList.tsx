@@ -1,0 +1,48 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useColumnWidth } from '@/components/PhoneColumn';
+import { UPLOADS_TEXTS } from '@/config/constants';
+import { DARK_GREY, LIGHT_GREY, WHITE } from '@/config/palette';
+import type { QueuedUpload } from '@/store/photo';
+
+import { UploadRow } from './UploadRow';
+
+export interface UploadListProps {
+  uploads: readonly QueuedUpload[];
+  onSendNow: (key: string) => void;
+  onDelete: (key: string) => void;
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const Empty = () => <Text style={styles.empty}>{UPLOADS_TEXTS.empty}</Text>;
+
+/** The sightings not yet on the server, in the queue's order, in a phone-wide column. */
+export function UploadList({ uploads, onSendNow, onDelete }: UploadListProps) {
+  const width = useColumnWidth();
+  return (
+    <FlatList
+      accessibilityRole="list"
+      accessibilityLabel="Upload list"
+      style={styles.list}
+      contentContainerStyle={{ width, alignSelf: 'center' }}
+      data={uploads}
+      keyExtractor={(upload) => upload.key}
+      renderItem={({ item }) => (
+        <UploadRow
+          upload={item}
+          onSendNow={() => onSendNow(item.key)}
+          onDelete={() => onDelete(item.key)}
+        />
+      )}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={Empty}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: WHITE },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: LIGHT_GREY, marginLeft: 15 },
+  empty: { padding: 20, textAlign: 'center', color: DARK_GREY, fontSize: 16 },
+});
