@@ -1,7 +1,7 @@
 import { expect } from '@jest/globals';
 
 import { eventually, throttleBrowserUploads } from './support/app';
-import { takePhoto } from './support/capture';
+import { noisyCameraFile, takePhoto } from './support/capture';
 import type { FaultProxy } from './support/faultProxy';
 import { killableServer } from './support/ownServer';
 import { recordsOf } from './support/server';
@@ -15,8 +15,12 @@ import {
   uploadScenario,
 } from './support/uploads';
 
-/** The photo a few bytes a second out of the browser: long enough on its way to be cut off. */
-const CRAWL = 1000;
+/**
+ * A noisy photo (some 470 KB) out of the browser at this pace is on its way for half a minute:
+ * long enough to be cut off. The browser lets a first burst through at any pace, which would
+ * carry the fake camera's own, small picture whole.
+ */
+const CRAWL = 16_000;
 
 /** The one upload so far has begun to reach the server, and has not ended. */
 function uploadUnderWay(proxy: FaultProxy) {
@@ -51,6 +55,7 @@ uploadScenario(
     await waitForQueuedEntries(page, 0);
     expect(await recordsOf(session.account, session.server)).toHaveLength(1);
   },
+  { cameraFile: noisyCameraFile() },
 );
 
 uploadScenario(
@@ -91,7 +96,7 @@ uploadScenario(
     expect(await recordsOf(session.account, session.server)).toHaveLength(1);
     expect(proxy.uploads()[0].outcome).toBe('broken');
   },
-  { server: killable },
+  { server: killable, cameraFile: noisyCameraFile() },
 );
 
 uploadScenario(
