@@ -51,8 +51,7 @@ export interface FaultProxy {
   url: string;
   /**
    * Applies `fault` to the next `times` requests that match (all of them when not given); rules
-   * are tried in the order they were added. Resolves nothing: call the returned function to lift
-   * the fault early.
+   * are tried in the order they were added. The function it returns lifts the fault.
    */
   inject(match: RequestMatch, fault: Fault, times?: number): () => void;
   /** Answers matching requests with `status` and `{message}`. */
@@ -63,7 +62,11 @@ export interface FaultProxy {
   refuseApi(): () => void;
   /** Lifts every fault. */
   clearFaults(): void;
-  /** Lets upload bodies reach the server at this many bytes a second, also those under way. */
+  /**
+   * Lets upload bodies reach the server at this many bytes a second, also those under way. The
+   * browser's own progress does not follow: loopback buffers take megabytes from it at once
+   * (`throttleBrowserUploads` slows the browser itself).
+   */
   slowUploads(bytesPerSecond: number): void;
   /** Upload bodies at full speed again, also those under way. */
   fullSpeed(): void;
