@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  type AxiosProgressEvent,
   AxiosHeaders,
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
@@ -19,7 +20,7 @@ export interface SentRequest {
   /** A JSON body parsed; a form, a text or nothing as sent. */
   body: unknown;
   headers: Record<string, unknown>;
-  /** Tells the sender that `loaded` of `total` bytes of its body are out, as the client would. */
+  /** Tells the client that `loaded` of the body's `total` bytes are sent, as its transport does. */
   reportUploadProgress: (loaded: number, total: number) => void;
 }
 
@@ -77,8 +78,17 @@ function requestOf(config: AxiosRequestConfig): SentRequest {
     params: { ...config.params },
     body: bodyOf(config.data),
     headers: AxiosHeaders.from(config.headers as AxiosHeaders).toJSON(),
-    reportUploadProgress: (loaded, total) =>
-      config.onUploadProgress?.({ loaded, total, bytes: loaded, lengthComputable: true }),
+    reportUploadProgress: (loaded, total) => {
+      const event: AxiosProgressEvent = {
+        loaded,
+        total,
+        bytes: loaded,
+        progress: loaded / total,
+        lengthComputable: true,
+        upload: true,
+      };
+      config.onUploadProgress?.(event);
+    },
   };
 }
 

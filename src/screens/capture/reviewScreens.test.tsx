@@ -4,6 +4,7 @@ import { Alert, Platform } from 'react-native';
 import { eventBus } from '@/lib/eventBus';
 import type { PositionParam } from '@/navigation/routes';
 import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
+import { documentFiles } from '@/test/fakeFileSystem';
 import { galleryFileNames } from '@/test/fakeGallery';
 import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
@@ -170,8 +171,15 @@ describe.each(KINDS)('$route', (kind) => {
         queues: true,
       },
       {
-        road: 'another refusal (413)',
+        road: 'a refusal for good (413), kept as not sent with the server’s words',
         answer: [413, { message: 'too large' }] as Answer,
+        said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
+        queues: true,
+        notSent: { status: 413, message: 'too large' },
+      },
+      {
+        road: 'a refusal that may pass (401)',
+        answer: [401, { message: 'Unauthenticated' }] as Answer,
         said: (k: Kind) => [['Something bad happened', k.queuedAfterFailure]],
         queues: true,
       },
@@ -182,9 +190,10 @@ describe.each(KINDS)('$route', (kind) => {
       answer: undefined as Answer | undefined,
       location: GIVEN,
       queues: false,
+      notSent: undefined as object | undefined,
       ...road,
     })),
-  )('$road', async ({ os, offline, storage, answer, location, said, queues }) => {
+  )('$road', async ({ os, offline, storage, answer, location, said, queues, notSent }) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     await storeGeolocationDataForPhoto(QUEUED_BEFORE);
     const answered: SentRequest[] = [];
@@ -202,16 +211,27 @@ describe.each(KINDS)('$route', (kind) => {
 
     expect(alerts()).toEqual(said(kind));
     expect(answered).toHaveLength(answer === undefined ? 0 : 1);
-    const expectedQueue = [{ photoUri: 'earlier.jpg' }];
+    const expectedQueue: object[] = [{ photoUri: 'earlier.jpg' }];
     if (queues) {
-      // The screen's own position and the identity it was sent with, if it was sent.
+      // One entry: the screen's own position and the identity it was sent with, if it was
+      // sent, with the gallery's copy as the roads say and the app's own.
       expectedQueue.push({
         location: GIVEN,
         uploadId: answered[0] ? textField(answered[0], 'uploadId') : expect.any(String),
-      } as never);
+        kind: kind.slice,
+        photoUri: expect.any(String),
+        keptFile: expect.any(String),
+        ...(notSent && { notSent }),
+      });
     }
-    await waitFor(async () => expect(await getDelayedPhotos()).toMatchObject(expectedQueue));
+    await waitFor(async () =>
+      expect(await getDelayedPhotos()).toEqual(
+        expectedQueue.map((entry) => expect.objectContaining(entry)),
+      ),
+    );
+    if (queues && !notSent) expect((await getDelayedPhotos())[1].notSent).toBeUndefined();
     expect(galleryFileNames()).toEqual(queues ? [kind.file.split('/').pop()] : []);
+    expect(Object.keys(documentFiles())).toHaveLength(queues ? 1 : 0);
     expect(focusedPath()).toEqual(['Main', 'Photo', kind.route]);
     if (kind.slice === 'video') expectPausedForGood();
   });
@@ -287,6 +307,55 @@ describe.each(KINDS)('$route', (kind) => {
     await act(async () => answer([201, { [kind.slice]: { id: 9 } }]));
     await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoUploadSuccess']));
     expect(bar()).toBeNull();
+  });
+
+  test.each([
+    ['201', [201, {}] as Answer],
+    ['200 (the server had it already)', [200, {}] as Answer],
+    ['422', [422, { message: 'No geotag' }] as Answer],
+  ])(
+    'written down before it goes: in the queue while on its way, gone after a %s',
+    async (_, final) => {
+      let answer: (value: Answer) => void = () => undefined;
+      const requests: SentRequest[] = [];
+      server.onPost(kind.path).reply((request) => {
+        requests.push(request);
+        return new Promise<Answer>((resolve) => (answer = resolve));
+      });
+      const { user, sendButton } = await openReview(kind);
+      await user.press(sendButton());
+      await waitFor(() => expect(requests).toHaveLength(1));
+      const uploadId = textField(requests[0], 'uploadId');
+      await expect(getDelayedPhotos()).resolves.toEqual([
+        expect.objectContaining({ uploadId, location: GIVEN, kind: kind.slice }),
+      ]);
+      // Not in the user's gallery: only the app's own storage holds it meanwhile.
+      expect(galleryFileNames()).toEqual([]);
+      expect(Object.keys(documentFiles())).toHaveLength(1);
+
+      await act(async () => answer(final));
+      await waitFor(async () => expect(await getDelayedPhotos()).toEqual([]));
+      expect(documentFiles()).toEqual({});
+      expect(galleryFileNames()).toEqual([]);
+    },
+  );
+
+  test('a failed send and then a sent one leave no entry of the sighting behind', async () => {
+    const answers: Answer[] = [
+      [503, {}],
+      [201, {}],
+    ];
+    server.onPost(kind.path).reply(() => answers.shift() ?? [201, {}]);
+    const { send } = await openReview(kind);
+    await send();
+    await waitFor(async () => expect(await getDelayedPhotos()).toHaveLength(1));
+    await waitFor(() => expect(galleryFileNames()).toHaveLength(1));
+    await send();
+    await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoUploadSuccess']));
+    const ids = server.sent('POST').map((request) => textField(request, 'uploadId'));
+    expect(ids).toEqual([ids[0], ids[0]]);
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+    expect(documentFiles()).toEqual({});
   });
 
   test.each(['Close', 'Back to camera'])(

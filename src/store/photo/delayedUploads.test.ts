@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { SET_GEOLOCATION_STATE } from '@/store/settingsAccess';
 import { makePosition } from '@/test/fakeLocation';
+import { documentFiles, failFileSystem } from '@/test/fakeFileSystem';
 import { addToGallery, failGallery, galleryFileNames } from '@/test/fakeGallery';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
@@ -13,10 +14,13 @@ import {
   findDelayedPhotoByUri,
   getAllDelayedPhotosKeys,
   getDelayedPhotos,
+  readDelayedUpload,
+  readDelayedUploads,
   removeDelayedPhoto,
   storeGeolocationDataForPhoto,
   subscribeToDelayedUploads,
   uniqueId,
+  updateDelayedUpload,
 } from './delayedUploads';
 
 quietLog();
@@ -170,13 +174,83 @@ describe('saving an upload for later', () => {
     expect(entry.photoUri).toMatch(kept);
   });
 
-  test('a gallery that refuses the file leaves the queue unchanged and says so', async () => {
+  test('one entry per sighting: the app keeps its own copy, and the gallery’s is recorded too', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { dispatch } = await withStoredPosition();
+    const uploadId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const sighting = { fileUri: 'file:///cache/Camera/p1.jpg', uploadId, kind: 'photo' as const };
+    await dispatch(saveDelayedUpload(sighting));
+    await dispatch(saveDelayedUpload(sighting));
+    const entries = await getDelayedPhotos();
+    expect(entries).toEqual([
+      expect.objectContaining({
+        photoUri: 'p1.jpg',
+        uploadId,
+        kind: 'photo',
+        keptFile: expect.stringMatching(new RegExp(`^\\d{13}-${uploadId}\\.jpg$`)),
+      }),
+    ]);
+    expect(documentFiles()).toEqual({
+      [entries[0].keptFile!]: 'bytes of file:///cache/Camera/p1.jpg',
+    });
+  });
+
+  test('a gallery that refuses the file still leaves the sighting queued from the app’s own copy', async () => {
     addToGallery('photo', 'old.jpg');
     failGallery(new Error('permission refused'));
+    const { dispatch } = await withStoredPosition();
+    await dispatch(saveDelayedUpload({ fileUri: 'file:///c/p.jpg' }));
+    const [entry] = await getDelayedPhotos();
+    expect(entry.photoUri).toBeUndefined();
+    expect(entry.keptFile).toMatch(/\.jpg$/);
+  });
+
+  test('with neither the gallery nor the app’s storage, it fails and the queue is unchanged', async () => {
+    failGallery(new Error('permission refused'));
+    failFileSystem(new Error('disk full'));
     const { dispatch } = await withStoredPosition();
     await expect(dispatch(saveDelayedUpload({ fileUri: 'file:///c/p.jpg' }))).rejects.toThrow(
       'permission refused',
     );
     await expect(getDelayedPhotos()).resolves.toEqual([]);
+  });
+});
+
+describe('the stored shape', () => {
+  const stored = (value: object) =>
+    keyValueStore.setItem('photo.uploadDelay.0', JSON.stringify(value));
+
+  test.each([
+    ['an entry of an earlier version', { photoUri: 'a.jpg', location: null }, true],
+    ['one kept only by the app', { keptFile: 'k', location: THERE, uploadId: 'u' }, true],
+    ['one refused for good', { photoUri: 'a', location: null, notSent: { message: 'm' } }, true],
+    ['no file at all', { location: THERE, uploadId: 'u' }, false],
+    ['a position without its numbers', { photoUri: 'a', location: { latitude: '1' } }, false],
+    ['no position member', { photoUri: 'a' }, false],
+    ['a kind of its own', { photoUri: 'a', location: null, kind: 'audio' }, false],
+    ['a refusal without words', { photoUri: 'a', location: null, notSent: { status: 415 } }, false],
+    ['a time that is no text', { photoUri: 'a', location: null, takenAt: 17 }, false],
+  ])('%s is read: %s, and never thrown over', async (_, value, read) => {
+    await stored(value);
+    const entries = await readDelayedUploads();
+    expect(entries).toHaveLength(read ? 1 : 0);
+    await expect(countDelayedPhotos()).resolves.toBe(read ? 1 : 0);
+  });
+
+  test('a change reaches only an entry still there, and is heard', async () => {
+    const heard = jest.fn();
+    const stop = subscribeToDelayedUploads(heard);
+    await storeGeolocationDataForPhoto({ photoUri: 'a.jpg', location: HERE });
+    const [entry] = await getDelayedPhotos();
+    const refused = { status: 415, message: 'Not a photo' };
+    await expect(updateDelayedUpload(entry.key, (e) => ({ ...e, notSent: refused }))).resolves.toBe(
+      true,
+    );
+    await expect(readDelayedUpload(entry.key)).resolves.toMatchObject({ notSent: refused });
+    await removeDelayedPhoto(entry.key);
+    await expect(updateDelayedUpload(entry.key, (e) => e)).resolves.toBe(false);
+    await expect(readDelayedUpload(entry.key)).resolves.toBeUndefined();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,22 +1,28 @@
-import { Alert, Platform } from 'react-native';
+import { Alert, AppState, Platform } from 'react-native';
 
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { SET_STORAGE_PERMISSION, watchNetworkStatus } from '@/store/settingsAccess';
-import { failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
+import { addToGallery, failGallery, fillGallery, removeFromGallery } from '@/test/fakeGallery';
+import { documentFiles } from '@/test/fakeFileSystem';
 import { goOffline, setConnection } from '@/test/fakeNetwork';
 import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
 import { recordingStore } from '@/test/recordingStore';
 
+import { getDelayedPhotos, storeGeolocationDataForPhoto } from './delayedUploads';
 import {
   QUEUE_ENTRY_WAIT_MS,
   QUEUE_START_WAIT_MS,
+  RETRY_JITTER,
+  RETRY_WAITS_MS,
+  retryWaitMs,
+  stopWatchingDelayedPhotos,
   uploadAllDelayedPhotos,
   watchDelayedPhotos,
 } from './queueRunner';
+import { NO_POSITION_MESSAGE } from './uploadFailure';
 import { saveDelayedUpload } from './writeAhead';
-import { getDelayedPhotos } from './delayedUploads';
 
 const server = fakeServer();
 
@@ -25,7 +31,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => {
+const phones: ReturnType<typeof recordingStore>[] = [];
+afterEach(async () => {
+  // The watchers of this test's phones end with it, and so do their retries.
+  for (const { dispatch } of phones.splice(0)) await dispatch(stopWatchingDelayedPhotos());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -86,6 +95,7 @@ async function phone() {
   const recording = recordingStore();
   await recording.dispatch(watchNetworkStatus());
   await jest.advanceTimersByTimeAsync(0);
+  phones.push(recording);
   return recording;
 }
 
@@ -99,7 +109,26 @@ async function queue(dispatch: Dispatch, ...files: [string, number | null][]) {
   }
 }
 
-const queuedNames = async () => (await getDelayedPhotos()).map((entry) => entry.location?.latitude);
+/** The latitudes of the entries waiting to be sent. */
+const queuedNames = async () =>
+  (await getDelayedPhotos())
+    .filter((entry) => !entry.notSent)
+    .map((entry) => entry.location?.latitude);
+
+/** The entries the server refused for good, by latitude, with what they show. */
+const notSent = async () =>
+  (await getDelayedPhotos())
+    .filter((entry) => entry.notSent)
+    .map((entry) => [entry.location?.latitude ?? null, entry.notSent]);
+
+/** Entries as earlier versions wrote them: the gallery holds the only copy of each file. */
+async function queueInGalleryOnly(...files: [string, number][]) {
+  for (const [name, latitude] of files) {
+    addToGallery('photo', name);
+    const [photoUri] = Platform.OS === 'ios' ? addToGallery('photo', name) : [name];
+    await storeGeolocationDataForPhoto({ photoUri, location: { latitude, longitude: 7.5 } });
+  }
+}
 
 describe.each(['ios', 'android'] as const)('on %s', (os) => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
@@ -160,30 +189,79 @@ describe('a failed upload', () => {
     await expect(queuedNames()).resolves.toEqual([]);
   });
 
-  test('an upload the server refuses for want of a position is dropped; the run goes on', async () => {
-    const answers = uploadServer({ '20': 422 });
-    const { dispatch } = await phone();
-    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
-    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
-    expect(answers.latitudes()).toEqual(['10', '20', '30']);
-    await expect(queuedNames()).resolves.toEqual([]);
-  });
+  test.each([
+    ['400 with its message', [400, { message: 'Malformed form' }], 'Malformed form'],
+    ['413 with its message', [413, { message: 'Too large' }], 'Too large'],
+    ['415 with its message', [415, { message: 'Not a video file' }], 'Not a video file'],
+    ['422 with its message', [422, { message: 'No geotag' }], 'No geotag'],
+    ['415 without a message', [415, 'not json'], 'Refused by the server (415).'],
+  ] as const)(
+    'refused for good (%s): kept as not sent, the run goes on; later runs pass it over',
+    async (_, [status, body], message) => {
+      server
+        .onPost('photos')
+        .reply((request) =>
+          (request.body as FormData).get('latitude') === '20' ? [status, body] : [201, {}],
+        );
+      const { dispatch } = await phone();
+      await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20], ['c.jpg', 30]);
+      await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+      expect(server.sent('POST')).toHaveLength(3);
+      await expect(queuedNames()).resolves.toEqual([]);
+      await expect(notSent()).resolves.toEqual([[20, { status, message }]]);
+      // Its kept copy stays with it, for the user to see before deleting it.
+      expect(Object.keys(documentFiles())).toHaveLength(1);
 
-  test('an entry queued without any position is never sent, and dropped', async () => {
+      await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+      expect(server.sent('POST')).toHaveLength(3);
+    },
+  );
+
+  test('an entry queued without any position is never sent, and shows as not sent', async () => {
     const answers = uploadServer();
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', null], ['b.jpg', 20]);
     await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
     expect(answers.latitudes()).toEqual(['20']);
-    await expect(queuedNames()).resolves.toEqual([]);
+    await expect(notSent()).resolves.toEqual([
+      [null, { status: 422, message: NO_POSITION_MESSAGE }],
+    ]);
   });
 });
 
-describe('the gallery', () => {
-  test('a file gone from it is dropped unsent; one far beyond its first 1000 items is found', async () => {
+describe('the files', () => {
+  test('a queued sighting is sent from the app’s own copy, which goes with it', async () => {
     const answers = uploadServer();
     const { dispatch } = await phone();
-    await queue(dispatch, ['gone.jpg', 10], ['old.jpg', 20]);
+    await queue(dispatch, ['a.jpg', 10]);
+    expect(Object.values(documentFiles())).toEqual(['bytes of file:///cache/Camera/a.jpg']);
+    failGallery(new Error('permission refused'));
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(answers.latitudes()).toEqual(['10']);
+    expect(documentFiles()).toEqual({});
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('without its own copy, the gallery’s is sent; with neither, the entry is dropped', async () => {
+    const answers = uploadServer();
+    const { dispatch } = await phone();
+    await queue(dispatch, ['in-gallery.jpg', 10], ['gone.jpg', 20]);
+    for (const name of Object.keys(documentFiles())) {
+      await new (jest.requireMock('expo-file-system').File)(
+        'file:///data/user/0/org.verdalune/files/pending-sightings',
+        name,
+      ).delete();
+    }
+    removeFromGallery('gone.jpg');
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(answers.latitudes()).toEqual(['10']);
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+  });
+
+  test('an entry of an earlier version is found in the whole gallery; one gone is dropped', async () => {
+    const answers = uploadServer();
+    const { dispatch } = await phone();
+    await queueInGalleryOnly(['gone.jpg', 10], ['old.jpg', 20]);
     removeFromGallery('gone.jpg');
     fillGallery(2500);
     await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
@@ -192,10 +270,10 @@ describe('the gallery', () => {
     expect(jest.mocked(MediaLibrary.getAssetsAsync).mock.calls.length).toBeGreaterThan(3);
   });
 
-  test('a gallery that cannot be read keeps every entry', async () => {
+  test('a gallery that cannot be read keeps every entry of an earlier version', async () => {
     const answers = uploadServer();
     const { dispatch } = await phone();
-    await queue(dispatch, ['a.jpg', 10], ['b.jpg', 20]);
+    await queueInGalleryOnly(['a.jpg', 10], ['b.jpg', 20]);
     failGallery(new Error('permission refused'));
     const run = dispatch(uploadAllDelayedPhotos()).catch((error: Error) => error.message);
     await jest.runAllTimersAsync();
@@ -290,13 +368,113 @@ describe('when the queue runs', () => {
     const { dispatch } = await phone();
     await queue(dispatch, ['a.jpg', 10]);
     await dispatch(watchDelayedPhotos());
-    await jest.runAllTimersAsync();
-    expect(answers.latitudes()).toContain('10');
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS);
+    expect(answers.latitudes()).toEqual(['10']);
     expect(console.warn).toHaveBeenCalledWith(
       'Queued uploads stopped, kept for later:',
       expect.stringContaining('status 500'),
     );
     await expect(queuedNames()).resolves.toEqual([10]);
+  });
+});
+
+describe('retries', () => {
+  test.each([
+    ['the least', 0, 1 - RETRY_JITTER],
+    ['the most', 0.999999, 1 + RETRY_JITTER],
+  ])('each wait is the next step, with %s jitter', (_, random, factor) => {
+    const waits = [0, 1, 2, 3, 4, 10].map((attempt) => retryWaitMs(attempt, () => random));
+    const steps = [5_000, 15_000, 45_000, 60_000, 60_000, 60_000];
+    expect(RETRY_WAITS_MS).toEqual(steps.slice(0, 4));
+    waits.forEach((wait, index) => expect(wait).toBeCloseTo(steps[index] * factor, -1));
+  });
+
+  /** When each upload was made, in ms of the fake clock since the test's start. */
+  function timedServer(answers: (number | 'no answer')[]) {
+    const times: number[] = [];
+    const start = Date.now();
+    server.onPost('photos').reply((): Answer => {
+      times.push(Date.now() - start);
+      const answer = answers.shift() ?? 201;
+      return answer === 'no answer' ? answer : [answer, {}];
+    });
+    return times;
+  }
+
+  test('while online, a failed queue is tried again after 5, 15, 45 s, then every 60 s, and from 5 s after it emptied', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const times = timedServer([503, 'no answer', 503, 429, 408, 201, 503]);
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    await dispatch(watchDelayedPhotos());
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    const gaps = times.slice(1).map((time, index) => time - times[index]);
+    const run = QUEUE_START_WAIT_MS;
+    expect(gaps).toEqual([5_000 + run, 15_000 + run, 45_000 + run, 60_000 + run, 60_000 + run]);
+    await expect(queuedNames()).resolves.toEqual([]);
+
+    // Emptied: the next failure starts the waits again from the first.
+    const again = times.length;
+    await queue(dispatch, ['b.jpg', 20]);
+    setConnection({ isConnected: true, type: 'cellular' });
+    await jest.advanceTimersByTimeAsync(run);
+    expect(times).toHaveLength(again + 1);
+    await jest.advanceTimersByTimeAsync(5_000 + run);
+    expect(times).toHaveLength(again + 2);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['the least', 0, 4_000],
+    ['the most', 0.999999, 6_000],
+  ])(
+    'the first retry comes no sooner and no later than its jitter allows (%s)',
+    async (_, random, wait) => {
+      jest.spyOn(Math, 'random').mockReturnValue(random);
+      const times = timedServer([503]);
+      const { dispatch } = await phone();
+      await queue(dispatch, ['a.jpg', 10]);
+      await dispatch(watchDelayedPhotos());
+      await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS + wait + QUEUE_START_WAIT_MS - 1);
+      expect(times).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(times).toHaveLength(2);
+    },
+  );
+
+  test('offline, no retry comes; the connection’s return runs the queue', async () => {
+    const times = timedServer(['no answer']);
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    await dispatch(watchDelayedPhotos());
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS);
+    goOffline();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(times).toHaveLength(1);
+    setConnection({ isConnected: true, type: 'wifi' });
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS);
+    expect(times).toHaveLength(2);
+    await expect(queuedNames()).resolves.toEqual([]);
+  });
+
+  test('a return to the app runs the queue at once, in place of the retry it was waiting for', async () => {
+    let onChange: (state: string) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      onChange = listener as (state: string) => void;
+      return { remove: jest.fn() } as never;
+    });
+    const times = timedServer([503]);
+    const { dispatch } = await phone();
+    await queue(dispatch, ['a.jpg', 10]);
+    await dispatch(watchDelayedPhotos());
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS + 1_000);
+    onChange('background');
+    onChange('active');
+    await jest.advanceTimersByTimeAsync(QUEUE_START_WAIT_MS);
+    expect(times).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    expect(times).toHaveLength(2);
+    await expect(queuedNames()).resolves.toEqual([]);
   });
 });
 

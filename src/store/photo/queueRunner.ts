@@ -177,9 +177,16 @@ export function watchDelayedPhotos(): AppThunk<void> {
     }
     const watch: QueueWatch = { attempt: 0, stops: [] };
     watches.set(getState, watch);
-    if (getState().settingsAccess.isNetworkConnected) startRun();
+    const connected = getState().settingsAccess.isNetworkConnected;
+    if (connected) startRun();
+    // The service tells a new subscriber the state as it is: that is no change, and a second run
+    // of a queue that just failed would only fail again at once.
+    let first = true;
     watch.stops.push(
       reachability.subscribe((state) => {
+        const told = first;
+        first = false;
+        if (told && connected && hasConnectionType(state)) return;
         if (hasConnectionType(state)) startRun();
       }),
       appFocus.subscribe(startRun),
