@@ -4,6 +4,7 @@ import { Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { GREEN, WHITE } from '@/config/palette';
 import { openLandingRoute } from '@/navigation/linking';
+import { openRoute } from '@/navigation/openRoute';
 import { useAppDispatch } from '@/store/hooks';
 
 import { runStartUp } from './startUp';
@@ -13,7 +14,11 @@ export default function InitializingScreen() {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
-    void runStartUp({ dispatch, openRoute: (start) => void openLandingRoute(start) });
+    void runStartUp({
+      dispatch,
+      openRoute: (start) => void openLandingRoute(start),
+      openWelcome: () => openRoute('Welcome'),
+    });
   }, [dispatch]);
 
   return (

@@ -1,4 +1,4 @@
-import { markerChunks, queueEntries } from './storageKeys';
+import { currentUser, markerChunks, queueEntries } from './storageKeys';
 
 /** What the app takes a key for, by the rules of the schema. */
 function ownerOf(key: string): string {
@@ -39,6 +39,25 @@ test.each([
   ['photos0', 'none'],
   ['photo_1', 'none'],
   ['auth_token', 'none'],
+  ['currentUser', 'none'],
 ])('%p is taken for: %s', (key, owner) => {
   expect(ownerOf(key)).toBe(owner);
+});
+
+describe('the kept user record', () => {
+  test('is read back as written, every member kept', () => {
+    const user = { id: 7, name: 'Ada', avatar: null, extra: { nested: [1] } };
+    expect(currentUser.decode(currentUser.encode(user))).toEqual(user);
+  });
+
+  test.each([
+    ['not JSON', '{"id": 7, "name": "Ada"'],
+    ['JSON null', 'null'],
+    ['a list', '[{"id": 7, "name": "Ada"}]'],
+    ['without an id', '{"name": "Ada"}'],
+    ['an id as text', '{"id": "7", "name": "Ada"}'],
+    ['without a name', '{"id": 7}'],
+  ])('%s is no record', (_, value) => {
+    expect(currentUser.decode(value)).toBeUndefined();
+  });
 });

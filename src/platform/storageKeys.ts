@@ -17,6 +17,13 @@ export const SESSION_TOKEN_KEY = 'auth_token';
  */
 export const MARKER_CHECKSUM_KEY = 'photosChecksum';
 
+/**
+ * The signed-in user as the server last sent it (the token check, a sign-in, a profile change),
+ * kept so the app can open without a connection. It belongs to the stored session: it is removed
+ * when the session ends or the server refuses its token.
+ */
+export const CURRENT_USER_KEY = 'currentUser';
+
 const asJson =
   <Value>() =>
   (value: Value): string =>
@@ -34,6 +41,31 @@ export interface StoredRefusal {
   message: string;
   status?: number;
 }
+
+/** The kept user record: whatever members the server sent, of which these two are relied on. */
+export interface StoredUser {
+  id: number;
+  name: string;
+  readonly [member: string]: unknown;
+}
+
+/** The kept user record, as the JSON text of a `StoredUser`. */
+export const currentUser = {
+  key: CURRENT_USER_KEY,
+  encode: asJson<StoredUser>(),
+  /** The record, or undefined for a text that is not one (written by hand, cut off). */
+  decode: (value: string): StoredUser | undefined => {
+    let record: unknown;
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
+    const { id, name } = record as Partial<StoredUser>;
+    return typeof id === 'number' && typeof name === 'string' ? (record as StoredUser) : undefined;
+  },
+};
 
 /** One sighting of the offline queue; photos and videos alike. */
 export interface StoredQueueEntry {

@@ -24,6 +24,7 @@ import { uploadForm } from '@/platform/uploadForm';
 import type { AppThunk } from '@/store/sharedActionTypes';
 import { trackedRequest } from '@/store/trackedRequest';
 
+import { forgetCurrentUser, keepCurrentUser } from './keptUser';
 import * as T from './types';
 
 export const EMAIL_ALREADY_EXISTS_MESSAGE = 'Email already exists';
@@ -45,6 +46,7 @@ export function getErrorMessage(failure: unknown): string | undefined {
 async function signedIn(answer: Answer<SignInAnswer>) {
   const user = requireMember(answer, 'user');
   await sessionTokenStore.set(requireMember(answer, 'authToken'));
+  await keepCurrentUser(user);
   return user;
 }
 
@@ -221,6 +223,7 @@ export function logOut(): AppThunk<void> {
       await sessionTokenStore.remove();
       // Without its token the session is over, whatever the provider's own sign-out does.
       eventBus.publish('me.signedOut', { user });
+      await forgetCurrentUser();
       const providerStep =
         typeof source === 'string' &&
         Object.prototype.hasOwnProperty.call(PROVIDER_SIGN_OUT, source)
@@ -256,6 +259,7 @@ export function fetchCurrentUserData(): AppThunk<UserRecord> {
         userRank: requireMember(rank, 'rank'),
       };
       dispatch(T.GET_CURRENT_USER_DATA_SUCCESS({ user: record }));
+      await keepCurrentUser(record);
       return record;
     } catch (failure) {
       dispatch(T.GET_CURRENT_USER_DATA_FAILURE(failure));
@@ -271,14 +275,20 @@ export interface UserDataChanges {
 
 /** Saves name and place name; the slice overlays the answer's `user` on the stored record. */
 export function saveUserData({ name, location }: UserDataChanges): AppThunk<UserAnswer> {
-  return trackedRequest(
-    {
-      request: T.SAVE_CURRENT_USER_DATA_REQUEST,
-      success: T.SAVE_CURRENT_USER_DATA_SUCCESS,
-      failure: T.SAVE_CURRENT_USER_DATA_FAILURE,
-    },
-    async () => bodyWith(await ApiClient.put<UserAnswer>('me', { name, location }), 'user'),
-  );
+  return async (dispatch, getState) => {
+    const body = await dispatch(
+      trackedRequest(
+        {
+          request: T.SAVE_CURRENT_USER_DATA_REQUEST,
+          success: T.SAVE_CURRENT_USER_DATA_SUCCESS,
+          failure: T.SAVE_CURRENT_USER_DATA_FAILURE,
+        },
+        async () => bodyWith(await ApiClient.put<UserAnswer>('me', { name, location }), 'user'),
+      ),
+    );
+    await keepCurrentUser(getState().me.currentUserData);
+    return body;
+  };
 }
 
 /** The multipart form of an avatar upload: one JPEG part named by the time in milliseconds. */
@@ -293,12 +303,13 @@ export function avatarForm(imageUri: string, now = Date.now()): Promise<FormData
 
 /** Uploads a new avatar; completes whether it worked or not. */
 export function uploadAvatar(imageUri: string): AppThunk<void> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     try {
       const form = await avatarForm(imageUri);
       dispatch(T.UPLOAD_AVATAR_REQUEST());
       const user = requireMember(await ApiClient.uploadFile<UserAnswer>('me/avatar', form), 'user');
       dispatch(T.UPLOAD_AVATAR_SUCCESS({ currentUserData: user }));
+      await keepCurrentUser(getState().me.currentUserData);
     } catch (failure) {
       log.warn('Avatar upload failed:', failure);
       dispatch(T.UPLOAD_AVATAR_FAILURE(failure));

@@ -12,4 +12,5 @@ export { validateValue } from './validation';
 export * from './formActions';
 export * from './actions';
 export * from './selectors';
-export { InvalidTokenError, validateToken } from './validateToken';
+export { InvalidTokenError, isTokenRefusal, validateToken } from './validateToken';
+export { readKeptUser } from './keptUser';

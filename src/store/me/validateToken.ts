@@ -1,9 +1,11 @@
 import { ApiClient } from '@/api/ApiClient';
 import { requireMember } from '@/api/answers';
+import { classifyFailure } from '@/api/failure';
 import type { UserAnswer, UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
+import { forgetCurrentUser, keepCurrentUser } from './keptUser';
 import {
   AUTH_USER_REQUEST,
   GET_CURRENT_USER_DATA_SUCCESS,
@@ -18,6 +20,19 @@ export class InvalidTokenError extends Error {
   }
 }
 
+/** Statuses that say "not now" rather than "not this token". */
+const NOT_A_VERDICT = new Set([408, 429]);
+
+/**
+ * The server turned the token down: an error answer below 500 that is not a time-out or a rate
+ * limit. A fault of the server's own, or no answer at all, says nothing about the token.
+ */
+export function isTokenRefusal(failure: unknown): boolean {
+  const cause = failure instanceof InvalidTokenError ? failure.cause : failure;
+  const kind = classifyFailure(cause);
+  return kind.kind === 'refused' && !NOT_A_VERDICT.has(kind.status);
+}
+
 /** Checks the stored session token with the server; completes with the signed-in user. */
 export function validateToken(): AppThunk<UserRecord> {
   return async (dispatch) => {
@@ -27,10 +42,14 @@ export function validateToken(): AppThunk<UserRecord> {
       dispatch(GET_CURRENT_USER_DATA_SUCCESS({ user }));
       dispatch(LOGIN_USER_SUCCESS());
       log.info('Signed in as', user.name);
+      // Not waited for: the check's outcome is the answer's; the store keeps changes in turn.
+      void keepCurrentUser(user);
       return user;
     } catch (failure) {
       log.warn('Token check failed:', failure);
       dispatch(LOGIN_USER_FAILURE({ message: 'invalid auth token' }));
+      // The token stays until the next sign-in; the record it would open Home with does not.
+      if (isTokenRefusal(failure)) void forgetCurrentUser();
       throw new InvalidTokenError(failure);
     }
   };
