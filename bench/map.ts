@@ -101,6 +101,7 @@ export async function run(): Promise<void> {
         transformed_file: `${file}-square.jpg`,
         gray_file: `${file}-gray.jpg`,
         created_at: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+        taken_at: null,
         author_name: `Explorer ${i % 37}`,
       },
       link,

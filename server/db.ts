@@ -149,6 +149,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE sightings ADD COLUMN upload_id TEXT;
   CREATE UNIQUE INDEX sightings_upload ON sightings (user_id, upload_id) WHERE upload_id IS NOT NULL;
   `,
+  // When the sighting was taken, as its client says: a queued one is sent long after.
+  `
+  ALTER TABLE sightings ADD COLUMN taken_at TEXT;
+  `,
 ];
 
 export function openDatabase(file: string): Db {

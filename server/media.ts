@@ -9,7 +9,6 @@ export type PhotoType = 'jpeg' | 'png' | 'heic';
 export type VideoType = 'mp4' | 'mov';
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
-const MOV_ATOMS = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
 
 export async function readHead(file: string, length = 32): Promise<Buffer> {
   const handle = await fs.open(file, 'r');
@@ -34,15 +33,12 @@ export function sniffPhoto(head: Buffer): PhotoType | null {
   return null;
 }
 
+/** MP4 or QuickTime by the `ftyp` box every such recording begins with; pictures and sound are neither. */
 export function sniffVideo(head: Buffer): VideoType | null {
-  if (head.length < 12) return null;
-  const atom = head.toString('latin1', 4, 8);
-  if (atom === 'ftyp') {
-    const brand = head.toString('latin1', 8, 12);
-    if (HEIF_BRANDS.has(brand) || brand.startsWith('avi') || brand.startsWith('M4A')) return null;
-    return brand === 'qt  ' ? 'mov' : 'mp4';
-  }
-  return MOV_ATOMS.has(atom) ? 'mov' : null;
+  if (head.length < 12 || head.toString('latin1', 4, 8) !== 'ftyp') return null;
+  const brand = head.toString('latin1', 8, 12);
+  if (HEIF_BRANDS.has(brand) || brand.startsWith('avi') || brand.startsWith('M4A')) return null;
+  return brand === 'qt  ' ? 'mov' : 'mp4';
 }
 
 export interface Variants {

@@ -34,6 +34,8 @@ export interface SightingRow {
   transformed_file: string;
   gray_file: string;
   created_at: string;
+  /** When the client says it was taken; null when it did not say or said something unusable. */
+  taken_at: string | null;
   author_name: string;
 }
 
@@ -64,6 +66,7 @@ export interface SightingRecord {
   authorId: number;
   authorName: string;
   createdAt: string;
+  takenAt: string | null;
   isFromGallery: boolean;
   phoneType?: string;
 }
@@ -100,6 +103,7 @@ export function sightingRecord(row: SightingRow, link: Linker): SightingRecord {
     authorId: row.user_id,
     authorName: row.author_name,
     createdAt: row.created_at,
+    takenAt: row.taken_at,
     isFromGallery: row.is_from_gallery === 1,
   };
   if (row.phone_type) record.phoneType = row.phone_type;
@@ -113,7 +117,7 @@ export function findUser(db: Db, id: number): UserRow | undefined {
 /** Only what a sighting record shows: answers of many thousand rows read nothing else. */
 export const SIGHTING_SELECT = `SELECT s.id, s.kind, s.user_id, s.latitude, s.longitude, s.status,
     s.is_from_gallery, s.phone_type, s.original_file, s.thumbnail_file, s.scaled_file,
-    s.transformed_file, s.gray_file, s.created_at, u.name AS author_name
+    s.transformed_file, s.gray_file, s.created_at, s.taken_at, u.name AS author_name
   FROM sightings s JOIN users u ON u.id = s.user_id`;
 
 export function findSighting(db: Db, id: number): SightingRow | undefined {

@@ -5,6 +5,7 @@ import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound, parseId } from '../errors';
 import { notAPicture, readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
+import { readVideoContainer } from '../mp4';
 import {
   findSighting,
   listSightings,
@@ -12,11 +13,13 @@ import {
   sightingRecord,
   type SightingRow,
 } from '../records';
-import { discard, fileOf, flagField, position, receive } from '../uploads';
+import { discard, fileOf, flagField, position, receive, takenAtField } from '../uploads';
 
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
 // A browser records MP4 as well; it names itself "web".
 const PHONE_TYPES = new Set(['android', 'ios', 'web']);
+/** Ten seconds, with room for a recorder that stops a few frames late. */
+const MAX_VIDEO_SECONDS = 10.8;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The client's own id of a sighting, made once and sent again with every retry of it. */
@@ -83,6 +86,7 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       if (earlier) return answer(200, earlier);
       const where = position(received.fields);
       const isFromGallery = flagField(received.fields, 'isFromGallery');
+      const takenAt = takenAtField(received.fields, Date.now());
       const tmp = fileOf(received, kind, kind);
       const head = await readHead(tmp);
       let phoneType: string | null = null;
@@ -100,13 +104,18 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
           throw new HttpError(400, 'The phone type must be "android", "ios" or "web".');
         }
         phoneType = phone || null;
+        const { seconds } = await readVideoContainer(tmp);
+        if (seconds > MAX_VIDEO_SECONDS) {
+          throw new HttpError(415, 'The video is longer than 10 seconds.');
+        }
         variants = await ctx.media.videoVariants(tmp, type);
       }
       const result = ctx.db
         .prepare(
           `INSERT INTO sightings (kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
-             original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, upload_id)
-           VALUES (?, ?, ?, ?, 'AWAIT_APPROVAL', ?, ?, ?, ?, ?, ?, ?, ?, ?)
+             original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, upload_id,
+             taken_at)
+           VALUES (?, ?, ?, ?, 'AWAIT_APPROVAL', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (user_id, upload_id) WHERE upload_id IS NOT NULL DO NOTHING`,
         )
         .run(
@@ -123,6 +132,7 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
           variants.gray,
           nowIso(),
           uploadId,
+          takenAt,
         );
       if (result.changes === 0 && uploadId) {
         // A twin of this request was stored while this one was being processed.

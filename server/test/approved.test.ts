@@ -1,13 +1,13 @@
 import { gunzipSync } from 'node:zlib';
 
 import { approvedPage, listSightings, type SightingRecord } from '../records';
+import { mp4Clip } from './boxes';
 import {
   activeUser,
   bearer,
   form,
   jpeg,
   json,
-  mp4Head,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -50,7 +50,7 @@ describe('the approved photos and videos every phone fetches', () => {
     const body =
       kind === 'photos'
         ? form(AT, { field: 'photo', content: await jpeg() })
-        : form({ ...AT, phoneType: 'ios' }, { field: 'video', content: mp4Head() });
+        : form({ ...AT, phoneType: 'ios' }, { field: 'video', content: mp4Clip() });
     const answer = await server.request({
       method: 'POST',
       url: `/api/${kind}`,

@@ -135,17 +135,21 @@ export interface FilePart {
   type?: string;
 }
 
-/** A multipart body built by hand, so tests control every byte a client could send. */
-export function form(fields: Record<string, string>, file?: FilePart) {
+/**
+ * A multipart body built by hand, so tests control every byte a client could send. `after` are
+ * fields sent after the file, as clients send the ones added later.
+ */
+export function form(
+  fields: Record<string, string>,
+  file?: FilePart,
+  after: Record<string, string> = {},
+) {
   const boundary = `----verdalune${randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
+  const field = ([name, value]: [string, string]) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
     );
-  }
+  const chunks: Buffer[] = Object.entries(fields).map(field);
   if (file) {
     chunks.push(
       Buffer.from(
@@ -157,6 +161,7 @@ export function form(fields: Record<string, string>, file?: FilePart) {
       Buffer.from('\r\n'),
     );
   }
+  chunks.push(...Object.entries(after).map(field));
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return {
     payload: Buffer.concat(chunks),
@@ -197,15 +202,13 @@ export function pixelBomb(width: number, height: number): Buffer {
   ]);
 }
 
-/** Just the container head of an MP4 or MOV: enough for the server's content check. */
-export const mp4Head = (brand = 'mp42') =>
+/** Just the head of a HEIC picture: enough for the server's content check, which keeps it as sent. */
+export const heicHead = () =>
   Buffer.concat([
     Buffer.from([0, 0, 0, 0x18]),
-    Buffer.from(`ftyp${brand}`, 'latin1'),
+    Buffer.from('ftypheic', 'latin1'),
     Buffer.alloc(12),
   ]);
-
-export const heicHead = () => mp4Head('heic');
 
 export async function filesUnder(dir: string): Promise<string[]> {
   try {

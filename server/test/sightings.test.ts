@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { SightingRecord } from '../records';
+import { box, fragmentedClip, ftyp, mp4Clip } from './boxes';
 import {
   activeUser,
   bearer,
@@ -12,7 +13,6 @@ import {
   heicHead,
   jpeg,
   json,
-  mp4Head,
   pixelBomb,
   png,
   SERVER_START_MS,
@@ -42,8 +42,9 @@ describe('sightings', () => {
     token: string,
     fields: Record<string, string>,
     file?: { field: string; content: Buffer; filename?: string; type?: string },
+    after: Record<string, string> = {},
   ) => {
-    const body = form(fields, file);
+    const body = form(fields, file, after);
     return server.request({
       method: 'POST',
       url: `/api/${kind}`,
@@ -107,8 +108,8 @@ describe('sightings', () => {
     const cases = [
       ['photos', 'photo', await png(), 'image/jpg'],
       ['photos', 'photo', heicHead(), 'image/jpg'],
-      ['videos', 'video', mp4Head('mp42'), 'video/mp4'],
-      ['videos', 'video', mp4Head('qt  '), 'video/mov'],
+      ['videos', 'video', mp4Clip({ brand: 'mp42' }), 'video/mp4'],
+      ['videos', 'video', mp4Clip({ brand: 'qt  ', scale: 600 }), 'video/mov'],
     ] as const;
     for (const [kind, field, content, type] of cases) {
       const fields = kind === 'videos' ? { ...AT, phoneType: 'ios' } : AT;
@@ -120,10 +121,16 @@ describe('sightings', () => {
     }
   });
 
+  // What a browser's recorder writes: fragments, with the length put in the header at the end.
+  const browserRecording = fragmentedClip({
+    headerMs: 2487,
+    fragments: [{ trackId: 2, start: 0, lengths: [20000, 20000, 9740] }],
+  });
+
   it.each([
-    ['a browser recording in MP4', 'web', 201, mp4Head('isom')],
+    ['a browser recording in MP4', 'web', 201, browserRecording],
     ['a browser recording in WebM', 'web', 415, Buffer.from('1a45dfa3a3428681010000000000', 'hex')],
-    ['a platform it does not know', 'windows', 400, mp4Head('isom')],
+    ['a platform it does not know', 'windows', 400, mp4Clip()],
   ])('answers %s (phoneType %s) with %i', async (_case, phoneType, status, content) => {
     const video = { field: 'video', content };
     const response = await upload('videos', alice.token, { ...AT, phoneType }, video);
@@ -138,6 +145,8 @@ describe('sightings', () => {
     ['latitude out of range', { latitude: '91', longitude: '10' }],
     ['longitude out of range', { latitude: '10', longitude: '-181' }],
     ['SQL in the latitude', { latitude: '1; DROP TABLE sightings; --', longitude: '10' }],
+    ['a latitude too small to be a place', { latitude: '1e-320', longitude: '10' }],
+    ['a latitude below a ten-millionth', { latitude: '-0.00000009', longitude: '10' }],
   ])('answers 422 for an upload with %s and keeps nothing', async (_case, fields) => {
     const before = await filesUnder(uploadsDir);
     const response = await upload('photos', alice.token, fields, {
@@ -177,6 +186,140 @@ describe('sightings', () => {
       expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
     },
   );
+
+  describe('a video', () => {
+    const junk = Buffer.alloc(2048, 0xab);
+    const send = (content: Buffer) =>
+      upload('videos', alice.token, { ...AT, phoneType: 'android' }, { field: 'video', content });
+
+    it.each([
+      ['of 5 seconds', mp4Clip({ seconds: 5 })],
+      ['of 10.8 seconds', mp4Clip({ seconds: 10.8 })],
+      ['with its index after the media data', mp4Clip({ moovLast: true })],
+      ['with version 1 headers', mp4Clip({ version: 1, seconds: 9 })],
+    ])('%s is stored as sent', async (_case, content) => {
+      const response = await send(content);
+      expect(response.statusCode).toBe(201);
+      const url = (json(response).video as SightingRecord).cloudinaryData.original.url;
+      expect((await server.request({ url: new URL(url).pathname })).raw).toEqual(content);
+    });
+
+    it.each([
+      ['of 11 seconds', mp4Clip({ seconds: 11 }), 'The video is longer than 10 seconds.'],
+      ['of 60 seconds', mp4Clip({ seconds: 60 }), 'The video is longer than 10 seconds.'],
+      [
+        'of 60 seconds in fragments under a 5-second header',
+        fragmentedClip({
+          headerMs: 5000,
+          fragments: [{ trackId: 2, start: 0, count: 60, each: { in: 'tfhd', length: 20000 } }],
+        }),
+        'The video is longer than 10 seconds.',
+      ],
+      [
+        'that is a file type box and 2 KB of junk',
+        Buffer.concat([ftyp(), junk]),
+        'The video could not be read as MP4 or QuickTime.',
+      ],
+      [
+        'that is junk after a file type box and an index',
+        Buffer.concat([ftyp(), box('moov', junk)]),
+        'The video could not be read as MP4 or QuickTime.',
+      ],
+      [
+        'without a video track',
+        mp4Clip({ tracks: ['soun'] }),
+        'The video file holds no video track.',
+      ],
+    ])('%s is refused with 415 and why, and nothing is kept', async (_case, content, message) => {
+      const before = await filesUnder(uploadsDir);
+      const response = await send(content);
+      expect([response.statusCode, json(response).message]).toEqual([415, message]);
+      expect(await filesUnder(uploadsDir)).toEqual(before);
+      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a latitude of a ten-millionth is a place', { latitude: '1e-7', longitude: '10' }, 1e-7, 10],
+    ['a tiny longitude is the meridian', { latitude: '51.4779', longitude: '1e-320' }, 51.4779, 0],
+  ])('%s', async (_case, where, latitude, longitude) => {
+    const response = await photo(alice.token, { ...AT, ...where });
+    expect(response.statusCode).toBe(201);
+    expect((json(response).photo as SightingRecord).location).toEqual({ latitude, longitude });
+  });
+
+  describe('the time a sighting was taken', () => {
+    const now = Date.now();
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const sendTaken = async (takenAt?: string, fields: Record<string, string> = AT) =>
+      upload(
+        'photos',
+        alice.token,
+        fields,
+        { field: 'photo', content: await jpeg() },
+        takenAt === undefined ? {} : { takenAt },
+      );
+
+    it.each([
+      ['with its offset', '2025-06-21T18:03:11.000+01:00', '2025-06-21T18:03:11.000+01:00'],
+      ['in UTC', '2025-06-21T17:03:11Z', '2025-06-21T17:03:11.000Z'],
+      [
+        'without seconds, offset without colon',
+        '2025-06-21T18:03-0530',
+        '2025-06-21T18:03:00.000-05:30',
+      ],
+      [
+        'in microseconds after a comma',
+        '2025-06-21T18:03:11,123456+02',
+        '2025-06-21T18:03:11.123+02:00',
+      ],
+      ['at the first moment of 1990', '1990-01-01T00:00:00Z', '1990-01-01T00:00:00.000Z'],
+      ['a minute ahead, a phone clock running fast', iso(now + 60_000), iso(now + 60_000)],
+      ['not at all', undefined, null],
+      ['empty', '', null],
+      ['without an offset', '2025-06-21T18:03:11', null],
+      ['as a date alone', '2025-06-21', null],
+      ['as epoch milliseconds', String(now), null],
+      ['on a day that does not exist', '2025-02-29T10:00:00Z', null],
+      ['at hour 24', '2025-06-21T24:00:00Z', null],
+      ['with an offset past 14 hours', '2025-06-21T10:00:00+15:00', null],
+      ['before 1990', '1989-12-31T23:59:59Z', null],
+      ['in 1990 where it was taken, but 1989 in UTC', '1990-01-01T00:30:00+01:00', null],
+      ['ten minutes ahead', iso(now + 10 * 60_000), null],
+      ['with SQL', "2025-06-21T10:00:00Z'); DROP TABLE sightings; --", null],
+    ])('sent %s (%s) is kept as %s, after the file part', async (_case, sent, kept) => {
+      const before = new Date().toISOString();
+      const response = await sendTaken(sent);
+      expect(response.statusCode).toBe(201);
+      const record = json(response).photo as SightingRecord;
+      expect(record.takenAt).toBe(kept);
+      // The record's own time stays the upload's.
+      expect(record.createdAt >= before && record.createdAt <= new Date().toISOString()).toBe(true);
+    });
+
+    it('keeps the first time of a repeated upload id, and lists it', async () => {
+      const uploadId = randomUUID();
+      const fields = { ...AT, uploadId };
+      const first = await sendTaken('2026-12-24T18:03:11.000+01:00', fields);
+      const again = await sendTaken('2026-12-26T09:00:00.000+01:00', fields);
+      expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
+      const id = (json(first).photo as SightingRecord).id;
+      expect((json(again).photo as SightingRecord).takenAt).toBe('2026-12-24T18:03:11.000+01:00');
+
+      await approve(id);
+      const lists = await Promise.all(
+        [`/api/photos`, `/api/photos?userId=${alice.id}`, `/api/users/${alice.id}`].map(
+          async (url) => json(await server.request({ url, headers: bearer(bob.token) })),
+        ),
+      );
+      const listed = [
+        lists[0].photos,
+        lists[1].photos,
+        (lists[2].user as { photos: SightingRecord[] }).photos,
+      ].map((photos) => (photos as SightingRecord[]).find((p) => p.id === id)?.takenAt);
+      expect(listed).toEqual(Array(3).fill('2026-12-24T18:03:11.000+01:00'));
+    });
+  });
 
   it('never uses the client file name', async () => {
     const response = await upload('photos', alice.token, AT, {
@@ -278,7 +421,7 @@ describe('sightings', () => {
         'videos',
         alice.token,
         { ...AT, phoneType: 'android' },
-        { field: 'video', content: mp4Head() },
+        { field: 'video', content: mp4Clip() },
       ),
     ).video as SightingRecord;
     expect(await checksum()).toBe(afterApprove);
@@ -424,7 +567,7 @@ describe('sightings', () => {
         'videos',
         alice.token,
         { ...AT, uploadId },
-        { field: 'video', content: mp4Head() },
+        { field: 'video', content: mp4Clip() },
       );
       expect(video.statusCode).toBe(409);
       expect(json(video).message).toContain('photos');

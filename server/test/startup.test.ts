@@ -7,6 +7,7 @@ import { optionsFromEnv } from '../config';
 import { sniffVideo } from '../media';
 import type { SightingRecord } from '../records';
 import { DEMO_EMAIL } from '../seed';
+import { mp4Clip } from './boxes';
 import {
   activeUser,
   bearer,
@@ -14,7 +15,6 @@ import {
   form,
   jpeg,
   json,
-  mp4Head,
   SERVER_START_MS,
   startServer,
   type FilePart,
@@ -153,7 +153,7 @@ describe('start-up and the demo seed', () => {
         await send(
           '/api/videos',
           { ...at, phoneType: 'ios' },
-          { field: 'video', content: mp4Head() },
+          { field: 'video', content: mp4Clip() },
         )
       ).video as SightingRecord;
       const { avatar } = (
