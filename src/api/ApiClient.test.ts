@@ -122,3 +122,24 @@ test.each([
   expect(await outcomeOf(() => ApiClient.deleteOrFail('photos', 9))).toBe(outcome);
   expect(reported).toHaveLength(status >= 500 ? 1 : 0);
 });
+
+test('an upload tells its progress as whole percents that only rise', async () => {
+  server.onPost('photos').reply((request) => {
+    // As a transport tells it: unevenly, sometimes twice, once without a total.
+    for (const [loaded, total] of [
+      [0, 300],
+      [1, 300],
+      [100, 300],
+      [100, 300],
+      [50, 0],
+      [299, 300],
+      [300, 300],
+    ]) {
+      request.reportUploadProgress(loaded, total);
+    }
+    return [201, {}];
+  });
+  const told: number[] = [];
+  await ApiClient.uploadFile('photos', new FormData(), { onProgress: (p) => told.push(p) });
+  expect(told).toEqual([0, 33, 99, 100]);
+});

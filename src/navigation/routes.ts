@@ -33,6 +33,8 @@ export interface VideoViewerParams extends ViewerParams {
 interface ReviewParams {
   isFromGallery: boolean;
   location?: PositionParam | null;
+  /** When it was taken, as ISO 8601 text with its offset; null when unknown. */
+  takenAt?: string | null;
   onGoBack: () => void;
 }
 

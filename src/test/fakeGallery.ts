@@ -60,6 +60,8 @@ interface Extras {
   location?: Position;
   /** Seconds. */
   duration?: number;
+  /** When it was made, in ms; by default a second after the item before it. */
+  creationTime?: number;
 }
 
 function add(fileName: string, kind: Kind, extras: Extras = {}): FakeAsset {
@@ -77,7 +79,7 @@ function add(fileName: string, kind: Kind, extras: Extras = {}): FakeAsset {
     mediaType: kind,
     localUri: file,
     duration: extras.duration ?? 0,
-    creationTime: 1_700_000_000_000 + counter * 1000,
+    creationTime: extras.creationTime ?? 1_700_000_000_000 + counter * 1000,
     location: extras.location,
   };
   items.unshift(asset);

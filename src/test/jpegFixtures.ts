@@ -19,20 +19,32 @@ function rationals(value: number): string {
   return `${degrees}/1 ${minutes}/1 ${seconds}/10000`;
 }
 
-/** An 8 × 8 JPEG; with `geotag`, its EXIF carries that position. */
-export async function jpeg(geotag?: Geotag): Promise<Buffer> {
+/** When a camera says the picture was taken: EXIF's local date-time and, if it wrote one, offset. */
+export interface ExifTaken {
+  dateTime: string;
+  offset?: string;
+}
+
+/**
+ * An 8 × 8 JPEG; with `geotag`, its EXIF carries that position, and with `taken`, the moment it
+ * was taken.
+ */
+export async function jpeg(geotag?: Geotag, taken?: ExifTaken): Promise<Buffer> {
   const picture = sharp({ create: { width: 8, height: 8, channels: 3, background: '#57a535' } });
-  if (!geotag) return picture.jpeg().toBuffer();
+  if (!geotag && !taken) return picture.jpeg().toBuffer();
+  const gps = geotag && {
+    GPSLatitudeRef: geotag.latitude < 0 ? 'S' : 'N',
+    GPSLatitude: rationals(geotag.latitude),
+    GPSLongitudeRef: geotag.longitude < 0 ? 'W' : 'E',
+    GPSLongitude: rationals(geotag.longitude),
+  };
+  const exif = taken && {
+    DateTimeOriginal: taken.dateTime,
+    ...(taken.offset ? { OffsetTimeOriginal: taken.offset } : {}),
+  };
   return picture
     .jpeg()
-    .withExif({
-      IFD3: {
-        GPSLatitudeRef: geotag.latitude < 0 ? 'S' : 'N',
-        GPSLatitude: rationals(geotag.latitude),
-        GPSLongitudeRef: geotag.longitude < 0 ? 'W' : 'E',
-        GPSLongitude: rationals(geotag.longitude),
-      },
-    })
+    .withExif({ ...(exif ? { IFD2: exif } : {}), ...(gps ? { IFD3: gps } : {}) })
     .toBuffer();
 }
 

@@ -101,6 +101,13 @@ export const gallery = {
   positionOf: async (id: string): Promise<GalleryPosition | null> =>
     (await MediaLibrary.getAssetInfoAsync(id, ON_THE_PHONE)).location ?? null,
 
+  /** When the gallery's item `id` was made, in ms, as the gallery recorded it; null when unknown. */
+  creationTimeOf: async (id: string): Promise<number | null> => {
+    const { creationTime } = await MediaLibrary.getAssetInfoAsync(id, ON_THE_PHONE);
+    // Some galleries give 0 for an item whose time they do not know.
+    return Number.isFinite(creationTime) && creationTime > 0 ? creationTime : null;
+  },
+
   /**
    * Nothing is removed: the phone's gallery is the user's own media library, where the capture
    * screen also keeps every photo it takes, so a file the queue is done with stays theirs.

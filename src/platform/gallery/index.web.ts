@@ -70,6 +70,9 @@ export const gallery = {
   /** Only a file's bytes and type are kept: its geotag is in the bytes, which the picker reads. */
   positionOf: async (_id: string): Promise<GalleryPosition | null> => null,
 
+  /** Nor is when it was made: the chooser's file tells that itself. */
+  creationTimeOf: async (_id: string): Promise<number | null> => null,
+
   /** Removes a file the queue is done with, so the store does not grow without end. */
   remove: (reference: string): Promise<void> => files.remove(reference),
 };

@@ -47,6 +47,8 @@ export interface GallerySeam extends SharedExports {
     referenceOf: (id: string) => Promise<string>;
     /** Where the item a picker names `id` was made; null when unknown. */
     positionOf: (id: string) => Promise<GalleryPosition | null>;
+    /** When the item a picker names `id` was made, in ms; null when unknown. */
+    creationTimeOf: (id: string) => Promise<number | null>;
     /** For a file the queue is done with. */
     remove: (reference: string) => Promise<void>;
     /** For the files none of `claimed` refers to. */

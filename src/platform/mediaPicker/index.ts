@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ActionSheetIOS } from 'react-native';
 
+import { isoFromExif, isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
 import type { PhoneVariant } from '@/lib/seam';
 import { gallery, type GalleryPosition } from '@/platform/gallery';
@@ -29,6 +30,17 @@ function positionFromExif(exif: Exif): GalleryPosition | null {
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
+/** A text tag of the picker's EXIF; both phones give the EXIF dictionary's tags at its top. */
+function exifText(exif: Exif, tag: string): string | null {
+  const value = exif?.[tag];
+  return typeof value === 'string' ? value : null;
+}
+
+/** When the picture was taken, by its EXIF; null without a readable date-time. */
+function takenAtFromExif(exif: Exif): string | null {
+  return isoFromExif(exifText(exif, 'DateTimeOriginal'), exifText(exif, 'OffsetTimeOriginal'));
+}
+
 async function orNull<T>(what: string, read: () => Promise<T | null>): Promise<T | null> {
   try {
     return await read();
@@ -52,6 +64,14 @@ function picked(asset: ImagePicker.ImagePickerAsset): PickedMedia {
     readDurationMs: async () => {
       if (typeof asset.duration !== 'number') throw new Error('The picker gave no duration');
       return asset.duration;
+    },
+    // A video carries no EXIF, nor does a picture a camera wrote without a date: the gallery
+    // then says when the item was made.
+    readTakenAt: async () => {
+      const fromExif = takenAtFromExif(asset.exif);
+      if (fromExif || !assetId) return fromExif;
+      const made = await orNull('when it was made', () => gallery.creationTimeOf(assetId));
+      return made === null ? null : isoWithOffset(made);
     },
   };
 }

@@ -1,5 +1,6 @@
-import { gps as readGps } from 'exifr';
+import { gps as readGps, parse as parseExif } from 'exifr';
 
+import { isoFromExif, isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
 import { gallery, type GalleryPosition } from '@/platform/gallery';
@@ -23,6 +24,40 @@ export async function readGeotag(file: Blob): Promise<GalleryPosition | null> {
     log.warn('Unreadable EXIF, taken as no geotag:', failure);
   }
   return null;
+}
+
+const TAKEN_AT_TAGS = ['DateTimeOriginal', 'OffsetTimeOriginal'];
+
+/** The EXIF date-time of an image file as it stands, a clock time beside its offset. */
+async function exifTakenAt(file: Blob): Promise<string | null> {
+  if (!file.type.startsWith('image/')) return null;
+  try {
+    // Unrevived: exifr would read the clock time as if it were this browser's.
+    const tags: unknown = await parseExif(await file.arrayBuffer(), {
+      pick: TAKEN_AT_TAGS,
+      reviveValues: false,
+    });
+    if (tags === null || typeof tags !== 'object') return null;
+    const { DateTimeOriginal: dateTime, OffsetTimeOriginal: offset } = tags as Record<
+      string,
+      unknown
+    >;
+    return isoFromExif(
+      typeof dateTime === 'string' ? dateTime : null,
+      typeof offset === 'string' ? offset : null,
+    );
+  } catch (failure) {
+    log.warn('Unreadable EXIF, taken as no date:', failure);
+    return null;
+  }
+}
+
+/**
+ * When a chosen file was taken: its EXIF date-time, else when the file was last changed (all a
+ * browser tells of a file's time); null when neither is known. Never fails.
+ */
+export async function readTakenAt(file: File): Promise<string | null> {
+  return (await exifTakenAt(file)) ?? (file.lastModified ? isoWithOffset(file.lastModified) : null);
 }
 
 /**
@@ -70,6 +105,7 @@ function picked(file: File): PickedMedia {
       }
     },
     readDurationMs: () => readVideoDurationMs(uri),
+    readTakenAt: () => readTakenAt(file),
   };
 }
 

@@ -30,6 +30,11 @@ export interface PickedMedia {
   readSourceReference(): Promise<string | null>;
   /** A video's length in ms; fails when it cannot be read. */
   readDurationMs(): Promise<number>;
+  /**
+   * When it was taken, as ISO 8601 text with its offset: the EXIF date-time where there is one,
+   * else when the file was made. Null when unknown. Never fails.
+   */
+  readTakenAt(): Promise<string | null>;
 }
 
 /** This file's own exports, which every variant passes on. */

@@ -13,5 +13,13 @@ type SharedExports = typeof import('./shared');
 
 /** What the upload-form seam exports, on phones and in the browser alike. */
 export interface UploadFormSeam extends SharedExports {
-  uploadForm: (fields: UploadFormFields, file: UploadFormFile) => Promise<FormData>;
+  /**
+   * Text fields in order, then the file, then `trailing`: fields a server that reads its parts
+   * in order meets only after the file.
+   */
+  uploadForm: (
+    fields: UploadFormFields,
+    file: UploadFormFile,
+    trailing?: UploadFormFields,
+  ) => Promise<FormData>;
 }

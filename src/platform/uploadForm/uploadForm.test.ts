@@ -26,4 +26,20 @@ describe('the browser', () => {
     expect((untyped.get('video') as File).type).toBe('image/png');
     expect(fetched).toHaveBeenCalledWith(uri);
   });
+
+  test('trailing fields follow the file, in their order', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue({
+      blob: async () => new Blob(['picture'], { type: 'image/png' }),
+    } as Response);
+    const form = await uploadForm(
+      [['latitude', '1.5']],
+      { field: 'photo', uri: 'blob:http://localhost/1', name: '1' },
+      [
+        ['takenAt', '2026-12-24T18:03:11.000+01:00'],
+        ['note', 'b'],
+      ],
+    );
+    expect([...form.keys()]).toEqual(['latitude', 'photo', 'takenAt', 'note']);
+    expect(form.get('takenAt')).toBe('2026-12-24T18:03:11.000+01:00');
+  });
 });

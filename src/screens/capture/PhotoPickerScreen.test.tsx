@@ -1,4 +1,4 @@
-import { act, cleanup, screen, userEvent } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SUPPORT_EMAIL } from '@/config/settings';
@@ -30,6 +30,32 @@ import { focusedPath } from '@/test/renderWithProviders';
 
 quietLog();
 afterEach(() => jest.restoreAllMocks());
+
+/** ISO 8601 with the local offset, as every sighting's moment is written. */
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/;
+
+/** A clock the test sets, with every timer left real. */
+function setClock(time: string): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+  jest.setSystemTime(new Date(time));
+}
 
 const PANEL_TITLES = [
   'CANNOT FIND\nGEOLOCATION',
@@ -260,6 +286,32 @@ describe('a photo', () => {
     expect(screen.getByTestId('camera-view')).toBeOnTheScreen();
   });
 
+  test('is taken at the shutter press, however long the camera takes', async () => {
+    let answer: (() => void) | null = null;
+    jest.mocked(cameraView.takePictureAsync).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ uri: 'file:///data/cache/Camera/slow.jpg', width: 1420, height: 1065 });
+        }),
+    );
+    try {
+      await openCapture();
+      setClock('2026-12-24T17:03:11.000Z');
+      const pressed = press('Shutter');
+      await waitFor(() => expect(answer).not.toBeNull());
+      jest.setSystemTime(new Date('2026-12-24T17:03:14.000Z'));
+      await act(async () => answer?.());
+      await pressed;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(focusedPath()).toEqual(['Main', 'Photo', 'PhotoApprove']);
+    const { takenAt } = currentParams() as { takenAt: string };
+    expect(takenAt).toMatch(ISO_WITH_OFFSET);
+    expect(Date.parse(takenAt)).toBe(Date.parse('2026-12-24T17:03:11.000Z'));
+  });
+
   test('the camera view exists only while the capture screen is the one on show', async () => {
     await openCapture();
     await press('Shutter');
@@ -317,6 +369,19 @@ describe('a video', () => {
     await press('Stop recording', user);
     expect(focusedPath()).toEqual(['Main', 'Photo', 'VideoApprove']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('is taken at the moment recording started', async () => {
+    const user = setup();
+    await openCapture();
+    await press('Switch to video', user);
+    await press('Record', user);
+    const started = Date.now();
+    await tick(4);
+    await press('Stop recording', user);
+    const { takenAt } = currentParams() as { takenAt: string };
+    expect(takenAt).toMatch(ISO_WITH_OFFSET);
+    expect(Date.parse(takenAt)).toBe(started);
   });
 
   test('a failed recording shows "Mic and Camera Required"', async () => {

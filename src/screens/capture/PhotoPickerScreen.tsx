@@ -4,6 +4,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { BLACK, WHITE } from '@/config/palette';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
+import { isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
 import { openRoute } from '@/navigation/openRoute';
 import type { PositionParam } from '@/navigation/routes';
@@ -89,6 +90,7 @@ export default function PhotoPickerScreen() {
     isFromGallery: boolean,
     orientation?: number,
     pickedLocation?: PositionParam | null,
+    takenAt: string | null = null,
   ) => {
     let photoToApprove = photo;
     if (
@@ -110,25 +112,35 @@ export default function PhotoPickerScreen() {
       onGoBack: doNothing,
       location: pickedLocation ?? location,
       isFromGallery,
+      takenAt,
     });
   };
 
-  const onPickVideo = (video: string, isFromGallery: boolean, pickedLocation?: PositionParam) => {
+  const onPickVideo = (
+    video: string,
+    isFromGallery: boolean,
+    pickedLocation?: PositionParam,
+    takenAt: string | null = null,
+  ) => {
     if (!navigation.isFocused()) return;
     openRoute('VideoApprove', {
       videoToApprove: video,
       onGoBack: doNothing,
       location: pickedLocation ?? location,
       isFromGallery,
+      takenAt,
     });
   };
 
   const { recording, videoTimer, onMakeVideo, onStopRecording } = useVideoRecording(camera, {
-    onRecorded: (video: RecordedVideo) => onPickVideo(video.uri, false),
+    onRecorded: (video: RecordedVideo, startedAt: Date) =>
+      onPickVideo(video.uri, false, undefined, isoWithOffset(startedAt)),
     onFailed: () => setCameraAndMicBroke(true),
   });
 
   const onMakePhoto = async () => {
+    // The shutter press is the moment the sighting was taken, however long the camera takes.
+    const pressedAt = new Date();
     let picture;
     try {
       picture = await camera.current?.takePicture();
@@ -139,7 +151,7 @@ export default function PhotoPickerScreen() {
     gallery.save(picture.uri).catch((failure: unknown) => {
       log.warn('The picture was not saved into the gallery:', failure);
     });
-    await onPickPhoto(picture.uri, false, picture.orientation);
+    await onPickPhoto(picture.uri, false, picture.orientation, undefined, isoWithOffset(pressedAt));
   };
 
   const picking = useGalleryPicking({ onPickPhoto, onPickVideo });

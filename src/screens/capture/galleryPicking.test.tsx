@@ -415,3 +415,108 @@ describe('the limited-access grid (iOS)', () => {
     });
   });
 });
+
+describe('the moment a picked file was taken', () => {
+  const MADE = Date.parse('2026-11-02T08:15:00.000Z');
+  const TAKEN_AT = '2026-12-24T18:03:11.000+01:00';
+  const QUEUED_TAKEN_AT = '2026-10-01T07:00:00.000-03:30';
+  const SHUTTER_EXIF = { DateTimeOriginal: '2026:12:24 18:03:11', OffsetTimeOriginal: '+01:00' };
+
+  /** What the review screen was handed: the text itself, or the instant it must name. */
+  type Expected = string | { instant: number } | { clockTime: string } | null;
+
+  function expectTakenAt(expected: Expected) {
+    const { takenAt } = currentParams();
+    if (expected === null || typeof expected === 'string') {
+      expect(takenAt).toBe(expected);
+      return;
+    }
+    expect(takenAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}[+-]\d{2}:\d{2}$/);
+    if ('instant' in expected) expect(Date.parse(takenAt as string)).toBe(expected.instant);
+    // Without an offset of its own, the clock time stands with the device's offset.
+    else expect((takenAt as string).slice(0, 23)).toBe(expected.clockTime);
+  }
+
+  test.each<
+    [
+      string,
+      'ios' | 'android',
+      {
+        kind?: 'photo' | 'video';
+        exif?: Record<string, unknown>;
+        withAssetId?: boolean;
+        queuedTakenAt?: string;
+      },
+      Expected,
+    ]
+  >([
+    ['its EXIF date-time and offset', 'ios', { exif: SHUTTER_EXIF }, TAKEN_AT],
+    ['its EXIF date-time and offset', 'android', { exif: SHUTTER_EXIF }, TAKEN_AT],
+    [
+      'an EXIF date-time without an offset',
+      'ios',
+      { exif: { DateTimeOriginal: '2026:12:24 18:03:11' } },
+      { clockTime: '2026-12-24T18:03:11.000' },
+    ],
+    ['no EXIF date: when the gallery made it', 'ios', { exif: {} }, { instant: MADE }],
+    [
+      'a zeroed EXIF date: when the gallery made it',
+      'android',
+      { exif: { DateTimeOriginal: '0000:00:00 00:00:00' } },
+      { instant: MADE },
+    ],
+    ['a video: when the gallery made it', 'ios', { kind: 'video' }, { instant: MADE }],
+    ['no EXIF date and no gallery item: unknown', 'ios', { withAssetId: false }, null],
+    [
+      'a queued capture: the moment its entry kept',
+      'ios',
+      { exif: SHUTTER_EXIF, queuedTakenAt: QUEUED_TAKEN_AT },
+      QUEUED_TAKEN_AT,
+    ],
+  ])('%s (%s)', async (_case, os, given, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { kind = 'photo', exif, withAssetId = true, queuedTakenAt } = given;
+    const fileName = kind === 'photo' ? 'IMG_0001.JPG' : 'IMG_0002.MOV';
+    const queued = queuedTakenAt !== undefined;
+    const { id, uri } = addGalleryItem(kind, fileName, {
+      location: queued ? undefined : HERE,
+      creationTime: MADE,
+    });
+    if (queued) {
+      const photoUri = os === 'ios' ? uri : fileName;
+      await storeGeolocationDataForPhoto({ photoUri, location: QUEUED_AT, takenAt: queuedTakenAt });
+    }
+    const asset: FakePickedAsset = {
+      uri: `file:///cache/ImagePicker/${fileName}`,
+      assetId: withAssetId ? id : null,
+      type: kind === 'photo' ? 'image' : 'video',
+      exif: kind === 'photo' ? { ...(queued ? {} : iosExif(HERE)), ...exif } : null,
+      duration: kind === 'video' ? 5000 : null,
+    };
+    await pickThroughGallery(asset, kind === 'photo' ? 'Pick a Photo' : 'Pick a Video');
+    expect(focusedPath()).toEqual([
+      'Main',
+      'Photo',
+      kind === 'photo' ? 'PhotoApprove' : 'VideoApprove',
+    ]);
+    expectTakenAt(expected);
+  });
+
+  test.each(['photo', 'video'] as const)(
+    'a %s tapped in the limited-access grid: when the gallery made it',
+    async (kind) => {
+      addGalleryItem(kind, kind === 'photo' ? 'IMG_1.JPG' : 'IMG_2.MOV', {
+        location: HERE,
+        duration: kind === 'video' ? 5 : undefined,
+        creationTime: MADE,
+      });
+      setPhotoLibraryAccess('limited');
+      await openCapture();
+      await press('Open gallery');
+      await settle();
+      await press(kind === 'photo' ? 'Photo' : 'Video');
+      await settle();
+      expectTakenAt({ instant: MADE });
+    },
+  );
+});

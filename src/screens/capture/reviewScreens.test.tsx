@@ -69,6 +69,7 @@ type Kind = (typeof KINDS)[number];
 interface ReviewParams {
   location?: PositionParam | null;
   isFromGallery?: boolean;
+  takenAt?: string | null;
 }
 
 /** The review screen on the Photo stack above the capture screen, as the camera opens it. */
@@ -384,4 +385,40 @@ test('the photo is shown whole', async () => {
   await openReview(KINDS[0]);
   const photo = screen.getByRole('image', { name: 'Photo to send' });
   expect(photo.props).toMatchObject({ source: { uri: KINDS[0].file }, resizeMode: 'contain' });
+});
+
+describe.each(KINDS)('$route keeps the moment it was taken', (kind) => {
+  const TAKEN_AT = '2026-12-24T18:03:11.000+01:00';
+
+  test.each([
+    { road: 'sent at once', answer: [201, {}] as Answer, queues: false },
+    { road: 'queued after a failed send', answer: 'no answer' as Answer, queues: true },
+    { road: 'queued offline', offline: true, queues: true },
+  ])('$road', async ({ answer, offline, queues }) => {
+    const answered: SentRequest[] = [];
+    server.onPost(kind.path).reply((request) => {
+      answered.push(request);
+      return answer ?? [201, {}];
+    });
+    const { send } = await openReview(kind, { takenAt: TAKEN_AT });
+    if (offline) goOffline();
+    await send();
+
+    expect(answered.map((request) => textField(request, 'takenAt'))).toEqual(
+      answer ? [TAKEN_AT] : [],
+    );
+    await waitFor(async () =>
+      expect((await getDelayedPhotos()).map((entry) => entry.takenAt)).toEqual(
+        queues ? [TAKEN_AT] : [],
+      ),
+    );
+  });
+
+  test('an unknown moment sends no takenAt part', async () => {
+    server.onPost(kind.path).reply(201, {});
+    const { send } = await openReview(kind, { takenAt: null });
+    await send();
+    const [request] = server.sent('POST');
+    expect([...(request.body as FormData).keys()]).not.toContain('takenAt');
+  });
 });

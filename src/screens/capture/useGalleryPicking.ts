@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
 import type { PositionParam } from '@/navigation/routes';
 import { gallery, type GalleryListing } from '@/platform/gallery';
@@ -18,15 +19,21 @@ import {
 } from './galleryChecks';
 import { NO_GEOTAG_TITLE, REVIEWED_PHOTO, REVIEWED_VIDEO, tell } from './parts/reviewedMedia';
 
-/** The capture screen's two doors to the review screens. */
+/** The capture screen's two doors to the review screens; `takenAt` as ISO 8601, null: unknown. */
 export interface ReviewDoors {
   onPickPhoto: (
     photo: string,
     isFromGallery: boolean,
     orientation?: number,
     location?: PositionParam | null,
+    takenAt?: string | null,
   ) => unknown;
-  onPickVideo: (video: string, isFromGallery: boolean, location?: PositionParam) => unknown;
+  onPickVideo: (
+    video: string,
+    isFromGallery: boolean,
+    location?: PositionParam,
+    takenAt?: string | null,
+  ) => unknown;
 }
 
 const tellTooLong = () => tell(GALLERY_TEXTS.tooLongTitle, GALLERY_TEXTS.tooLong);
@@ -43,24 +50,36 @@ const positionOf = ({ latitude, longitude }: PositionParam): PositionParam => ({
   longitude,
 });
 
+interface UsablePick {
+  location: PositionParam | null;
+  isFromGallery: boolean;
+  /** When the queued capture it is was taken, as its entry keeps it. */
+  takenAt?: string | null;
+}
+
 /**
  * Where a picked file may be sent from: its own geotag (then it counts as from the gallery), else
  * the position of the app's queued capture it is; null when neither.
  */
-async function usablePosition(
-  media: PickedMedia,
-): Promise<{ location: PositionParam | null; isFromGallery: boolean } | null> {
+async function usablePosition(media: PickedMedia): Promise<UsablePick | null> {
   const own = await media.readPosition();
   if (isSendablePosition(own)) return { location: positionOf(own), isFromGallery: true };
   const reference = await media.readSourceReference();
   if (!reference) return null;
   try {
     const entry = await findDelayedPhotoByUri(reference);
-    return entry ? { location: entry.location, isFromGallery: false } : null;
+    return entry
+      ? { location: entry.location, isFromGallery: false, takenAt: entry.takenAt }
+      : null;
   } catch (failure) {
     log.warn('The offline queue could not be read:', failure);
     return null;
   }
+}
+
+/** A queued capture goes with the moment its entry kept; any other file with its own. */
+async function takenAtOf(media: PickedMedia, usable: UsablePick): Promise<string | null> {
+  return usable.takenAt ?? (await media.readTakenAt());
 }
 
 /**
@@ -114,7 +133,8 @@ export function useGalleryPicking({ onPickPhoto, onPickVideo }: ReviewDoors) {
       tellNoPhotoGeotag();
       return;
     }
-    await onPickPhoto(media.uri, usable.isFromGallery, undefined, usable.location);
+    const takenAt = await takenAtOf(media, usable);
+    await onPickPhoto(media.uri, usable.isFromGallery, undefined, usable.location, takenAt);
   };
 
   const sendVideo = async (media: PickedMedia) => {
@@ -134,7 +154,8 @@ export function useGalleryPicking({ onPickPhoto, onPickVideo }: ReviewDoors) {
       tellNoGeotag('video');
       return;
     }
-    await onPickVideo(media.uri, usable.isFromGallery, usable.location ?? undefined);
+    const takenAt = await takenAtOf(media, usable);
+    await onPickVideo(media.uri, usable.isFromGallery, usable.location ?? undefined, takenAt);
   };
 
   const onOpenGallery = async () => {
@@ -188,7 +209,13 @@ export function useGalleryPicking({ onPickPhoto, onPickVideo }: ReviewDoors) {
       tellNoGeotag('photo');
       return;
     }
-    onPickPhoto(item.uri, true, undefined, positionOf(item.location));
+    onPickPhoto(
+      item.uri,
+      true,
+      undefined,
+      positionOf(item.location),
+      isoWithOffset(item.timestamp),
+    );
   };
 
   const uploadVideo = (item: GalleryListing) => {
@@ -202,7 +229,7 @@ export function useGalleryPicking({ onPickPhoto, onPickVideo }: ReviewDoors) {
       tellNoGeotag('video');
       return;
     }
-    onPickVideo(item.uri, true, positionOf(item.location));
+    onPickVideo(item.uri, true, positionOf(item.location), isoWithOffset(item.timestamp));
   };
 
   return {

@@ -5,7 +5,8 @@ import { onEverySecond } from '@/lib/secondTick';
 import type { CameraHandle, RecordedVideo } from '@/platform/camera';
 
 interface RecordingHandlers {
-  onRecorded: (video: RecordedVideo) => void;
+  /** `startedAt`: when the recording began, the moment a video is taken at. */
+  onRecorded: (video: RecordedVideo, startedAt: Date) => void;
   onFailed: () => void;
 }
 
@@ -34,6 +35,7 @@ export function useVideoRecording(
   const onMakeVideo = async () => {
     latest.current += 1;
     const mine = latest.current;
+    const startedAt = new Date();
     setRecording(true);
     stopTick.current?.();
     stopTick.current = onEverySecond(() => setVideoTimer((seconds) => seconds + 1));
@@ -45,7 +47,7 @@ export function useVideoRecording(
       onFailed();
     }
     if (mine === latest.current) endRecording();
-    if (video) onRecorded(video);
+    if (video) onRecorded(video, startedAt);
   };
 
   const onStopRecording = () => {

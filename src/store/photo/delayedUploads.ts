@@ -83,7 +83,7 @@ export async function storeQueueEntry({
  * the identity it was sent with.
  */
 export async function storeGeolocationDataForPhoto(
-  entry: Pick<NewQueueEntry, 'photoUri' | 'location' | 'uploadId'>,
+  entry: Pick<NewQueueEntry, 'photoUri' | 'location' | 'uploadId' | 'takenAt'>,
 ): Promise<void> {
   await storeQueueEntry(entry);
 }

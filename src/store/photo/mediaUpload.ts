@@ -15,7 +15,7 @@ export interface MediaUploadArguments {
   isFromGallery: boolean;
   /** The sighting's identity, the same on every retry, so a retry is never a second record. */
   uploadId?: string;
-  /** When it was taken, ISO 8601 with its offset; null when unknown. */
+  /** When it was taken (ISO 8601 with its offset); null or absent when unknown. */
   takenAt?: string | null;
 }
 
@@ -40,7 +40,7 @@ function positionFields({
   location,
   isFromGallery,
   uploadId,
-}: MediaUploadArguments): [string, string][] {
+}: Omit<MediaUploadArguments, 'takenAt'>): [string, string][] {
   const fields: [string, string][] = [
     ['latitude', String(location.latitude)],
     ['longitude', String(location.longitude)],
@@ -50,36 +50,45 @@ function positionFields({
   return fields;
 }
 
-/** The photo form: position, origin, then the file named by the time, as "image/jpg". */
-export function photoUploadForm(
-  { photo, ...rest }: PhotoUploadArguments,
-  now = Date.now(),
-): Promise<FormData> {
-  return uploadForm(positionFields(rest), {
-    field: 'photo',
-    uri: photo,
-    name: String(now),
-    type: 'image/jpg',
-  });
+/**
+ * What goes after the file: the moment it was taken, only when known. The parts before the file
+ * are the server interface's own, in their order; this one is ours and follows them.
+ */
+function trailingFields({ takenAt }: Pick<MediaUploadArguments, 'takenAt'>): [string, string][] {
+  return typeof takenAt === 'string' && takenAt ? [['takenAt', takenAt]] : [];
 }
 
 /**
- * The video form: as the photo's, with the platform before the file. A browser's recording goes
- * with the type it was recorded as.
+ * The photo form: position, origin, then the file named by the time, as "image/jpg", then when
+ * it was taken.
+ */
+export function photoUploadForm(
+  { photo, takenAt, ...rest }: PhotoUploadArguments,
+  now = Date.now(),
+): Promise<FormData> {
+  return uploadForm(
+    positionFields(rest),
+    { field: 'photo', uri: photo, name: String(now), type: 'image/jpg' },
+    trailingFields({ takenAt }),
+  );
+}
+
+/**
+ * The video form: as the photo's, with the platform before the file and when it was taken after
+ * it. A browser's recording goes with the type it was recorded as.
  */
 export function videoUploadForm(
-  { video, ...rest }: VideoUploadArguments,
+  { video, takenAt, ...rest }: VideoUploadArguments,
   now = Date.now(),
   os: string = Platform.OS,
 ): Promise<FormData> {
   const fields = positionFields(rest);
   if (PHONE_TYPES.has(os)) fields.push(['phoneType', os]);
-  return uploadForm(fields, {
-    field: 'video',
-    uri: video,
-    name: String(now),
-    type: VIDEO_CONTENT_TYPES[os],
-  });
+  return uploadForm(
+    fields,
+    { field: 'video', uri: video, name: String(now), type: VIDEO_CONTENT_TYPES[os] },
+    trailingFields({ takenAt }),
+  );
 }
 
 /** The three records of an upload; a failure goes as `data`. */

@@ -539,3 +539,63 @@ describe('the upload id', () => {
     expect(again.uploadId).toBe(first.uploadId);
   });
 });
+
+describe('the moment it was taken', () => {
+  /** What the server received as `takenAt`, per path; null for an upload without the part. */
+  function takenAtServer() {
+    const received: [string, string | null][] = [];
+    const reply = (request: SentRequest): Answer => {
+      received.push([request.path, (request.body as FormData).get('takenAt') as string | null]);
+      return [201, {}];
+    };
+    server.onPost('photos').reply(reply);
+    server.onPost('videos').reply(reply);
+    return received;
+  }
+
+  test('a sighting queued today and sent tomorrow goes with the moment it was taken', async () => {
+    jest.setSystemTime(new Date('2026-12-24T17:03:20.000Z'));
+    const received = takenAtServer();
+    goOffline();
+    const { dispatch } = await phone();
+    await dispatch(watchDelayedPhotos());
+    const location = { latitude: 10, longitude: 7.5 };
+    await dispatch(
+      saveDelayedUpload({
+        fileUri: 'file:///cache/Camera/a.jpg',
+        location,
+        takenAt: '2026-12-24T18:03:11.000+01:00',
+      }),
+    );
+    await dispatch(
+      saveDelayedUpload({
+        fileUri: 'file:///cache/Camera/clip.mp4',
+        location,
+        takenAt: '2026-12-24T18:04:02.000+01:00',
+      }),
+    );
+    await dispatch(saveDelayedUpload({ fileUri: 'file:///cache/Camera/b.jpg', location }));
+
+    jest.setSystemTime(new Date('2026-12-25T09:30:00.000Z'));
+    setConnection({ isConnected: true, type: 'wifi' });
+    await jest.runAllTimersAsync();
+    expect(received).toEqual([
+      ['photos', '2026-12-24T18:03:11.000+01:00'],
+      ['videos', '2026-12-24T18:04:02.000+01:00'],
+      ['photos', null],
+    ]);
+    await expect(getDelayedPhotos()).resolves.toEqual([]);
+  });
+
+  test('an entry queued before the moment was kept is sent without one', async () => {
+    const received = takenAtServer();
+    const [photoUri] = addToGallery('photo', 'old.jpg');
+    await keyValueStore.setItem(
+      'photo.uploadDelay.11700000000000',
+      JSON.stringify({ photoUri, location: { latitude: 1, longitude: 2 } }),
+    );
+    const { dispatch } = await phone();
+    await Promise.all([dispatch(uploadAllDelayedPhotos()), jest.runAllTimersAsync()]);
+    expect(received).toEqual([['photos', null]]);
+  });
+});

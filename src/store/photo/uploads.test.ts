@@ -1,12 +1,16 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { classifyFailure } from '@/api/failure';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppAction } from '@/store/sharedActionTypes';
 import { uploadVideo as uploadVideoOfVideoSlice } from '@/store/video';
-import { fakeServer, type Answer } from '@/test/fakeServer';
+import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 import { recordingStore } from '@/test/recordingStore';
 import { serverErrorReports } from '@/test/serverErrorReports';
 
 import { uploadPhoto, uploadVideo } from './actions';
+import { subscribeToUploadProgress, uploadProgressSnapshot } from './uploadTracker';
+import { useUploadProgress } from './useQueuedUploads';
 import { photoUploadForm, videoUploadForm } from './mediaUpload';
 
 const server = fakeServer();
@@ -86,26 +90,63 @@ describe('the forms', () => {
       expect.objectContaining({ fieldName: 'video', uri: 'blob:v', type: undefined }),
     ]);
   });
+
+  const TAKEN_AT = '2026-12-24T18:03:11.000+01:00';
+  const photoForm = (takenAt?: string | null) =>
+    photoUploadForm({
+      photo: 'file:///a.jpg',
+      location: HERE,
+      isFromGallery: false,
+      uploadId: 'u-1',
+      takenAt,
+    });
+  const videoForm = (takenAt?: string | null) =>
+    videoUploadForm(
+      { video: 'file:///v.mp4', location: HERE, isFromGallery: false, uploadId: 'u-1', takenAt },
+      1,
+      'android',
+    );
+  const PHOTO_PARTS = ['latitude', 'longitude', 'isFromGallery', 'uploadId', 'photo'];
+  const VIDEO_PARTS = ['latitude', 'longitude', 'isFromGallery', 'uploadId', 'phoneType', 'video'];
+
+  test.each([
+    ['a photo taken at a known moment', () => photoForm(TAKEN_AT), [...PHOTO_PARTS, 'takenAt']],
+    ['a video taken at a known moment', () => videoForm(TAKEN_AT), [...VIDEO_PARTS, 'takenAt']],
+    ['a photo of an unknown moment', () => photoForm(null), PHOTO_PARTS],
+    ['a video of an unknown moment', () => videoForm(undefined), VIDEO_PARTS],
+    ['an empty moment, as unknown', () => photoForm(''), PHOTO_PARTS],
+  ])('%s: the moment goes after the file, only when known', async (_, build, names) => {
+    const parts = await phoneForm(build);
+    expect(parts.map((part) => part.fieldName)).toEqual(names);
+    if (names.includes('takenAt')) expect(parts.at(-1)).toEqual(field('takenAt', TAKEN_AT));
+  });
 });
 
 const uploads = [
   {
     name: 'the photo slice, a photo',
     path: 'photos',
-    thunk: () => uploadPhoto({ photo: 'file:///a.jpg', location: HERE, isFromGallery: false }),
+    thunk: (uploadId?: string) =>
+      uploadPhoto({ photo: 'file:///a.jpg', location: HERE, isFromGallery: false, uploadId }),
     prefix: 'photo/UPLOAD_PHOTO',
   },
   {
     name: 'the photo slice, a queued video',
     path: 'videos',
-    thunk: () => uploadVideo({ video: 'file:///v.mp4', location: HERE, isFromGallery: false }),
+    thunk: (uploadId?: string) =>
+      uploadVideo({ video: 'file:///v.mp4', location: HERE, isFromGallery: false, uploadId }),
     prefix: 'photo/UPLOAD_VIDEO',
   },
   {
     name: 'the video slice',
     path: 'videos',
-    thunk: () =>
-      uploadVideoOfVideoSlice({ video: 'file:///v.mp4', location: HERE, isFromGallery: true }),
+    thunk: (uploadId?: string) =>
+      uploadVideoOfVideoSlice({
+        video: 'file:///v.mp4',
+        location: HERE,
+        isFromGallery: true,
+        uploadId,
+      }),
     prefix: 'video/UPLOAD_VIDEO',
   },
 ];
@@ -171,5 +212,39 @@ describe.each(uploads)('$name', ({ path, thunk, prefix }) => {
     expect(seen[1]).toEqual({ type: `${prefix}_FAILURE`, data: failure });
     expect(store.getState()[slice].isUploading).toBe(false);
     expect(reported).toEqual([]);
+  });
+});
+
+describe.each(uploads)('the progress of $name', ({ path, thunk }) => {
+  const UPLOAD_ID = '7c9e6679-7425-40de-944e-07dc4cd59d4f';
+  test('is told under the sighting’s id as it rises, and ends with the send', async () => {
+    let reporter: SentRequest | undefined;
+    let answer: (value: Answer) => void = () => undefined;
+    server.onPost(path).reply((request) => {
+      reporter = request;
+      return new Promise<Answer>((resolve) => (answer = resolve));
+    });
+    const seen: (number | undefined)[] = [];
+    const stop = subscribeToUploadProgress(() =>
+      seen.push(uploadProgressSnapshot().get(UPLOAD_ID)),
+    );
+    const { result } = await renderHook(() => useUploadProgress(UPLOAD_ID));
+    expect(result.current).toBeNull();
+
+    const { dispatch } = recordingStore();
+    const upload = dispatch(thunk(UPLOAD_ID));
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(result.current).toBe(0);
+    await act(async () => {
+      reporter!.reportUploadProgress(40, 100);
+      reporter!.reportUploadProgress(20, 100);
+      reporter!.reportUploadProgress(85, 100);
+    });
+    expect(result.current).toBe(85);
+    await act(async () => answer([201, {}]));
+    await upload;
+    stop();
+    expect(seen).toEqual([0, 40, 85, undefined]);
+    expect(result.current).toBeNull();
   });
 });

@@ -44,7 +44,7 @@ export interface ReviewParams {
  */
 export function useReview(
   media: ReviewedMedia,
-  { file, location, isFromGallery, takenAt, onGoBack }: ReviewParams,
+  { file, location, isFromGallery, takenAt = null, onGoBack }: ReviewParams,
 ) {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
