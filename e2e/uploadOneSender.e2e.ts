@@ -27,8 +27,8 @@ uploadScenario(
     await other.goto(`${proxy.url}/`);
     await expectMainArea(other);
 
-    await goOffline(context);
     await takePhoto(page);
+    await goOffline(context);
     await button(page, 'Send').click();
     await dialogSaying(dialogs, NO_CONNECTION_ALERT);
     await waitForQueuedEntries(page, 1);

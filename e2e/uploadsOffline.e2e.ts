@@ -46,8 +46,8 @@ uploadScenario(
     await page.reload();
     await expectMainArea(page);
 
-    await goOffline(context);
     await takePhoto(page);
+    await goOffline(context);
     await button(page, 'Send').click();
     await dialogSaying(dialogs, NO_CONNECTION_ALERT);
     await waitForQueuedEntries(page, 1);

@@ -32,10 +32,11 @@ uploadScenario(
   'queued photos refused with 422 and 415 show as not sent with the message, never block the one behind them, and can be deleted',
   async (session) => {
     const { page, context, proxy, dialogs } = session;
+    // The camera opens once the app knows the account; the connection goes after that.
+    await takePhoto(page);
     await goOffline(context);
     for (let queued = 0; queued < 3; queued += 1) {
-      if (queued === 0) await takePhoto(page);
-      else await photoAgain(page);
+      if (queued > 0) await photoAgain(page);
       await button(page, 'Send').filter({ visible: true }).click();
       await eventually(
         async () => dialogs.filter((text) => text.startsWith('No Internet connection')).length,
