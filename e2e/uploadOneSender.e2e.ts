@@ -52,6 +52,8 @@ uploadScenario(
     const { page, context, proxy, dialogs } = session;
     // Each send takes a second or two to reach the server, so the network often drops mid-send.
     proxy.slowUploads(4000);
+    // The camera opens once the app knows the account; the flapping begins after that.
+    await takePhoto(page);
     let flapping = true;
     let offline = false;
     const flapper = (async () => {
@@ -64,7 +66,6 @@ uploadScenario(
     })();
     const outcomes: string[] = [];
     try {
-      await takePhoto(page);
       for (let sent = 0; sent < SENDS; sent += 1) {
         if (sent > 0) await photoAgain(page);
         outcomes.push(await sendFromReview(page, dialogs));
