@@ -10,11 +10,28 @@ export async function openCamera(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/capture');
 }
 
+/**
+ * The shutter, up to the photo's review. A press the camera takes nothing from (it logs "No
+ * picture was taken", as when its stream has only just started) is pressed again, as a user
+ * would.
+ */
+export async function pressShutter(page: Page): Promise<void> {
+  const review = button(page, 'Send').filter({ visible: true });
+  for (let presses = 0; presses < 5; presses += 1) {
+    await button(page, 'Shutter').filter({ visible: true }).click();
+    const reviewing = await review.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (reviewing) return;
+  }
+  await review.waitFor();
+}
+
 /** From the camera to the photo's review. */
 export async function takePhoto(page: Page): Promise<void> {
   await openCamera(page);
-  await button(page, 'Shutter').click();
-  await button(page, 'Send').waitFor();
+  await pressShutter(page);
 }
 
 /** A photo taken and sent, up to the thank-you screen. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually, scenario, type AppSession, type ScenarioOptions } from './app';
-import { openCamera } from './capture';
+import { openCamera, pressShutter } from './capture';
 import { startFaultProxy, type FaultProxy, type RequestMatch } from './faultProxy';
 import { openProfile } from './profile';
 import {
@@ -100,14 +100,9 @@ export async function photoAgain(page: Page): Promise<void> {
     await openCamera(page);
   } else if (await visibleButton(page, 'Back to camera').isVisible()) {
     await visibleButton(page, 'Back to camera').click();
+    await visibleButton(page, 'Send').waitFor({ state: 'detached' });
   }
-  // A shutter pressed before the camera is ready takes nothing: the user presses again.
-  const review = visibleButton(page, 'Send');
-  for (let presses = 0; presses < 10 && !(await review.isVisible()); presses += 1) {
-    await visibleButton(page, 'Shutter').click();
-    await review.waitFor({ timeout: 2000 }).catch(() => undefined);
-  }
-  await review.waitFor();
+  await pressShutter(page);
 }
 
 /**
