@@ -1,7 +1,7 @@
 import { expect } from '@jest/globals';
 
 import { eventually, throttleBrowserUploads } from './support/app';
-import { noisyCameraFile, takePhoto } from './support/capture';
+import { noisyCameraFile, takeNoisyPhoto, takePhoto } from './support/capture';
 import type { FaultProxy } from './support/faultProxy';
 import { killableServer } from './support/ownServer';
 import { recordsOf } from './support/server';
@@ -37,7 +37,7 @@ uploadScenario(
   'a reload while the photo is on its way: it arrives exactly once after the reload, the network unchanged',
   async (session) => {
     const { page, proxy } = session;
-    await takePhoto(page);
+    await takeNoisyPhoto(page);
     await throttleBrowserUploads(page, CRAWL);
     await button(page, 'Send').click();
     await uploadUnderWay(proxy);
@@ -81,7 +81,7 @@ uploadScenario(
   'the server killed mid-upload and started again: the photo arrives, the browser online throughout',
   async (session) => {
     const { page, proxy, dialogs } = session;
-    await takePhoto(page);
+    await takeNoisyPhoto(page);
     await throttleBrowserUploads(page, CRAWL);
     await button(page, 'Send').click();
     await uploadUnderWay(proxy);

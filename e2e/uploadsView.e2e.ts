@@ -1,7 +1,7 @@
 import { expect } from '@jest/globals';
 
 import { eventually, goOffline, goOnline, throttleBrowserUploads } from './support/app';
-import { noisyCameraFile, takePhoto } from './support/capture';
+import { noisyCameraFile, takeNoisyPhoto, takePhoto } from './support/capture';
 import { recordsOf } from './support/server';
 import { waitForQueuedEntries } from './support/storage';
 import { button } from './support/ui';
@@ -81,7 +81,7 @@ uploadScenario(
   async (session) => {
     const { page, proxy, dialogs } = session;
     const recover = proxy.answerWith(PHOTO_UPLOADS, 503, 'The server is starting again.');
-    await takePhoto(page);
+    await takeNoisyPhoto(page);
     await button(page, 'Send').click();
     await dialogSaying(dialogs, SEND_FAILED_ALERT);
     await waitForQueuedEntries(page, 1);
@@ -109,7 +109,7 @@ uploadScenario(
   'a slow upload from the review screen shows its progress rising beside the spinner',
   async (session) => {
     const { page } = session;
-    await takePhoto(page);
+    await takeNoisyPhoto(page);
     await throttleBrowserUploads(page, SLOW_PHOTO);
     await button(page, 'Send').click();
     const seen = await risingPercentages(page, /^(\d+) %$/);

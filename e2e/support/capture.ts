@@ -69,3 +69,41 @@ export function noisyCameraFile(): string {
   renameSync(written, file);
   return file;
 }
+
+/** Bytes of the photo the review screen shows. */
+function reviewedPhotoBytes(page: Page): Promise<number> {
+  return (
+    page
+      .getByRole('img', { name: 'Photo to send' })
+      .filter({ visible: true })
+      .locator('img')
+      // Promises, not an async function: it runs in the page as written, without Babel's helpers.
+      .evaluate((image) =>
+        fetch((image as HTMLImageElement).src)
+          .then((answer) => answer.blob())
+          .then((blob) => blob.size),
+      )
+  );
+}
+
+/** A noisy photo is hundreds of kilobytes; a dark first frame of the stream, a few. */
+const NOISY_PHOTO_BYTES = 100_000;
+
+/**
+ * From the camera to the review of a photo of the noise (`noisyCameraFile`): a picture taken
+ * while the camera still shows its dark first frame is taken again.
+ */
+export async function takeNoisyPhoto(page: Page): Promise<void> {
+  await takePhoto(page);
+  for (
+    let tries = 0;
+    tries < 5 && (await reviewedPhotoBytes(page)) < NOISY_PHOTO_BYTES;
+    tries += 1
+  ) {
+    await button(page, 'Back to camera').filter({ visible: true }).click();
+    await button(page, 'Send').filter({ visible: true }).waitFor({ state: 'detached' });
+    await pressShutter(page);
+  }
+  const bytes = await reviewedPhotoBytes(page);
+  if (bytes < NOISY_PHOTO_BYTES) throw new Error(`The camera gave no noisy photo: ${bytes} bytes`);
+}
