@@ -1,6 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 /** Where a position is set when a scenario does not choose one: the default map location. */
 export const DEFAULT_POSITION = { latitude: 37.785834, longitude: -122.406417 };
@@ -32,13 +38,19 @@ export interface AppSession {
   page: Page;
 }
 
-async function openApp(): Promise<AppSession> {
+export interface ScenarioOptions {
+  /** A Y4M or MJPEG file the fake camera shows instead of its own test picture. */
+  cameraFile?: string;
+}
+
+async function openApp({ cameraFile }: ScenarioOptions): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(cameraFile ? [`--use-file-for-fake-video-capture=${cameraFile}`] : []),
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
@@ -65,6 +77,36 @@ export async function goOffline(context: BrowserContext): Promise<void> {
 
 export async function goOnline(context: BrowserContext): Promise<void> {
   await context.setOffline(false);
+}
+
+const devtools = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The browser itself sends this page's request bodies at this many bytes a second (full speed
+ * again with null), as on a weak signal. Its upload progress follows: a proxy cannot slow that,
+ * since loopback buffers take megabytes at once. Not to be mixed with `goOffline` on the same
+ * page: both set the browser's one network emulation.
+ */
+export async function throttleBrowserUploads(page: Page, bytesPerSecond: number | null) {
+  let session = devtools.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (opened) => {
+        await opened.send('Network.enable');
+        return opened;
+      });
+    devtools.set(page, session);
+  }
+  await (
+    await session
+  ).send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond ?? -1,
+  });
 }
 
 /** Where the device says it is from now on. */
@@ -103,19 +145,30 @@ function fileNameFor(name: string): string {
 }
 
 /** One user's scenario in a browser of its own; a failure leaves a screenshot behind. */
-export function scenario(name: string, run: (session: AppSession) => Promise<void>): void {
-  test(name, async () => {
-    const session = await openApp();
-    try {
-      await run(session);
-    } catch (error) {
-      mkdirSync(FAILURE_SHOTS, { recursive: true });
-      await session.page
-        .screenshot({ path: path.join(FAILURE_SHOTS, `${fileNameFor(name)}.png`), fullPage: true })
-        .catch(() => undefined);
-      throw error;
-    } finally {
-      await session.browser.close();
-    }
-  });
+export function scenario(
+  name: string,
+  run: (session: AppSession) => Promise<void>,
+  options: ScenarioOptions & { timeoutMs?: number } = {},
+): void {
+  test(
+    name,
+    async () => {
+      const session = await openApp(options);
+      try {
+        await run(session);
+      } catch (error) {
+        mkdirSync(FAILURE_SHOTS, { recursive: true });
+        await session.page
+          .screenshot({
+            path: path.join(FAILURE_SHOTS, `${fileNameFor(name)}.png`),
+            fullPage: true,
+          })
+          .catch(() => undefined);
+        throw error;
+      } finally {
+        await session.browser.close();
+      }
+    },
+    options.timeoutMs,
+  );
 }

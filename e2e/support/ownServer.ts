@@ -1,4 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,4 +34,99 @@ export function ownServer(options: Partial<ServerOptions>): () => string {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return () => base;
+}
+
+export interface KillableServer {
+  /** Its address, the same across restarts: http://127.0.0.1:<port> */
+  base: string;
+  staffPassword: string;
+  /** Starts it on its port and data folder; resolves once it listens. */
+  start(): Promise<void>;
+  /** Kills the process at once, as a crash would: open requests are cut off mid-way. */
+  kill(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const LISTENING = /listening on (http:\/\/\S+)/;
+
+/**
+ * A server of the file's own in a process of its own, which a scenario can kill mid-request and
+ * start again on the same port and data. Without demo data: scenarios make their accounts.
+ */
+export function killableServer(): () => KillableServer {
+  let dataDir = '';
+  let child: ChildProcess | undefined;
+  let handle: KillableServer | undefined;
+  const staffPassword = randomBytes(16).toString('hex');
+
+  const start = async (port: number) => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        SEED: 'false',
+        STAFF_PASSWORD: staffPassword,
+        WEB_DIR: WEB_EXPORT_DIR,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child = started;
+    let said = '';
+    let listening = false;
+    await new Promise<void>((resolve, reject) => {
+      // Read to the end, so a full pipe never stalls the server; kept only until it listens.
+      const heard = (chunk: Buffer) => {
+        if (listening) return;
+        said += chunk.toString();
+        listening = LISTENING.test(said);
+        if (listening) resolve();
+      };
+      started.stdout?.on('data', heard);
+      started.stderr?.on('data', heard);
+      started.once('exit', (code) => reject(new Error(`The server stopped (${code}): ${said}`)));
+    });
+  };
+
+  const kill = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGKILL');
+    await exited;
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'verdalune-e2e-killable-'));
+    const port = await freePort();
+    await start(port);
+    handle = {
+      base: `http://127.0.0.1:${port}`,
+      staffPassword,
+      start: () => start(port),
+      kill,
+    };
+  }, 120_000);
+  afterAll(async () => {
+    await kill();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!handle) throw new Error('The server starts before the file’s scenarios.');
+    return handle;
+  };
 }

@@ -7,10 +7,27 @@ export function uniqueEmail(who: string): string {
   return `${who}.${randomBytes(4).toString('hex')}@example.org`;
 }
 
-async function call<T>(method: string, path: string, body?: object, staff = false): Promise<T> {
+/** A local server the helpers below talk to, its staff password with it. */
+export interface ServerAt {
+  base: string;
+  staffPassword: string;
+}
+
+/** The run's own server, which every scenario shares unless it starts one of its own. */
+export function sharedServer(): ServerAt {
+  return { base: baseUrl(), staffPassword: process.env.E2E_STAFF_PASSWORD ?? '' };
+}
+
+async function call<T>(
+  method: string,
+  path: string,
+  body?: object,
+  staff = false,
+  at: ServerAt = sharedServer(),
+): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (staff) headers.authorization = `Bearer ${process.env.E2E_STAFF_PASSWORD}`;
-  const response = await fetch(`${baseUrl()}${path}`, {
+  if (staff) headers.authorization = `Bearer ${at.staffPassword}`;
+  const response = await fetch(`${at.base}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -27,33 +44,41 @@ export interface Account {
 }
 
 /** An account the way it signs up, its address not confirmed yet. */
-export async function createUnconfirmedAccount(who: string): Promise<Account> {
+export async function createUnconfirmedAccount(
+  who: string,
+  at: ServerAt = sharedServer(),
+): Promise<Account> {
   const account = { name: who, email: uniqueEmail(who), password: 'cicada-song-17' };
-  await call('POST', '/api/auth/sign_up', { ...account, birthyear: 1 });
+  await call('POST', '/api/auth/sign_up', { ...account, birthyear: 1 }, false, at);
   return account;
 }
 
 /** An account made the way the app makes one, its address confirmed by staff. */
-export async function createConfirmedAccount(who: string): Promise<Account> {
-  const account = await createUnconfirmedAccount(who);
-  await confirmAccount(account.email);
+export async function createConfirmedAccount(
+  who: string,
+  at: ServerAt = sharedServer(),
+): Promise<Account> {
+  const account = await createUnconfirmedAccount(who, at);
+  await confirmAccount(account.email, at);
   return account;
 }
 
 /** The id the server gave the account of this address. */
-export async function userIdOf(email: string): Promise<number> {
+export async function userIdOf(email: string, at: ServerAt = sharedServer()): Promise<number> {
   const { users } = await call<{ users: { id: number }[] }>(
     'GET',
     `/staff/api/users?email=${encodeURIComponent(email)}`,
     undefined,
     true,
+    at,
   );
   if (users.length !== 1) throw new Error(`No single account for ${email}`);
   return users[0].id;
 }
 
-export async function confirmAccount(email: string): Promise<void> {
-  await call('POST', `/staff/api/users/${await userIdOf(email)}/confirm`, undefined, true);
+export async function confirmAccount(email: string, at: ServerAt = sharedServer()): Promise<void> {
+  const id = await userIdOf(email, at);
+  await call('POST', `/staff/api/users/${id}/confirm`, undefined, true, at);
 }
 
 export interface Upload {
@@ -75,6 +100,38 @@ export async function uploadsAwaitingApproval(account: Account): Promise<Upload[
     true,
   );
   return uploads.filter((upload) => upload.authorId === author);
+}
+
+/** A sighting as staff see it, whatever its review status. */
+export interface SightingOnServer extends Upload {
+  authorId: number;
+  createdAt: string;
+  /** When it was taken, as the app said; absent or null when unknown. */
+  takenAt?: string | null;
+}
+
+const REVIEW_STATUSES = ['AWAIT_APPROVAL', 'APPROVED', 'REJECTED'];
+
+/** Every photo and video the server holds from one account, in any review status. */
+export async function recordsOf(
+  account: Account,
+  at: ServerAt = sharedServer(),
+): Promise<SightingOnServer[]> {
+  const author = await userIdOf(account.email, at);
+  const found: SightingOnServer[] = [];
+  for (const status of REVIEW_STATUSES) {
+    let before: number | undefined;
+    do {
+      const page = `/staff/api/uploads?status=${status}${before ? `&before=${before}` : ''}`;
+      const { uploads, nextBefore } = await call<{
+        uploads: SightingOnServer[];
+        nextBefore?: number | null;
+      }>('GET', page, undefined, true, at);
+      found.push(...uploads.filter((upload) => upload.authorId === author));
+      before = nextBefore ?? undefined;
+    } while (before);
+  }
+  return found;
 }
 
 /** Staff approve an upload: it reaches the map and loses its "Pending approval" mark. */

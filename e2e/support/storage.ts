@@ -54,3 +54,22 @@ export function waitForOfflineQueue(page: Page, expected: OfflineQueue): Promise
     `The offline queue should hold ${JSON.stringify(expected)}`,
   );
 }
+
+/** Sightings in the offline queue of the page's browser, however they came there. */
+export async function queuedEntries(page: Page): Promise<number> {
+  return (await offlineQueue(page)).entries;
+}
+
+/** Waits until the offline queue holds `expected` entries, whatever files it keeps for them. */
+export function waitForQueuedEntries(
+  page: Page,
+  expected: number,
+  timeoutMs?: number,
+): Promise<number> {
+  return eventually(
+    () => queuedEntries(page),
+    (entries) => entries === expected,
+    `The offline queue should hold ${expected} entries`,
+    timeoutMs,
+  );
+}

@@ -17,8 +17,9 @@ export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
 }
 
-export async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
+/** The Sign-in screen, from a fresh load of the app at `base` (the run's server when blank). */
+export async function openSignIn(page: Page, base = ''): Promise<void> {
+  await page.goto(`${base}/`);
   await button(page, 'Login').click();
   await field(page, 'Your email').waitFor();
 }
@@ -47,6 +48,19 @@ export function nextDialog(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Accepts every browser dialog from now on (an alert's "OK", a question's action) and keeps
+ * their texts in order, for scenarios where the app may ask or tell at any moment.
+ */
+export function acceptEveryDialog(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept().catch(() => undefined);
+  });
+  return texts;
+}
+
 /** Signs in as the demo account on a server of the scenario's own (`ownServer`). */
 export async function signInAsDemo(page: Page, base: string, password: string): Promise<void> {
   await page.goto(`${base}/`);
@@ -57,8 +71,13 @@ export async function signInAsDemo(page: Page, base: string, password: string): 
 }
 
 /** Signs in from a fresh page load, the way a returning user does. */
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await openSignIn(page);
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  base = '',
+): Promise<void> {
+  await openSignIn(page, base);
   await fillSignIn(page, email, password);
   await loginButton(page).click();
   await expectMainArea(page);
