@@ -11,21 +11,12 @@ export async function openCamera(page: Page): Promise<void> {
 }
 
 /**
- * The shutter, up to the photo's review. A press the camera takes nothing from (it logs "No
- * picture was taken", as when its stream has only just started) is pressed again, as a user
- * would.
+ * The shutter, up to the photo's review. Pressed once: the camera shows its shutter only when
+ * its stream has a frame, so a press that takes nothing is a fault to see, not to press past.
  */
 export async function pressShutter(page: Page): Promise<void> {
-  const review = button(page, 'Send').filter({ visible: true });
-  for (let presses = 0; presses < 5; presses += 1) {
-    await button(page, 'Shutter').filter({ visible: true }).click();
-    const reviewing = await review.waitFor({ timeout: 5000 }).then(
-      () => true,
-      () => false,
-    );
-    if (reviewing) return;
-  }
-  await review.waitFor();
+  await button(page, 'Shutter').filter({ visible: true }).click();
+  await button(page, 'Send').filter({ visible: true }).waitFor();
 }
 
 /** From the camera to the photo's review. */
