@@ -191,7 +191,8 @@ test('a send cut short by a closed tab leaves the entry and its file for the nex
   // The same sighting both times, so the server keeps one record.
   expect(sent[1].uploadId).toBe(sent[0].uploadId);
   await waitUntil(async () => (await queued()).length === 0);
-  await expect(storedFiles()).resolves.toEqual([]);
+  // The files go right after their entry, in the same run.
+  await waitUntil(async () => (await storedFiles()).length === 0);
 });
 
 test('a review screen’s send cut short by a reload is sent by the next start, unasked', async () => {
@@ -219,7 +220,8 @@ test('a review screen’s send cut short by a reload is sent by the next start, 
   await waitUntil(() => sent.length === 2);
   expect(sent[1]).toMatchObject({ uploadId, file: ['image/jpg', 'taken just now'] });
   await waitUntil(async () => (await queued()).length === 0);
-  await expect(storedFiles()).resolves.toEqual([]);
+  // The files go right after their entry, in the same run.
+  await waitUntil(async () => (await storedFiles()).length === 0);
 });
 
 test('a run removes the files the camera or a send kept but nobody queued, not the queued ones', async () => {
