@@ -126,6 +126,23 @@ describe('removed when the session ends', () => {
     expect(await stored()).toBeNull();
   });
 
+  test('a token check answered after sign-out leaves the store and the kept record signed out', async () => {
+    await sessionTokenStore.set(TOKEN);
+    let answer: (value: Answer) => void = () => undefined;
+    server
+      .onPost('auth/validate_token')
+      .reply(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    // Signed out, a start-up check still out: its late answer must not sign the user back in.
+    const { store, dispatch } = recordingStore();
+    const checking = dispatch(validateToken());
+    await dispatch(logOut());
+    answer([200, { user: USER }]);
+    await checking;
+    await readKeptUser();
+    expect(store.getState().me.currentUserData).toBeNull();
+    expect(await stored()).toBeNull();
+  });
+
   const check = server.onPost.bind(server, 'auth/validate_token');
   test.each([
     ['refused (401) removes it', () => check().reply(401, {}), null],

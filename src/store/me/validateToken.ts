@@ -3,6 +3,7 @@ import { requireMember } from '@/api/answers';
 import { classifyFailure } from '@/api/failure';
 import type { UserAnswer, UserRecord } from '@/api/records';
 import { log } from '@/lib/log';
+import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { AppThunk } from '@/store/sharedActionTypes';
 
 import { forgetCurrentUser, keepCurrentUser } from './keptUser';
@@ -33,12 +34,21 @@ export function isTokenRefusal(failure: unknown): boolean {
   return kind.kind === 'refused' && !NOT_A_VERDICT.has(kind.status);
 }
 
-/** Checks the stored session token with the server; completes with the signed-in user. */
+/**
+ * Checks the stored session token with the server; completes with the signed-in user. An answer
+ * that lands after the session it was asked for has ended (a sign-out, another sign-in) is the
+ * old user's: it changes nothing, or the next person would be shown, and subscribed, as them.
+ */
 export function validateToken(): AppThunk<UserRecord> {
   return async (dispatch) => {
     dispatch(AUTH_USER_REQUEST());
+    const checked = await sessionTokenStore.get();
     try {
       const user = requireMember(await ApiClient.authToken<UserAnswer>(), 'user');
+      if ((await sessionTokenStore.get()) !== checked) {
+        log.info('A token check answered after its session ended; left unused');
+        return user;
+      }
       dispatch(GET_CURRENT_USER_DATA_SUCCESS({ user }));
       dispatch(LOGIN_USER_SUCCESS());
       log.info('Signed in as', user.name);
