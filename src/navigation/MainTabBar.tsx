@@ -18,8 +18,9 @@ import { AppIcon, type AppIconName } from '@/components/AppIcon';
 import { GREEN, GREY, RED, WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
 import { openWebAddress } from '@/lib/openWebAddress';
-import { useAppSelector } from '@/store/hooks';
-import { checkMarkersData } from '@/store/map';
+import type { AppDispatch } from '@/store/createAppStore';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { refreshMarkersForMapPress } from '@/store/map';
 
 import { openRoute, resetTabStack } from './openRoute';
 import { isTabName, MORE_INFO_ROUTE, showsTabBar, type TabName } from './routes';
@@ -36,16 +37,18 @@ const MORE_INFO_IMAGE: ImageSourcePropType = require('@/assets/images/drVantrell
 
 interface GlyphEntry {
   glyph: AppIconName;
-  onPress: () => void;
+  onPress: (dispatch: AppDispatch) => void;
 }
 
 const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
   Home: { glyph: 'home', onPress: () => resetTabStack('Home') },
   Map: {
     glyph: 'map',
-    onPress: () => {
+    onPress: (dispatch) => {
       // Not waited for: the map opens at once and reads whatever the cache holds.
-      checkMarkersData().catch((error: unknown) => log.warn('Marker check failed:', error));
+      dispatch(refreshMarkersForMapPress()).catch((error: unknown) =>
+        log.warn('Marker check failed:', error),
+      );
       openRoute('Map');
     },
   },
@@ -56,6 +59,7 @@ const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
 export default function MainTabBar({ state, insets }: BottomTabBarProps) {
   const { width, height } = useWindowDimensions();
   const drVantrellUrl = useAppSelector((state) => state.general.drVantrellUrl);
+  const dispatch = useAppDispatch();
   // Screens that keep clear of the bar ask the navigator for its height.
   const reportHeight = useContext(BottomTabBarHeightCallbackContext);
 
@@ -117,7 +121,7 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={name}
             aria-selected={selected}
-            onPress={onPress}
+            onPress={() => onPress(dispatch)}
             style={[styles.entry, entry]}
           >
             <AppIcon name={glyph} size={iconSize} color={color} />

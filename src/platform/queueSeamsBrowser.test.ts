@@ -120,9 +120,29 @@ describe('the page shown again', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  test('outside a page, nothing is ever heard and nothing fails', () => {
+  test('is in view while visible; each change of visibility is heard, until the end', () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    pageGlobal('document', page);
+    const { appFocus } = loadPage();
+    const seen: boolean[] = [];
+    const stop = appFocus.subscribeShown(() => seen.push(appFocus.isShown()));
+    expect(appFocus.isShown()).toBe(true);
+    for (const state of ['hidden', 'visible']) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(seen).toEqual([false, true]);
+    stop();
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(seen).toHaveLength(2);
+  });
+
+  test('outside a page, nothing is ever heard or in view, and nothing fails', () => {
     pageGlobal('document', undefined);
-    expect(() => loadPage().appFocus.subscribe(jest.fn())()).not.toThrow();
+    const { appFocus } = loadPage();
+    expect(() => appFocus.subscribe(jest.fn())()).not.toThrow();
+    expect(() => appFocus.subscribeShown(jest.fn())()).not.toThrow();
+    expect(appFocus.isShown()).toBe(false);
   });
 });
 

@@ -9,6 +9,8 @@ import {
 } from '@/platform/realtimeClient';
 import { fetchNotificationsCount } from '@/store/me';
 
+import { SIGHTINGS_CHANGED_EVENT, sightingsChangesHandler } from './sightingsChanges';
+
 export const ALL_CHANNEL = 'all-channel';
 export const NOTIFICATION_EVENT = 'notification-event';
 export const userChannel = (userId: number) => `user-${userId}-channel`;
@@ -61,7 +63,9 @@ export function startNotificationChannel(showBanner: ShowBanner, dispatch: AppDi
     void dispatch(fetchNotificationsCount()).catch(() => undefined);
   };
   onNotification = handler;
-  realtime.subscribe(ALL_CHANNEL).bind(NOTIFICATION_EVENT, handler);
+  const shared = realtime.subscribe(ALL_CHANNEL);
+  shared.bind(NOTIFICATION_EVENT, handler);
+  shared.bind(SIGHTINGS_CHANGED_EVENT, sightingsChangesHandler(dispatch));
   __INIT_PUSHER__ = (userId) => {
     const channel = realtime.subscribe(userChannel(userId));
     channel.bind(NOTIFICATION_EVENT, handler);

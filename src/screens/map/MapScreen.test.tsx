@@ -1,11 +1,12 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, AppState, Linking, type AppStateStatus } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { UNIVERSITY_URL } from '@/config/settings';
 import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { eventBus } from '@/lib/eventBus';
 import { openRoute } from '@/navigation/openRoute';
+import { sightingsChangesHandler } from '@/realtime/sightingsChanges';
 import type { AppStore } from '@/store/createAppStore';
 import { addMarker, checkMarkersData } from '@/store/map';
 import { makePhoto, makeVideo } from '@/test/factories';
@@ -209,6 +210,126 @@ describe('a cache check elsewhere (the Map tab, a viewer)', () => {
     await act(() => checkMarkersData());
     await waitFor(() => expect(markerIds(store)).toEqual([1, 3]));
     expect(cameraMoves()).toEqual([]);
+  });
+});
+
+describe('a change of the sightings heard live', () => {
+  const first = makePhoto(1, { location: HERE });
+  const near = (id: number) =>
+    makePhoto(id, { location: { latitude: HERE.latitude + id * 0.01, longitude: HERE.longitude } });
+  const SPREAD = 2000;
+
+  const appState = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.5));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    Object.defineProperty(AppState, 'currentState', appState);
+  });
+
+  /** The server's set after a change: `checksum` over these sightings. */
+  function change(checksum: string, photos: MediaRecord[]) {
+    server.onGet('photos/checksum').reply(200, { checksum });
+    server.onGet('photos').reply(200, { photos, checksum });
+  }
+  const hear = (store: AppStore, checksum: string) =>
+    act(async () => sightingsChangesHandler(store.dispatch)({ checksum }));
+  const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const checks = () => server.sent().filter(({ path }) => path === 'photos/checksum').length;
+
+  /**
+   * The map open on its first sighting, or left for Home, and the clock in the test's hands
+   * from here. Home is drawn on the real clock: a tab first drawn on the test's leaves work on
+   * it that the tests after this one would wait for.
+   */
+  async function openLiveMap(leftFor?: 'Home') {
+    serveSightings([first]);
+    const opened = await openMap();
+    if (leftFor) await act(async () => openRoute(leftFor));
+    jest.useFakeTimers();
+    server.resetHistory();
+    return opened;
+  }
+
+  test('with the map open, is fetched after the random wait; later ones at the end of 30 s', async () => {
+    const { store } = await openLiveMap();
+    const start = Date.now();
+    change('c2', [first, near(2)]);
+    await hear(store, 'c2');
+    await pass(SPREAD / 2 - 1);
+    expect(checks()).toBe(0);
+    await pass(1);
+    expect(checks()).toBe(1);
+    await pass(100);
+    expect(markerIds(store)).toEqual([1, 2]);
+
+    // Two more changes within the 30 s: one refresh, when they end.
+    change('c3', [first, near(2), near(3)]);
+    await hear(store, 'c3');
+    await pass(5_000);
+    change('c4', [first, near(2), near(3), near(4)]);
+    await hear(store, 'c4');
+    const windowEnd = start + SPREAD / 2 + 30_000;
+    await pass(windowEnd - Date.now() - 1);
+    expect(checks()).toBe(1);
+    await pass(1);
+    expect(checks()).toBe(2);
+    await pass(60_000);
+    expect(checks()).toBe(2);
+    expect(markerIds(store)).toEqual([1, 2, 3, 4]);
+    // Redrawn where it was.
+    expect(cameraMoves()).toEqual([]);
+  });
+
+  test('that the cache already holds asks nothing', async () => {
+    const { store } = await openLiveMap();
+    await hear(store, 'c1');
+    await pass(60_000);
+    expect(server.sent()).toEqual([]);
+  });
+
+  test('without an open map marks the cache stale, refreshed at the next Map press', async () => {
+    const { store } = await openLiveMap('Home');
+    change('c2', [first, near(2)]);
+    await hear(store, 'c2');
+    await pass(60_000);
+    expect(checks()).toBe(0);
+    expect(store.getState().map.live.isStale).toBe(true);
+
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('tab', { name: 'Map' }));
+    await pass(100);
+    expect(checks()).toBe(1);
+    expect(markerIds(store)).toEqual([1, 2]);
+    // The map shown again has nothing left to fetch.
+    await pass(60_000);
+    expect(checks()).toBe(1);
+  });
+
+  test('while the app is out of view waits, and is fetched once it is back', async () => {
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    const appGoes = (state: AppStateStatus) =>
+      act(async () => {
+        Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+        listeners.forEach((listener) => listener(state));
+      });
+    const { store } = await openLiveMap();
+    await appGoes('background');
+    change('c2', [first, near(2)]);
+    await hear(store, 'c2');
+    await pass(60_000);
+    expect(checks()).toBe(0);
+
+    await appGoes('active');
+    await pass(SPREAD / 2 - 1);
+    expect(checks()).toBe(0);
+    await pass(100);
+    expect(checks()).toBe(1);
+    expect(markerIds(store)).toEqual([1, 2]);
   });
 });
 

@@ -19,6 +19,7 @@ import { checkMarkersData, getMarkers, type MapMarker } from '@/store/map';
 
 import { ClusterView } from './parts/ClusterView';
 import { MarkerView } from './parts/MarkerView';
+import { useLiveMap } from './parts/useLiveMap';
 import { useTabRouteParams } from './parts/useTabRouteParams';
 
 /** Both spans of every region the map opens at. */
@@ -68,8 +69,9 @@ function isSameFlight(last: MediaRecord | null, selection: MediaRecord): boolean
 
 /**
  * The sightings around the region shown, as pins, pictures and clusters. Markers are read from
- * the cache for the region the camera settles on; a selection sent by a viewer, or an upload's
- * position on the event bus, moves the camera.
+ * the cache for the region the camera settles on, and again for the region on screen whenever
+ * the cache is refreshed (changes heard live among them); a selection sent by a viewer, or an
+ * upload's position on the event bus, moves the camera.
  */
 export default function MapScreen() {
   const navigation = useNavigation<ScreenProps<'Map'>['navigation']>();
@@ -82,6 +84,7 @@ export default function MapScreen() {
   const tabSelection = tabParams?.selectedMarker;
   const selection = newestSelection(route.params, tabParams);
   const { width } = usePageSize();
+  useLiveMap();
 
   const map = useRef<ClusteredMapHandle>(null);
   // The last known region: its spans decide how markers are drawn, so a change redraws.

@@ -2,4 +2,5 @@
 export * from './types';
 export { initialMapState, mapReducer } from './reducer';
 export * from './actions';
-export { checkMarkersData, fetchAllMarkers } from './markerCache';
+export { checkMarkersData, checksumText, fetchAllMarkers } from './markerCache';
+export * from './liveMap';

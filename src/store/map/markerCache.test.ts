@@ -4,9 +4,9 @@ import { MissingMemberError } from '@/api/answers';
 import type { MediaRecord } from '@/api/records';
 import { makePhoto, makePhotos, makeVideo, makeVideos } from '@/test/factories';
 import { goOffline } from '@/test/fakeNetwork';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, type Answer } from '@/test/fakeServer';
 
-import { checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
+import { catchUpMarkers, checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
 
 const server = fakeServer();
 // The store's own jest mock; a test that breaks a write puts the real one back.
@@ -218,6 +218,55 @@ describe('a check', () => {
       'photos_1',
       'videos_0',
     ]);
+  });
+});
+
+describe('catching up on a change heard', () => {
+  test.each([
+    { cache: 'holds the set it names', heard: 'sum-1', requests: [] },
+    {
+      cache: 'holds another set',
+      heard: 'sum-2',
+      requests: ['photos/checksum', 'photos', 'videos'],
+    },
+    { cache: 'cannot tell, the news naming none', heard: undefined, requests: ['photos/checksum'] },
+  ])('when the cache $cache asks $requests', async ({ heard, requests }) => {
+    serve(makePhotos(2), []);
+    await fetchAllMarkers();
+    server.resetHistory();
+    serve(makePhotos(3), [], heard ?? 'sum-1');
+    await catchUpMarkers(heard);
+    expect(requested()).toEqual(requests);
+  });
+
+  test('does not take a check begun before the change for one after it', async () => {
+    serve(makePhotos(2), []);
+    await fetchAllMarkers();
+    server.resetHistory();
+    let answerEarlyCheck: (checksum: string) => void = () => undefined;
+    server.onGet('photos/checksum').reply(
+      () =>
+        new Promise<Answer>((resolve) => {
+          answerEarlyCheck = (checksum) => resolve([200, { checksum }]);
+        }),
+    );
+    const early = checkMarkersData();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // The change lands on the server while the early check is on its way.
+    const caughtUp = catchUpMarkers('sum-2');
+    answerEarlyCheck('sum-1');
+    await early;
+    serve(makePhotos(3), [], 'sum-2');
+    await caughtUp;
+    expect(requested()).toEqual(['photos/checksum', 'photos/checksum', 'photos', 'videos']);
+    expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-2');
+  });
+
+  test('fails offline, the change still to fetch', async () => {
+    goOffline();
+    await expect(catchUpMarkers('sum-2')).rejects.toThrow('Offline');
+    expect(server.sent()).toHaveLength(0);
   });
 });
 

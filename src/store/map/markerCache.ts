@@ -30,7 +30,7 @@ function chunksOf<T>(list: readonly T[]): T[][] {
 }
 
 /** The checksum as the text it is stored and compared as; absent stays absent. */
-function checksumText(value: unknown): string | undefined {
+export function checksumText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
@@ -132,6 +132,21 @@ export function checkMarkersData(): Promise<void> {
     checking = undefined;
   });
   return checking;
+}
+
+/**
+ * Brings the cache up to a change heard of, whose set has `checksum` when the news said: no
+ * request when the cache already holds that set, else a check begun from here on (one already
+ * under way may have asked before the change). Fails offline, so the change is not taken for
+ * fetched.
+ */
+export async function catchUpMarkers(checksum?: string): Promise<void> {
+  await checking?.catch(() => undefined);
+  if (checksum !== undefined && (await keyValueStore.getItem(MARKER_CHECKSUM_KEY)) === checksum) {
+    return;
+  }
+  if (!(await reachability.isConnected())) throw new Error('Offline: the markers stay as cached');
+  return checkMarkersData();
 }
 
 /** One parse per task, so a large cache does not hold the event thread in one block. */

@@ -33,6 +33,61 @@ test.each<[string, MapState, AppAction, Partial<MapState>]>([
   ['a deletion of an unknown id', filled, deleteMarker(9), { data: [a, b, a] }],
 ])('%s', (_, before, action, changed) => expectChange(mapReducer, before, action, changed));
 
+describe('changes heard live', () => {
+  const shown: MapState = { ...filled, live: { isMapShown: true, isStale: false } };
+  const waiting: MapState = {
+    ...filled,
+    live: { isMapShown: true, isStale: true, checksum: 'c2', dueAt: 1_000, refreshedAt: 500 },
+  };
+  const live = (changed: Partial<MapState['live']>, before = waiting) => ({
+    live: { ...before.live, ...changed },
+  });
+
+  test.each<[string, MapState, AppAction, Partial<MapState>]>([
+    [
+      'a change marks the cache stale with its checksum',
+      shown,
+      T.SIGHTINGS_CHANGED({ checksum: 'c3' }),
+      live({ isStale: true, checksum: 'c3' }, shown),
+    ],
+    [
+      'a change without one forgets the last',
+      waiting,
+      T.SIGHTINGS_CHANGED({}),
+      live({ checksum: undefined }),
+    ],
+    ['a map shown', filled, T.LIVE_MAP_SHOWN(), { live: { isMapShown: true, isStale: false } }],
+    [
+      'a map hidden waits for nothing, and stays stale',
+      waiting,
+      T.LIVE_MAP_HIDDEN(),
+      live({ isMapShown: false, dueAt: undefined }),
+    ],
+    ['a refresh due', shown, T.LIVE_REFRESH_DUE({ dueAt: 7 }), live({ dueAt: 7 }, shown)],
+    [
+      'a refresh begun',
+      waiting,
+      T.LIVE_REFRESH_REQUEST({ startedAt: 2_000 }),
+      live({ isStale: false, dueAt: undefined, refreshedAt: 2_000 }),
+    ],
+    [
+      'a refresh failed leaves the change to fetch',
+      shown,
+      T.LIVE_REFRESH_FAILURE(failure),
+      live({ isStale: true }, shown),
+    ],
+  ])('%s', (_, before, action, changed) => expectChange(mapReducer, before, action, changed));
+
+  test('keep the markers and the selection', () => {
+    const after = mapReducer(
+      { ...waiting, selectedMarker: b },
+      T.LIVE_REFRESH_REQUEST({ startedAt: 1 }),
+    );
+    expect(after.data).toBe(filled.data);
+    expect(after.selectedMarker).toBe(b);
+  });
+});
+
 test('a failure is never cleared by a later read', () => {
   const failed = mapReducer(filled, T.GET_MARKERS_FAILURE(failure));
   expect(mapReducer(failed, T.GET_MARKERS_SUCCESS([c])).error).toBe(failure);
