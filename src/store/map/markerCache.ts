@@ -135,10 +135,10 @@ export function checkMarkersData(): Promise<void> {
 }
 
 /**
- * Brings the cache up to a change heard of, whose set has `checksum` when the news said: no
- * request when the cache already holds that set, else a check begun from here on (one already
- * under way may have asked before the change). Fails offline, so the change is not taken for
- * fetched.
+ * Brings the cache up to a change heard of. Nothing is asked when the cache already holds the
+ * set the change named (`checksum`); otherwise a check begun from here on runs, since one
+ * already under way may have asked before the change. Fails offline, so that the change still
+ * counts as not fetched.
  */
 export async function catchUpMarkers(checksum?: string): Promise<void> {
   await checking?.catch(() => undefined);
