@@ -166,17 +166,23 @@ export function sendNotification(
   title: string,
   body: string,
   userId?: number,
+  at?: ServerAt,
 ): Promise<{ stored: number; delivered: number }> {
-  return call('POST', '/staff/api/notifications', { title, body, userId }, true);
+  return call('POST', '/staff/api/notifications', { title, body, userId }, true, at);
 }
 
 /**
  * What staff send from the review page, to everyone or to one user. The app subscribes once its
  * page has loaded, so this waits until the server has a subscriber to deliver to.
  */
-export async function notify(title: string, body: string, userId?: number): Promise<void> {
+export async function notify(
+  title: string,
+  body: string,
+  userId?: number,
+  at?: ServerAt,
+): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { delivered } = await sendNotification(title, body, userId);
+    const { delivered } = await sendNotification(title, body, userId, at);
     if (delivered > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -18,7 +18,7 @@ function freshRun() {
   });
   const showBanner = jest.fn();
   const store = stores.createAppStore();
-  channel.startNotificationChannel(showBanner, store.dispatch);
+  channel.startNotificationChannel(showBanner, store);
   return { fake, server, showBanner, store };
 }
 

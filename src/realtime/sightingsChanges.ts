@@ -1,4 +1,4 @@
-import type { AppDispatch } from '@/store/createAppStore';
+import type { AppStore } from '@/store/createAppStore';
 import { checksumText, sightingsChanged } from '@/store/map';
 
 /**
@@ -7,13 +7,11 @@ import { checksumText, sightingsChanged } from '@/store/map';
  */
 export const SIGHTINGS_CHANGED_EVENT = 'sightings-changed';
 
-/** The handler of the event, for the store it refreshes. */
-export function sightingsChangesHandler(dispatch: AppDispatch): (payload: unknown) => void {
-  return (payload) => {
-    const checksum =
-      payload !== null && typeof payload === 'object'
-        ? checksumText((payload as Record<string, unknown>).checksum)
-        : undefined;
-    void dispatch(sightingsChanged(checksum));
-  };
+/** The event heard: the run's map catches up on the change. */
+export function onSightingsChanged(payload: unknown, store: AppStore): void {
+  const checksum =
+    payload !== null && typeof payload === 'object'
+      ? checksumText((payload as Record<string, unknown>).checksum)
+      : undefined;
+  void store.dispatch(sightingsChanged(checksum));
 }

@@ -6,7 +6,7 @@ import { UNIVERSITY_URL } from '@/config/settings';
 import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { eventBus } from '@/lib/eventBus';
 import { openRoute } from '@/navigation/openRoute';
-import { sightingsChangesHandler } from '@/realtime/sightingsChanges';
+import { onSightingsChanged } from '@/realtime/sightingsChanges';
 import type { AppStore } from '@/store/createAppStore';
 import { addMarker, checkMarkersData } from '@/store/map';
 import { makePhoto, makeVideo } from '@/test/factories';
@@ -233,7 +233,7 @@ describe('a change of the sightings heard live', () => {
     server.onGet('photos').reply(200, { photos, checksum });
   }
   const hear = (store: AppStore, checksum: string) =>
-    act(async () => sightingsChangesHandler(store.dispatch)({ checksum }));
+    act(async () => onSightingsChanged({ checksum }, store));
   const pass = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const checks = () => server.sent().filter(({ path }) => path === 'photos/checksum').length;
 
