@@ -135,8 +135,47 @@ export async function recordsOf(
 }
 
 /** Staff approve an upload: it reaches the map and loses its "Pending approval" mark. */
-export async function approveUpload(id: number): Promise<void> {
-  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true);
+export async function approveUpload(id: number, at: ServerAt = sharedServer()): Promise<void> {
+  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true, at);
+}
+
+/** Staff reject an upload, saying why when `reason` is given. */
+export async function rejectUpload(
+  id: number,
+  reason?: string,
+  at: ServerAt = sharedServer(),
+): Promise<void> {
+  await call(
+    'POST',
+    `/staff/api/uploads/${id}/reject`,
+    reason === undefined ? {} : { reason },
+    true,
+    at,
+  );
+}
+
+/** The session token a sign-in gives, as the app keeps it. */
+export async function sessionTokenOf(
+  account: Account,
+  at: ServerAt = sharedServer(),
+): Promise<string> {
+  const { authToken } = await call<{ authToken: string }>(
+    'POST',
+    '/api/auth/sign_in',
+    { email: account.email, password: account.password },
+    false,
+    at,
+  );
+  return authToken;
+}
+
+/** What the server counts as unread for the holder of `token`. */
+export async function unreadCountOf(token: string, at: ServerAt = sharedServer()): Promise<number> {
+  const response = await fetch(`${at.base}/api/me/notifications/count`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`The unread count answered ${response.status}`);
+  return ((await response.json()) as { unreadNotificationsCount: number }).unreadNotificationsCount;
 }
 
 export interface MailMessage {
@@ -166,17 +205,23 @@ export function sendNotification(
   title: string,
   body: string,
   userId?: number,
+  at: ServerAt = sharedServer(),
 ): Promise<{ stored: number; delivered: number }> {
-  return call('POST', '/staff/api/notifications', { title, body, userId }, true);
+  return call('POST', '/staff/api/notifications', { title, body, userId }, true, at);
 }
 
 /**
  * What staff send from the review page, to everyone or to one user. The app subscribes once its
  * page has loaded, so this waits until the server has a subscriber to deliver to.
  */
-export async function notify(title: string, body: string, userId?: number): Promise<void> {
+export async function notify(
+  title: string,
+  body: string,
+  userId?: number,
+  at: ServerAt = sharedServer(),
+): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { delivered } = await sendNotification(title, body, userId);
+    const { delivered } = await sendNotification(title, body, userId, at);
     if (delivered > 0) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
