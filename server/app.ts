@@ -8,6 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { PublicAddress } from './address';
+import { ApprovedAnswers } from './approved';
+import { SightingsChanges } from './changes';
 import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { openDatabase } from './db';
@@ -15,15 +17,16 @@ import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } f
 import { serveFiles } from './files';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
-import { pageRoutes } from './routes/pages';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { geocodeRoutes } from './routes/geocode';
 import { meRoutes } from './routes/me';
+import { pageRoutes } from './routes/pages';
+import { realtimeRoutes } from './routes/realtime';
 import { sightingRoutes } from './routes/sightings';
-import { SecretChecker, ensureSecret } from './secrets';
+import { SecretChecker, ensureKey, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
 import { staffRoutes } from './routes/staff';
@@ -76,14 +79,21 @@ export async function buildServer(
   }
   const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
   await outbox.init();
-  const realtime = new Realtime(options.pusherKey, options);
+  const realtime = new Realtime(
+    {
+      key: options.pusherKey,
+      secret: await ensureKey(options.dataDir, 'pusher-secret', options.pusherSecret),
+    },
+    options,
+  );
   const address = new PublicAddress(
     options.publicUrl,
     options.allowedHosts,
     options.host,
     options.port,
   );
-  const ctx: Ctx = { options, db, media, outbox, realtime, address };
+  const approved = new ApprovedAnswers(db);
+  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved };
 
   installDefaultSettings(db);
   await ensureSecret(db, 'staff-password', options.staffPassword, (value) =>
@@ -133,8 +143,12 @@ export async function buildServer(
       parts: 30,
     },
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  // Made after the seed, whose sightings no app has been told about or needs to be.
+  const changes = new SightingsChanges(approved, realtime);
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Reads never change the approved set; every write is followed by one look at its version.
+    if (request.method !== 'GET' && request.method !== 'HEAD') changes.check();
     done(null, payload);
   });
 
@@ -157,6 +171,7 @@ export async function buildServer(
       await meRoutes(api, ctx);
       await sightingRoutes(api, ctx);
       await communityRoutes(api, ctx);
+      await realtimeRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
@@ -182,6 +197,7 @@ export async function buildServer(
     async close() {
       if (closed) return;
       closed = true;
+      changes.stop();
       await realtime.close();
       await app.close();
       db.close();

@@ -53,7 +53,7 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
  */
 export class ApprovedAnswers {
   private readonly readVersion: Statement<[], number>;
-  private version = -1;
+  private builtFor = -1;
   private sum = '';
   private readonly answers = new Map<string, Promise<Answer>>();
 
@@ -63,10 +63,15 @@ export class ApprovedAnswers {
       .pluck();
   }
 
+  /** The version the database's triggers move on every change of the approved set. */
+  version(): number {
+    return this.readVersion.get() as number;
+  }
+
   private refresh(): void {
-    const version = this.readVersion.get() as number;
-    if (version === this.version) return;
-    this.version = version;
+    const version = this.version();
+    if (version === this.builtFor) return;
+    this.builtFor = version;
     this.sum = approvedChecksum(this.db);
     this.answers.clear();
   }

@@ -27,6 +27,8 @@ export interface ServerOptions {
   staffPassword?: string;
   demoPassword?: string;
   pusherKey: string;
+  /** Signs private channel subscriptions; generated once into the data folder when unset. */
+  pusherSecret?: string;
   corsOrigins: string[];
   uploadLimitBytes: number;
   /** Folder of the web export served at `/`; skipped when it does not exist. */
@@ -145,6 +147,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     staffPassword: env.STAFF_PASSWORD || undefined,
     demoPassword: env.DEMO_PASSWORD || undefined,
     pusherKey: env.PUSHER_KEY?.trim() || DEFAULT_PUSHER_KEY,
+    pusherSecret: env.PUSHER_SECRET || undefined,
     corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS,
     uploadLimitBytes: Math.round(positive(env, 'UPLOAD_LIMIT_MB', 64) * 1024 * 1024),
     webDir: path.resolve(env.WEB_DIR?.trim() || 'dist'),

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { PublicAddress } from './address';
+import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
 import { nowIso, prepared, type Db } from './db';
 import { HttpError } from './errors';
@@ -17,6 +18,8 @@ export interface Ctx {
   outbox: Outbox;
   realtime: Realtime;
   address: PublicAddress;
+  /** The approved set as every phone fetches it, kept built per version. */
+  approved: ApprovedAnswers;
 }
 
 declare module 'fastify' {

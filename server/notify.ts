@@ -1,10 +1,15 @@
 import type { Ctx } from './context';
 import { nowIso } from './db';
 import { notFound } from './errors';
-import { findUser } from './records';
+import { PRIVATE_PREFIX } from './realtime';
+import { findUser, type SightingRow } from './records';
 
 export const ALL_CHANNEL = 'all-channel';
-export const userChannel = (id: number) => `user-${id}-channel`;
+/**
+ * A user's own channel. Private, so only a socket the server signed it for hears it: user ids
+ * are public, and a public channel of that name would let anyone read anyone's notices.
+ */
+export const personalChannel = (id: number) => `${PRIVATE_PREFIX}user-${id}-channel`;
 export const NOTIFICATION_EVENT = 'notification-event';
 
 export interface Notice {
@@ -14,28 +19,61 @@ export interface Notice {
   userId?: number;
 }
 
-/** Stores the notice for its users and pushes it to their open apps. */
-export function notify(ctx: Ctx, notice: Notice): { stored: number; delivered: number } {
+/** Stores the notice for its users; answers how many. Call inside the caller's transaction. */
+export function storeNotice(ctx: Ctx, notice: Notice): number {
   const createdAt = nowIso();
   const insert = ctx.db.prepare(
     "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'unread', ?)",
   );
-  let stored = 0;
   if (notice.userId !== undefined) {
     if (!findUser(ctx.db, notice.userId)) throw notFound('There is no user with this id.');
     insert.run(notice.userId, notice.title, notice.body, createdAt);
-    stored = 1;
-  } else {
-    const ids = ctx.db.prepare('SELECT id FROM users').pluck().all() as number[];
-    ctx.db.transaction(() => {
-      for (const id of ids) insert.run(id, notice.title, notice.body, createdAt);
-    })();
-    stored = ids.length;
+    return 1;
   }
-  const channel = notice.userId !== undefined ? userChannel(notice.userId) : ALL_CHANNEL;
-  const delivered = ctx.realtime.publish(channel, NOTIFICATION_EVENT, {
+  const ids = ctx.db.prepare('SELECT id FROM users').pluck().all() as number[];
+  ctx.db.transaction(() => {
+    for (const id of ids) insert.run(id, notice.title, notice.body, createdAt);
+  })();
+  return ids.length;
+}
+
+/** Pushes a stored notice to the open apps of its users; answers how many sockets got it. */
+export function deliverNotice(ctx: Ctx, notice: Notice): number {
+  const channel = notice.userId !== undefined ? personalChannel(notice.userId) : ALL_CHANNEL;
+  return ctx.realtime.publish(channel, NOTIFICATION_EVENT, {
     title: notice.title,
     body: notice.body,
   });
-  return { stored, delivered };
+}
+
+/** Stores the notice for its users and pushes it to their open apps. */
+export function notify(ctx: Ctx, notice: Notice): { stored: number; delivered: number } {
+  const stored = storeNotice(ctx, notice);
+  return { stored, delivered: deliverNotice(ctx, notice) };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The day a sighting was taken, as "24 Dec 2026": the calendar day where it was taken (a kept
+ * `takenAt` holds the local time with its offset), else the upload's day in UTC.
+ */
+export function sightingDay(row: Pick<SightingRow, 'taken_at' | 'created_at'>): string {
+  const [year, month, day] = (row.taken_at ?? row.created_at).slice(0, 10).split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]} ${year}`;
+}
+
+export type Review = 'APPROVED' | 'REJECTED';
+
+/** What the author of a reviewed sighting is told. */
+export function reviewNotice(row: SightingRow, outcome: Review, reason?: string | null): Notice {
+  const what = `Your ${row.kind} from ${sightingDay(row)}`;
+  if (outcome === 'APPROVED') {
+    return { title: 'Sighting approved', body: `${what} is on the map.`, userId: row.user_id };
+  }
+  return {
+    title: 'Sighting not approved',
+    body: `${what} was not approved.${reason ? ` Reason: ${reason}` : ''}`,
+    userId: row.user_id,
+  };
 }

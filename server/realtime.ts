@@ -1,9 +1,14 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
-const PUBLIC_CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/** The characters and length the protocol allows in a channel name. */
+export const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+/** The protocol's two-number socket id, bounded so a signing request stays small. */
+export const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
+/** Channels only a socket holding the server's signature for them may join. */
+export const PRIVATE_PREFIX = 'private-';
 /** The app listens on two channels; a socket holding thousands only costs memory on every publish. */
 export const MAX_CHANNELS = 100;
 
@@ -35,16 +40,49 @@ function send(socket: WebSocket, event: string, data: unknown, channel?: string)
   socket.send(JSON.stringify(frame));
 }
 
-/** The subset of the Pusher wire protocol that a pusher-js client of public channels uses. */
+export interface AppKeys {
+  /** Public: clients connect with it. */
+  key: string;
+  /** Signs subscriptions to private channels; never leaves the server. */
+  secret: string;
+}
+
+/** What pusher-js emits as `pusher:subscription_error` when its own authoriser fails. */
+interface SubscriptionError {
+  type: 'AuthError';
+  error: string;
+  status: number;
+}
+
+/** The subset of the Pusher wire protocol that a pusher-js client of public and private channels uses. */
 export class Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly channels = new Map<string, Set<WebSocket>>();
+  private readonly key: string;
+  private readonly secret: string;
 
   constructor(
-    private readonly key: string,
+    keys: AppKeys,
     private readonly heartbeat: Heartbeat,
   ) {
+    this.key = keys.key;
+    this.secret = keys.secret;
     this.wss.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  /** The `auth` a socket sends to join a private channel: the key and an HMAC of both names. */
+  sign(socketId: string, channel: string): string {
+    const signature = createHmac('sha256', this.secret)
+      .update(`${socketId}:${channel}`)
+      .digest('hex');
+    return `${this.key}:${signature}`;
+  }
+
+  private authorised(socketId: string, channel: string, auth: unknown): boolean {
+    if (typeof auth !== 'string') return false;
+    const expected = Buffer.from(this.sign(socketId, channel));
+    const given = Buffer.from(auth);
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   attach(server: Server): void {
@@ -110,9 +148,13 @@ export class Realtime {
   }
 
   private onConnection(socket: WebSocket): void {
-    const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`;
+    // The signature binds a subscription to its socket; an id hard to guess costs nothing more.
+    const socketId = `${randomInt(1, 2 ** 48)}.${randomInt(1, 2 ** 48)}`;
     const joined = new Set<string>();
     const refuse = (message: string) => send(socket, 'pusher:error', { code: REFUSED, message });
+    // Sent on the channel, pusher-js hands it to that channel's `pusher:subscription_error`.
+    const refuseChannel = (channel: string, error: SubscriptionError) =>
+      send(socket, 'pusher:subscription_error', error, channel);
     const heard = this.watch(socket);
     send(socket, 'pusher:connection_established', {
       socket_id: socketId,
@@ -128,24 +170,34 @@ export class Realtime {
         return;
       }
       const data = typeof frame.data === 'string' ? safeParse(frame.data) : frame.data;
-      const channel =
-        data && typeof data === 'object' && 'channel' in data ? String(data.channel) : undefined;
+      const fields = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+      const channel = typeof fields.channel === 'string' ? fields.channel : undefined;
       switch (frame.event) {
         case 'pusher:ping':
           send(socket, 'pusher:pong', {});
           break;
         case 'pusher:subscribe':
-          if (!channel || !PUBLIC_CHANNEL.test(channel)) {
+          if (!channel || !CHANNEL_NAME.test(channel)) {
             refuse('Invalid channel name: use 1 to 200 letters, digits and _-=@,.;');
             break;
           }
-          if (channel.startsWith('private-') || channel.startsWith('presence-')) {
-            send(
-              socket,
-              'pusher:subscription_error',
-              { type: 'AuthError', error: 'Only public channels are offered', status: 403 },
-              channel,
-            );
+          if (channel.startsWith('presence-')) {
+            refuseChannel(channel, {
+              type: 'AuthError',
+              error: 'Presence channels are not offered',
+              status: 403,
+            });
+            break;
+          }
+          if (
+            channel.startsWith(PRIVATE_PREFIX) &&
+            !this.authorised(socketId, channel, fields.auth)
+          ) {
+            refuseChannel(channel, {
+              type: 'AuthError',
+              error: 'A private channel needs the signature of this connection and channel',
+              status: 401,
+            });
             break;
           }
           if (!joined.has(channel) && joined.size >= MAX_CHANNELS) {
@@ -163,7 +215,7 @@ export class Realtime {
           }
           break;
         default:
-          // Client events need private channels, which this endpoint does not offer.
+          // Client events are not offered: the app only listens.
           break;
       }
     });

@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
 import type { Db } from './db';
 import { digest, hashPassword, newPassword, verifyPassword } from './security';
 
@@ -58,4 +62,27 @@ export class SecretChecker {
   forget(): void {
     this.accepted.clear();
   }
+}
+
+/**
+ * A key the server must read back (not a password it only checks): a configured value wins;
+ * otherwise one is generated once into a file of the data folder that only this account may
+ * read. Never printed: nobody has to type it.
+ */
+export async function ensureKey(
+  dataDir: string,
+  file: string,
+  configured: string | undefined,
+): Promise<string> {
+  if (configured) return configured;
+  const where = path.join(dataDir, file);
+  try {
+    await fs.writeFile(where, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const kept = (await fs.readFile(where, 'utf8')).trim();
+  if (!kept)
+    throw new Error(`${where} is empty: remove it and a new key is made on the next start`);
+  return kept;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApprovedAnswers, sendAnswer, type Kind } from '../approved';
+import { sendAnswer, type Kind } from '../approved';
 import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
 import { badRequest, HttpError, notFound, parseId } from '../errors';
@@ -31,7 +31,7 @@ function uploadIdOf(fields: Record<string, string>): string | null {
 }
 
 export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const approved = new ApprovedAnswers(ctx.db);
+  const { approved } = ctx;
 
   for (const kind of ['photo', 'video'] as const) {
     app.get(`/${PLURAL[kind]}`, async (request, reply) => {

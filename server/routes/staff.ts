@@ -2,10 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { linker, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { asBody, badRequest, HttpError, notFound, parseId, requiredText } from '../errors';
+import {
+  asBody,
+  badRequest,
+  HttpError,
+  notFound,
+  optionalText,
+  parseId,
+  requiredText,
+} from '../errors';
 import { escapeHtml, page } from '../html';
 import { tryLimiter } from '../limits';
-import { notify } from '../notify';
+import { deliverNotice, notify, reviewNotice, storeNotice, type Review } from '../notify';
 import {
   countSightings,
   findSighting,
@@ -21,6 +29,8 @@ import type { SecretChecker } from '../secrets';
 const STATUSES = new Set(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED']);
 const PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 500;
+/** Shown to the author in the app's notification list, on one line. */
+const REASON = { label: 'reason', max: 500, plain: true };
 
 /** `limit` and `before` of a list page: whole numbers, the limit bounded. */
 function pageQuery(query: Record<string, unknown>): { limit: number; before?: number } {
@@ -73,14 +83,28 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
       throw new HttpError(403, 'Staff actions must come from the staff page.');
   });
 
-  function review(id: number, status: 'APPROVED' | 'REJECTED'): SightingRow {
+  /**
+   * Sets the review outcome and tells the author. Saying the same outcome again changes nothing
+   * and tells no one, so a second click does not send a second notice.
+   */
+  function review(id: number, outcome: Review, reason?: string | null): SightingRow {
     const row = findSighting(ctx.db, id);
     if (!row) throw notFound('There is no upload with this id.');
-    ctx.db
-      .prepare('UPDATE sightings SET status = ?, reviewed_at = ? WHERE id = ?')
-      .run(status, nowIso(), id);
+    if (row.status === outcome) return row;
+    const notice = reviewNotice(row, outcome, reason);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE sightings SET status = ?, reviewed_at = ? WHERE id = ?')
+        .run(outcome, nowIso(), id);
+      storeNotice(ctx, notice);
+    })();
+    deliverNotice(ctx, notice);
     return findSighting(ctx.db, id) as SightingRow;
   }
+
+  /** The optional reason of a rejection, from a JSON body, a form or no body at all. */
+  const reasonOf = (request: FastifyRequest) =>
+    optionalText(asBody(request.body ?? {}), 'reason', REASON);
 
   function confirm(id: number): UserRow {
     const user = findUser(ctx.db, id);
@@ -117,7 +141,10 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     upload: sightingRecord(review(idParam(request), 'APPROVED'), linker(ctx, request)),
   }));
   app.post('/staff/api/uploads/:id/reject', async (request) => ({
-    upload: sightingRecord(review(idParam(request), 'REJECTED'), linker(ctx, request)),
+    upload: sightingRecord(
+      review(idParam(request), 'REJECTED', reasonOf(request)),
+      linker(ctx, request),
+    ),
   }));
   app.get('/staff/api/users', async (request) => {
     const email = (request.query as Record<string, unknown>).email;
@@ -161,7 +188,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
           <div><b>${escapeHtml(r.type)} #${r.id}</b> by ${escapeHtml(r.authorName)}</div>
           <div class="muted">${r.location.latitude.toFixed(5)}, ${r.location.longitude.toFixed(5)} · ${escapeHtml(r.createdAt)}</div>
           <form class="inline" method="post" action="/staff/uploads/${r.id}/approve"><button class="approve">Approve</button></form>
-          <form class="inline" method="post" action="/staff/uploads/${r.id}/reject"><button class="reject">Reject</button></form>
+          <form class="inline" method="post" action="/staff/uploads/${r.id}/reject"><input name="reason" maxlength="500" placeholder="Reason (optional)" aria-label="Reason for rejecting ${escapeHtml(r.type)} #${r.id}"><button class="reject">Reject</button></form>
         </div>`;
       })
       .join('');
@@ -195,8 +222,9 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     return back(reply, 'Approved.');
   });
   app.post('/staff/uploads/:id/reject', async (request, reply) => {
-    review(idParam(request), 'REJECTED');
-    return back(reply, 'Rejected.');
+    const reason = reasonOf(request);
+    review(idParam(request), 'REJECTED', reason);
+    return back(reply, reason ? `Rejected. Reason given: ${reason}` : 'Rejected.');
   });
   app.post('/staff/users/:id/confirm', async (request, reply) => {
     confirm(idParam(request));

@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import WebSocket from 'ws';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { buildServer, type VerdaluneServer } from '../app';
@@ -278,3 +279,66 @@ export function fakeOnly(...faked: (typeof TIMER_APIS)[number][]): void {
  * stretch past Jest's limit; nothing in it waits on the clock.
  */
 export const SERVER_START_MS = 60_000;
+
+export interface Frame {
+  event: string;
+  channel?: string;
+  data: string;
+}
+
+export interface RawSocket {
+  socket: WebSocket;
+  /** The id the server handed out in its handshake. */
+  socketId: string;
+  /** The next frame the socket receives, in order. */
+  next(): Promise<Frame>;
+  subscribe(channel: unknown, auth?: unknown): void;
+  /**
+   * Every frame received before the answer to a ping sent now. The server answers frames in
+   * order, so whatever it published before the ping is in here: an empty list means it sent
+   * this socket nothing.
+   */
+  heard(): Promise<Frame[]>;
+}
+
+/** The frames a socket receives, one at a time, in order. */
+export function frameQueue(socket: WebSocket): () => Promise<Frame> {
+  const queue: Frame[] = [];
+  const waiters: ((frame: Frame) => void)[] = [];
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString()) as Frame;
+    const waiter = waiters.shift();
+    if (waiter) waiter(frame);
+    else queue.push(frame);
+  });
+  return () =>
+    new Promise<Frame>((resolve) => {
+      const frame = queue.shift();
+      if (frame) resolve(frame);
+      else waiters.push(resolve);
+    });
+}
+
+/** A raw socket of the real-time endpoint, past its handshake. */
+export async function openSocket(server: TestServer, key: string): Promise<RawSocket> {
+  const socket = new WebSocket(`ws://127.0.0.1:${new URL(server.base).port}/app/${key}`);
+  const next = frameQueue(socket);
+  const hello = await next();
+  expect(hello.event).toBe('pusher:connection_established');
+  const { socket_id: socketId } = JSON.parse(hello.data) as { socket_id: string };
+  return {
+    socket,
+    socketId,
+    next,
+    subscribe: (channel, auth) =>
+      socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth } })),
+    async heard() {
+      socket.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+      const frames: Frame[] = [];
+      for (let frame = await next(); frame.event !== 'pusher:pong'; frame = await next()) {
+        frames.push(frame);
+      }
+      return frames;
+    },
+  };
+}

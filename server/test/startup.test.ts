@@ -228,6 +228,7 @@ describe('start-up and the demo seed', () => {
       RATE_LIMIT_WINDOW_S: '60',
       RATE_LIMIT_PER_ACCOUNT: '3',
       PUSHER_PONG_TIMEOUT_S: '5',
+      PUSHER_SECRET: 'a secret of the operator',
     });
     expect(options).toMatchObject({
       port: 4123,
@@ -243,8 +244,10 @@ describe('start-up and the demo seed', () => {
       rateLimits: { windowMs: 60_000, perAddress: 200, perAccount: 3 },
       activityTimeoutS: 120,
       pongTimeoutS: 5,
+      pusherSecret: 'a secret of the operator',
     });
     expect(options.apple).toBeUndefined();
+    expect(optionsFromEnv({ PUSHER_SECRET: '' }).pusherSecret).toBeUndefined();
     expect(optionsFromEnv({}).seedSightings).toBeUndefined();
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');

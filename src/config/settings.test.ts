@@ -17,6 +17,7 @@ const VARIABLES = [
   'EXPO_PUBLIC_UNIVERSITY_URL',
   'EXPO_PUBLIC_PUSHER_HOST',
   'EXPO_PUBLIC_PUSHER_PORT',
+  'EXPO_PUBLIC_PUSHER_FORCE_TLS',
   'EXPO_PUBLIC_GOOGLE_GEOCODE_URL',
   'EXPO_PUBLIC_GOOGLE_GEOCODE_KEY',
 ];
@@ -127,6 +128,27 @@ describe('the server', () => {
     const own = { ...env, EXPO_PUBLIC_UNIVERSITY_URL: 'https://halvern.test/about' };
     expect(settingsAt({ env: own }).UNIVERSITY_URL).toBe('https://halvern.test/about');
   });
+});
+
+test.each<[string, Place, boolean]>([
+  ['the local server speaks plain WebSocket', {}, false],
+  [
+    'a hosted server over https encrypts',
+    { env: { EXPO_PUBLIC_SERVER_ORIGIN: 'https://verdalune.test' } },
+    true,
+  ],
+  [
+    'the variable decides when set',
+    {
+      env: {
+        EXPO_PUBLIC_SERVER_ORIGIN: 'https://verdalune.test',
+        EXPO_PUBLIC_PUSHER_FORCE_TLS: 'false',
+      },
+    },
+    false,
+  ],
+])('real-time encryption: %s', (_, place, forced) => {
+  expect(settingsAt(place).PUSHER_FORCE_TLS).toBe(forced);
 });
 
 describe('reverse geocoding', () => {

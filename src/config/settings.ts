@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { realtimeForcesTls } from './realtimeTls';
+
 /**
  * Values that differ between deployments. Expo inlines `process.env.EXPO_PUBLIC_*` at build
  * time, so each variable must be read by its full literal name.
@@ -80,9 +82,15 @@ export const PUSHER_PORT = Number(
     originParts(SERVER_ORIGIN).port || (SERVER_ORIGIN.startsWith('https') ? '443' : '80'),
   ),
 );
-/** TLS is forced against the hosted service; the local server speaks plain WebSocket. */
-export const PUSHER_FORCE_TLS =
-  orDefault(process.env.EXPO_PUBLIC_PUSHER_FORCE_TLS, 'false') === 'true';
+/**
+ * Encrypted unless the real-time host is on this machine or a private network, or the project
+ * server itself is plain http; the variable ("true" or "false") decides when it is set.
+ */
+export const PUSHER_FORCE_TLS = realtimeForcesTls({
+  host: PUSHER_HOST,
+  serverOrigin: SERVER_ORIGIN,
+  setting: process.env.EXPO_PUBLIC_PUSHER_FORCE_TLS,
+});
 
 export const SUPPORT_EMAIL = orDefault(
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
