@@ -4,7 +4,13 @@ import { expect } from '@jest/globals';
 import { eventually } from './support/app';
 import { ownServer } from './support/ownServer';
 import { ALL_CHANNEL, openRawSocket, subscribed } from './support/realtime';
-import { approveUpload, createConfirmedAccount, type ServerAt } from './support/server';
+import {
+  approvedChecksum,
+  approveUpload,
+  createConfirmedAccount,
+  sessionTokenOf,
+  type ServerAt,
+} from './support/server';
 import { sendSighting, type SentSighting } from './support/sightings';
 
 const STAFF_PASSWORD = randomBytes(16).toString('hex');
@@ -36,8 +42,7 @@ test('ten approvals at once are announced on the shared channel at most twice, t
     await Promise.all(waiting.map(({ id }) => approveUpload(id, at)));
     const seconds = (Date.now() - began) / 1000;
 
-    const answer = await fetch(`${at.base}/api/photos/checksum`);
-    const { checksum } = (await answer.json()) as { checksum: string };
+    const checksum = await approvedChecksum(await sessionTokenOf(author, at), at);
     const announcements = () => socket.frames.filter((frame) => frame.event === CHANGE_EVENT);
     await eventually(
       async () => announcements().map((frame) => JSON.stringify(frame.data)),

@@ -169,6 +169,18 @@ export async function sessionTokenOf(
   return authToken;
 }
 
+/** The checksum of the approved set that apps compare their marker cache with. */
+export async function approvedChecksum(
+  token: string,
+  at: ServerAt = sharedServer(),
+): Promise<string> {
+  const response = await fetch(`${at.base}/api/photos/checksum`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`The checksum answered ${response.status}`);
+  return ((await response.json()) as { checksum: string }).checksum;
+}
+
 /** What the server counts as unread for the holder of `token`. */
 export async function unreadCountOf(token: string, at: ServerAt = sharedServer()): Promise<number> {
   const response = await fetch(`${at.base}/api/me/notifications/count`, {
