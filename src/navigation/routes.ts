@@ -38,6 +38,13 @@ interface ReviewParams {
   onGoBack: () => void;
 }
 
+/** A sighting sent to the map, on the Map route or on the Map tab's route. */
+export type MapParams = {
+  selectedMarker?: MediaRecord | null;
+  /** When it was sent, as a number that grows with each one: the newest selection is shown. */
+  selectionOrder?: number;
+};
+
 /** Parameters of every route, by route name; `undefined` where a route takes none. */
 export type RouteParams = {
   // Auth area
@@ -54,7 +61,7 @@ export type RouteParams = {
   UserVideos: VideoViewerParams;
   Notifications: undefined;
   // Map stack
-  Map: { selectedMarker?: MediaRecord | null } | undefined;
+  Map: MapParams | undefined;
   AreaPhotos: { photos: MediaRecord[] };
   AreaPhotosDetailedView: PhotoViewerParams;
   AreaVideosDetailedView: VideoViewerParams;

@@ -10,5 +10,6 @@ const LIST_OF_RECORDS: readonly RouteName[] = ['AreaPhotos'];
 export function openableParams<Name extends RouteName>(name: Name): RouteParams[Name] {
   const record = REQUIRED_RECORD[name];
   if (!record) return undefined as RouteParams[Name];
-  return { [record]: LIST_OF_RECORDS.includes(name) ? [] : { id: 1 } } as RouteParams[Name];
+  const params: object = { [record]: LIST_OF_RECORDS.includes(name) ? [] : { id: 1 } };
+  return params as RouteParams[Name];
 }

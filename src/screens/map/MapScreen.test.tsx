@@ -98,6 +98,11 @@ async function settleAt(store: AppStore, reads: () => number, at: MapRegion) {
   await waitFor(() => expect(store.getState().map.isLoading).toBe(false));
 }
 
+const toNumbers = ({ latitude, longitude }: MediaRecord['location']) => ({
+  latitude: Number(latitude),
+  longitude: Number(longitude),
+});
+
 const markerIds = (store: AppStore) => store.getState().map.data.map((marker) => marker.id);
 
 test("the header's title is the map's, its shield the way to the institution's page", async () => {
@@ -186,6 +191,23 @@ describe('a cache check elsewhere (the Map tab, a viewer)', () => {
     expect(reads()).toBe(change.reads);
     expect(markerIds(store).sort()).toEqual(change.ids);
     // The camera did not move for it.
+    expect(cameraMoves()).toEqual([]);
+  });
+
+  test('after a pan reads the region on screen, not the one around the device', async () => {
+    const there = { latitude: HERE.latitude + 2, longitude: HERE.longitude + 3 };
+    const inView = makePhoto(1, { location: there });
+    const atDevice = makePhoto(2, { location: HERE });
+    serveSightings([inView, atDevice]);
+    const { store, reads } = await openMap();
+    await settleAt(store, reads, region(there, 0.2));
+    expect(markerIds(store)).toEqual([1]);
+
+    const approved = makePhoto(3, { location: { ...there, latitude: there.latitude + 0.1 } });
+    server.onGet('photos/checksum').reply(200, { checksum: 'c2' });
+    server.onGet('photos').reply(200, { photos: [inView, atDevice, approved], checksum: 'c2' });
+    await act(() => checkMarkersData());
+    await waitFor(() => expect(markerIds(store)).toEqual([1, 3]));
     expect(cameraMoves()).toEqual([]);
   });
 });
@@ -313,6 +335,49 @@ describe('a selected sighting', () => {
     await act(async () => pressMapBackground());
     expect(screen.getByRole('button', { name: 'Photo sighting' })).toBeVisible();
     expect(paramsOf('Map')).toEqual({ selectedMarker: null });
+  });
+
+  test('the newest one wins, from whichever tab it was sent', async () => {
+    const near = makePhoto(1, { location: HERE });
+    serveSightings([far, near]);
+    const user = userEvent.setup();
+    await renderTabStack(
+      'Map',
+      [
+        { name: 'Map' },
+        { name: 'AreaPhotos', params: { photos: [far] } },
+        { name: 'AreaPhotosDetailedView', params: { selectedPhoto: far, onlyPhotos: [far] } },
+      ],
+      { store: createTestStore({ settingsAccess: { coordinates: positionAt(HERE) } }) },
+    );
+    const showOnMap = async () => {
+      await user.press(await screen.findByRole('button', { name: 'Show on map' }));
+      await waitFor(() => expect(focusedPath()).toEqual(['Main', 'Map', 'Map']));
+    };
+    const sends: {
+      tab: 'Home' | 'Map';
+      viewer: 'AreaPhotosDetailedView' | 'UserPhotos';
+      send: MediaRecord;
+    }[] = [
+      // Held on the Map route, sent from the map's own stack.
+      { tab: 'Map', viewer: 'AreaPhotosDetailedView', send: far },
+      // Newer, from Home's viewer: it lands on the tab's route, beside the older one.
+      { tab: 'Home', viewer: 'UserPhotos', send: near },
+      // Newer again, from the map's stack.
+      { tab: 'Map', viewer: 'AreaPhotosDetailedView', send: far },
+    ];
+    for (const [i, { tab, viewer, send }] of sends.entries()) {
+      if (i > 0) {
+        await act(async () => openRoute(tab));
+        await act(async () => openRoute(viewer, { selectedPhoto: send, photos: [send] }));
+      }
+      const before = cameraMoves().length;
+      await showOnMap();
+      await waitFor(() =>
+        expect(cameraMoves().slice(before)).toEqual([flightTo(toNumbers(send.location))]),
+      );
+      expect(await screen.findByRole('button', { name: 'Photo sighting, selected' })).toBeVisible();
+    }
   });
 
   test('held by a cluster highlights it until a background tap', async () => {

@@ -10,7 +10,8 @@ import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import type { Cluster } from '@/lib/markerClusters';
 import { openRoute } from '@/navigation/openRoute';
-import type { RouteParams, ScreenProps } from '@/navigation/routes';
+import { newestSelection } from '@/navigation/mapSelection';
+import type { MapParams, RouteParams, ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alerts';
 import { ClusteredMap, type ClusteredMapHandle, type LeavesOf } from '@/platform/mapView';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -36,7 +37,6 @@ const ZOOM_IN_FACTOR = 0.25;
 /** At most this many of a cluster's leaves are taken. */
 const LEAF_LIMIT = 5000;
 
-type MapParams = RouteParams['Map'];
 type Selection = MediaRecord | null | undefined;
 
 const toNumbers = ({ latitude, longitude }: MediaRecord['location']) => ({
@@ -77,9 +77,10 @@ export default function MapScreen() {
   const dispatch = useAppDispatch();
   const userCoordinates = useAppSelector((state) => state.settingsAccess.coordinates);
   const markers = useAppSelector((state) => state.map.data);
+  const tabParams = useTabRouteParams<MapParams>('Map');
   const ownSelection = route.params?.selectedMarker;
-  const tabSelection = useTabRouteParams<NonNullable<MapParams>>('Map')?.selectedMarker;
-  const selection = ownSelection ?? tabSelection ?? null;
+  const tabSelection = tabParams?.selectedMarker;
+  const selection = newestSelection(route.params, tabParams);
   const { width } = usePageSize();
 
   const map = useRef<ClusteredMapHandle>(null);
@@ -91,6 +92,8 @@ export default function MapScreen() {
   const [isMapReady, setMapReady] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [initialRegion] = useState(() => getInitialRegion(ownSelection, userCoordinates));
+  // What is on screen: the stored region's centre follows the device, the camera does not.
+  const cameraRegion = useRef<MapRegion>(initialRegion);
 
   const storeRegion = useCallback((region: MapRegion) => {
     mapRegion.current = region;
@@ -123,11 +126,12 @@ export default function MapScreen() {
       );
     }
     const unsubscribe = eventBus.subscribe('map.animateToRegion', animateToRegion);
-    // A refresh from elsewhere (the Map tab, a viewer) would otherwise show only after the next
-    // camera move. Until the start's own check has settled, its first read covers it.
+    // A refresh from elsewhere (the Map tab, a viewer, a change heard live) would otherwise
+    // show only after the next camera move. Until the start's own check has settled, its first
+    // read covers it.
     let started = false;
     const unsubscribeRefresh = eventBus.subscribe('map.markersRefreshed', () => {
-      if (started && mapRegion.current) fetchRegionMarkers(mapRegion.current);
+      if (started) fetchRegionMarkers(cameraRegion.current);
     });
     // No redraw: markers draw as pins at this span, as they do with no region stored.
     mapRegion.current = initialRegion;
@@ -183,6 +187,7 @@ export default function MapScreen() {
 
   const handleRegionChange = useCallback(
     (region: MapRegion) => {
+      cameraRegion.current = region;
       clearTimeout(debounce.current);
       debounce.current = setTimeout(() => {
         fetchRegionMarkers(region);

@@ -270,7 +270,10 @@ describe('the map button', () => {
 
     await check.release([200, { checksum: 'c1' }]);
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    expect(paramsOf('Map')).toEqual({ selectedMarker: photos[1] });
+    expect(paramsOf('Map')).toEqual({
+      selectedMarker: photos[1],
+      selectionOrder: expect.any(Number),
+    });
     // Checksums only (the map checks again for the selection): the cache is current, so
     // nothing is downloaded again.
     const markerCalls = server.sent().filter(({ path }) => /^(photos|videos)/.test(path));
@@ -283,7 +286,10 @@ describe('the map button', () => {
     const { user } = await photoViewerOnMap({ selectedPhoto: photos[0], onlyPhotos: photos });
     await user.press(screen.getByRole('button', { name: 'Show on map' }));
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    expect(paramsOf('Map')).toEqual({ selectedMarker: photos[0] });
+    expect(paramsOf('Map')).toEqual({
+      selectedMarker: photos[0],
+      selectionOrder: expect.any(Number),
+    });
   });
 
   describe('of the video viewer', () => {
@@ -308,7 +314,10 @@ describe('the map button', () => {
       expect(focusedPath().at(-1)).toBe('AreaVideosDetailedView');
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-      expect(paramsOf('Map')).toEqual({ selectedMarker: videos[1] });
+      expect(paramsOf('Map')).toEqual({
+        selectedMarker: videos[1],
+        selectionOrder: expect.any(Number),
+      });
     });
 
     test('does not take a user who left meanwhile to the map', async () => {

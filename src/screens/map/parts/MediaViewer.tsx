@@ -7,6 +7,7 @@ import { DEFAULT_STATUS_BAR_STYLE, PHOTO_STATUSES } from '@/config/constants';
 import { BLACK } from '@/config/palette';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
+import { sendToMap } from '@/navigation/mapSelection';
 import { openRoute } from '@/navigation/openRoute';
 import { checkMarkersData } from '@/store/map';
 
@@ -92,7 +93,7 @@ export function MediaViewer<Params extends AnyViewerParams>({
     if (kind.mapPause > 0) await delay(kind.mapPause);
     busy.current = false;
     // A user who has gone elsewhere meanwhile is not taken away from there.
-    if (alive.current && navigation.isFocused()) openRoute('Map', { selectedMarker: current });
+    if (alive.current && navigation.isFocused()) sendToMap(current);
   }, [current, kind.mapPause, navigation, setParams]);
 
   const deleteCurrent = useCallback(async () => {

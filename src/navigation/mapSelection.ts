@@ -1,0 +1,30 @@
+import type { MediaRecord } from '@/api/records';
+
+import { openRoute } from './openRoute';
+import type { MapParams } from './routes';
+
+let sent = 0;
+
+/**
+ * Sends a sighting to the map. It lands on the Map route when sent from the Map stack and on
+ * the Map tab's route from another tab, where an older one may still be held: the number it
+ * carries tells the map which of the two was sent last.
+ */
+export function sendToMap(record: MediaRecord): void {
+  sent += 1;
+  openRoute('Map', { selectedMarker: record, selectionOrder: sent });
+}
+
+/**
+ * The selection the map shows: the newer of the Map route's own and the Map tab route's; of
+ * two sent at the same moment (or unnumbered), its own.
+ */
+export function newestSelection(
+  own: MapParams | undefined,
+  tab: MapParams | undefined,
+): MediaRecord | null {
+  const ownMarker = own?.selectedMarker ?? null;
+  const tabMarker = tab?.selectedMarker ?? null;
+  if (!ownMarker || !tabMarker) return ownMarker ?? tabMarker;
+  return (tab?.selectionOrder ?? 0) > (own?.selectionOrder ?? 0) ? tabMarker : ownMarker;
+}
