@@ -19,6 +19,7 @@ jest.mock('pusher-js', () => ({
   __esModule: true,
   default: jest.requireActual('@/test/fakePusher').default,
 }));
+beforeEach(() => jest.requireActual('@/test/fakePusher').resetFakePusher());
 // The device's random source, as the platform gives it.
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),

@@ -28,6 +28,7 @@ const operations: Record<string, () => Promise<unknown>> = {
   uploadFile: () => ApiClient.uploadFile('me', new FormData()),
   authToken: () => ApiClient.authToken(),
   authPost: () => ApiClient.authPost('me', { a: 1 }),
+  authorizeChannel: () => ApiClient.authorizeChannel('1.2', 'private-user-7-channel'),
 };
 
 // Rule A (get, post, put, delete) completes empty on an error answer; the other calls fail.
@@ -80,6 +81,21 @@ test('standard headers carry the token stored when each request starts', async (
   expect(first.headers['Content-Type']).toBe('application/json');
   expect(second.headers.authorization).toBe('Bearer t0ken');
   expect(second.params).toEqual({ userId: 7 });
+});
+
+test('a channel authorisation sends the socket and the channel with the session token', async () => {
+  await sessionTokenStore.set('t0ken');
+  server.onPost('realtime/auth').reply(200, { auth: 'verdalune-local:abc' });
+  const answer = await ApiClient.authorizeChannel('123.456', 'private-user-7-channel');
+  expect(answer.data).toEqual({ auth: 'verdalune-local:abc' });
+  expect(server.sent()).toMatchObject([
+    {
+      method: 'POST',
+      path: 'realtime/auth',
+      body: { socket_id: '123.456', channel_name: 'private-user-7-channel' },
+      headers: { authorization: 'Bearer t0ken' },
+    },
+  ]);
 });
 
 test('delete sends to the path, a slash and the identifier', async () => {

@@ -6,6 +6,7 @@ import { reachability } from '@/platform/reachability';
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
 
 import type { Answer } from './answers';
+import type { RealtimeAuthAnswer } from './records';
 import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
@@ -136,6 +137,21 @@ export class ApiClient {
     return send<T>('POST', 'auth/validate_token', {
       data: { authToken },
       headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  /**
+   * The server's signature for a socket to subscribe a private real-time channel of the
+   * signed-in user's. An error answer fails, carrying its status; a server error is not
+   * reported, as nobody asked for this call: the real-time client makes it whenever it connects.
+   */
+  static async authorizeChannel(
+    socketId: string,
+    channelName: string,
+  ): Promise<Answer<RealtimeAuthAnswer>> {
+    return send<RealtimeAuthAnswer>('POST', 'realtime/auth', {
+      data: { socket_id: socketId, channel_name: channelName },
+      headers: await standardHeaders(),
     });
   }
 

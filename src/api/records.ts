@@ -125,6 +125,10 @@ export interface NotificationsAnswer {
 export interface NotificationsCountAnswer {
   unreadNotificationsCount: number;
 }
+/** The project server's signature of a socket's subscription to a private channel. */
+export interface RealtimeAuthAnswer {
+  auth: string;
+}
 export interface ErrorAnswer {
   message?: string;
 }

@@ -40,7 +40,7 @@ export interface AppRootProps {
 export default function AppRoot({ store: given, showBanner = noBanner }: AppRootProps) {
   const [store] = useState(() => given ?? createAppStore());
   useEffect(() => {
-    startNotificationChannel(showBanner, store.dispatch);
+    startNotificationChannel(showBanner, store);
   }, [showBanner, store]);
   // Glyphs drawn before their font loads stay blank; a font that fails to load must not stop
   // the app.

@@ -9,6 +9,12 @@ import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
 import { makeUser } from '@/test/factories';
 import { addToGallery } from '@/test/fakeGallery';
 import { goOffline, setConnection } from '@/test/fakeNetwork';
+import {
+  authorisationsSettled,
+  dropRealtimeConnection,
+  heardChannels,
+  restoreRealtimeConnection,
+} from '@/test/fakePusher';
 import { fakeServer, type Answer, type SentRequest } from '@/test/fakeServer';
 
 import AppRoot from './AppRoot';
@@ -202,6 +208,36 @@ describe('the token is checked once the connection returns', () => {
     stopHearing();
     expect(await sessionTokenStore.get()).toBe('');
     expect(await keptRecord()).toBeNull();
+  });
+});
+
+describe("the kept user's own channel", () => {
+  const channel = `private-user-${KEPT.id}-channel`;
+  const signings = () => server.sent('POST').filter((r) => r.path === 'realtime/auth');
+
+  test('is asked for when the service connects; a signature the server could not give is asked again once the network returns', async () => {
+    goOffline();
+    dropRealtimeConnection();
+    await keepSession({});
+    answers['POST realtime/auth'] = [200, { auth: 'verdalune-local:5f0c' }];
+    await launch();
+    expect(await home()).toBeVisible();
+    expect(signings()).toHaveLength(0);
+
+    // The real-time service is reached before the project server is.
+    restoreRealtimeConnection();
+    await act(authorisationsSettled);
+    expect(signings()).toHaveLength(1);
+    expect(heardChannels()).not.toContain(channel);
+
+    up = true;
+    setConnection({ isConnected: true, type: 'wifi' });
+    await advance(0);
+    await act(authorisationsSettled);
+    expect(heardChannels()).toContain(channel);
+    // The token check's fresh record is the same user's: nothing is asked again.
+    expect(tokenChecks()).toHaveLength(2);
+    expect(signings()).toHaveLength(2);
   });
 });
 

@@ -5,9 +5,11 @@ import * as Location from 'expo-location';
 import { Alert, PermissionsAndroid, Platform } from 'react-native';
 
 import { sessionTokenStore } from '@/platform/sessionTokenStore';
+import { startNotificationChannel } from '@/realtime/notificationChannel';
 import { getDelayedPhotos, storeGeolocationDataForPhoto } from '@/store/photo';
 import { makeUser } from '@/test/factories';
 import { addToGallery } from '@/test/fakeGallery';
+import { authorisationsSettled, heardChannels } from '@/test/fakePusher';
 import { answerLocationPrompt, makePosition, setPosition } from '@/test/fakeLocation';
 import { setConnection } from '@/test/fakeNetwork';
 import { permissionAnswer } from '@/test/fakePermission';
@@ -147,6 +149,25 @@ describe('the device and account steps', () => {
       isGeolocationTurnedOn: true,
       coordinates: expect.objectContaining({ latitude: 52.2, longitude: 0.12 }),
     });
+  });
+
+  test("a valid token signs the user's own channel with no screen drawn", async () => {
+    await sessionTokenStore.set('valid');
+    answerAll();
+    server.onPost('realtime/auth').reply(200, { auth: 'verdalune-local:5f0c' });
+    const store = createAppStore();
+    startNotificationChannel(() => undefined, store);
+    const opened: string[] = [];
+    const done = runStartUp({
+      dispatch: store.dispatch,
+      openRoute: (r) => opened.push(r),
+      os: 'ios',
+    });
+    await jest.advanceTimersByTimeAsync(1000);
+    await done;
+    await authorisationsSettled();
+    expect(opened).toEqual(['Home']);
+    expect(heardChannels()).toContain(`private-user-${USER.id}-channel`);
   });
 
   test('the position request is not waited for', async () => {

@@ -11,6 +11,8 @@ export interface EventTopics {
    * fails: `path` as the call named it, `body` as the server answered.
    */
   'api.serverError': { path: string; body: unknown };
+  /** A sign-in's answer came and its token is stored: `user` is the user now signed in. */
+  'me.signedIn': { user: { id: number } };
   /**
    * The session ended; `user` is the record it leaves in the store until the next sign-in, handed
    * on as it is (a subscriber tells it apart by identity).

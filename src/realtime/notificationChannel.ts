@@ -1,34 +1,27 @@
-import type { UserRecord } from '@/api/records';
-import { eventBus } from '@/lib/eventBus';
-import type { AppDispatch } from '@/store/createAppStore';
 import type { ShowBanner } from '@/platform/banner';
 import {
   connectRealtimeClient,
   type RealtimeChannel,
   type RealtimeClient,
 } from '@/platform/realtimeClient';
+import type { AppStore } from '@/store/createAppStore';
 import { fetchNotificationsCount } from '@/store/me';
 
-export const ALL_CHANNEL = 'all-channel';
-export const NOTIFICATION_EVENT = 'notification-event';
-export const userChannel = (userId: number) => `user-${userId}-channel`;
+import { ALL_CHANNEL, NOTIFICATION_EVENT } from './channelNames';
+import { authorizePersonalChannel, followStoreUser, startPersonalChannel } from './personalChannel';
 
-type Handler = (payload: unknown) => void;
+export { ALL_CHANNEL, NOTIFICATION_EVENT, userChannel } from './channelNames';
+export { __CURRENT_USER_ID__, __INIT_PUSHER__, subscribeUserChannel } from './personalChannel';
+
+/** What an event of the shared channel does, given the run's store. */
+export type AllChannelHandler = (payload: unknown, store: AppStore) => void;
 
 let client: RealtimeClient | undefined;
-let onNotification: Handler | undefined;
-/** The signed-in user's channel, while there is one. */
-let personal: { userId: number; channel: RealtimeChannel } | undefined;
-/**
- * The record the last sign-out left in the store. The next user's Home opens before their
- * record arrives, and must not start the previous user's channel from it.
- */
-let leftBehind: Pick<UserRecord, 'id'> | null | undefined;
-
-/** Subscribes the given user's channel; set when the client starts. */
-export let __INIT_PUSHER__: ((userId: number) => void) | undefined;
-/** The user whose channel is subscribed; none before the first Home and after a sign-out. */
-export let __CURRENT_USER_ID__: number | undefined;
+let allChannel: RealtimeChannel | undefined;
+/** The root's store and banner, as the latest start gave them. */
+let app: { store: AppStore; showBanner: ShowBanner } | undefined;
+/** Each binding as it is bound to the channel: one entry per binding, as the bus has. */
+const allChannelBindings = new Set<{ event: string; bound: (payload: unknown) => void }>();
 
 function textOf(payload: unknown, member: 'title' | 'body'): string {
   if (payload === null || typeof payload !== 'object') return '';
@@ -36,52 +29,51 @@ function textOf(payload: unknown, member: 'title' | 'body'): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Ends the personal channel; its events no longer reach this device. */
-function endUserChannel(): void {
-  if (!client || !onNotification || !personal) return;
-  // Unbound first: a subscription still pending is only cancelled, and would keep its handler
-  // for a later subscription of the same name.
-  personal.channel.unbind(NOTIFICATION_EVENT, onNotification);
-  client.unsubscribe(userChannel(personal.userId));
-  personal = undefined;
-  __CURRENT_USER_ID__ = undefined;
-}
-
-/** Once per run: every event shows a banner and refreshes the unread count. */
-export function startNotificationChannel(showBanner: ShowBanner, dispatch: AppDispatch): void {
-  if (client) return;
-  const realtime = connectRealtimeClient();
-  client = realtime;
-  const handler: Handler = (payload) => {
-    showBanner({
-      title: textOf(payload, 'title'),
-      message: textOf(payload, 'body'),
-      vibrate: true,
-    });
-    void dispatch(fetchNotificationsCount()).catch(() => undefined);
-  };
-  onNotification = handler;
-  realtime.subscribe(ALL_CHANNEL).bind(NOTIFICATION_EVENT, handler);
-  __INIT_PUSHER__ = (userId) => {
-    const channel = realtime.subscribe(userChannel(userId));
-    channel.bind(NOTIFICATION_EVENT, handler);
-    personal = { userId, channel };
-  };
-  eventBus.subscribe('me.signedOut', ({ user }) => {
-    endUserChannel();
-    leftBehind = user;
+/** Every notification, on either channel, shows a banner and refreshes the unread count. */
+function showNotification(payload: unknown): void {
+  if (!app) return;
+  app.showBanner({
+    title: textOf(payload, 'title'),
+    message: textOf(payload, 'body'),
+    vibrate: true,
   });
+  void app.store.dispatch(fetchNotificationsCount()).catch(() => undefined);
 }
 
 /**
- * Each Home screen calls this with the signed-in user's record as it changes: that user's
- * channel is started once, and another user's is ended first.
+ * Has `handler` hear `event` on the shared channel, from now or from when the channel starts;
+ * answers the unbinding.
  */
-export function subscribeUserChannel(user: Pick<UserRecord, 'id'> | null | undefined): void {
-  if (user?.id === undefined || user.id === null || !__INIT_PUSHER__) return;
-  if (user === leftBehind || __CURRENT_USER_ID__ === user.id) return;
-  endUserChannel();
-  __INIT_PUSHER__(user.id);
-  __CURRENT_USER_ID__ = user.id;
-  leftBehind = undefined;
+export function onAllChannelEvent(event: string, handler: AllChannelHandler): () => void {
+  const binding = {
+    event,
+    bound: (payload: unknown) => {
+      if (app) handler(payload, app.store);
+    },
+  };
+  allChannelBindings.add(binding);
+  allChannel?.bind(event, binding.bound);
+  return () => {
+    allChannelBindings.delete(binding);
+    allChannel?.unbind(event, binding.bound);
+  };
+}
+
+/**
+ * Once per run, one client: the shared channel, and the signed-in user's own channel, which
+ * follows the store's user from now on. A later start (a new root) hands its store and banner
+ * in; the client stays.
+ */
+export function startNotificationChannel(showBanner: ShowBanner, store: AppStore): void {
+  app = { store, showBanner };
+  if (!client) {
+    const realtime = connectRealtimeClient(authorizePersonalChannel);
+    client = realtime;
+    startPersonalChannel(realtime, showNotification);
+    const channel = realtime.subscribe(ALL_CHANNEL);
+    allChannel = channel;
+    allChannelBindings.forEach(({ event, bound }) => channel.bind(event, bound));
+    onAllChannelEvent(NOTIFICATION_EVENT, showNotification);
+  }
+  followStoreUser(store);
 }

@@ -2,10 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import { startNotificationChannel } from '@/realtime/notificationChannel';
-import { logOut } from '@/store/me';
 import { makeArticle, makeSettings, makeUser } from '@/test/factories';
-import { emitRealtimeEvent, subscribedChannels } from '@/test/fakePusher';
 import { fakeServer, type Answer } from '@/test/fakeServer';
 import { focusedPath, renderTabStack } from '@/test/renderWithProviders';
 import type { TestState } from '@/test/testStore';
@@ -116,30 +113,4 @@ test('the top bar: the "About" popup with "Close", the shield, the unread count'
   await press(screen.getByRole('button', { name: 'Halvern University' }));
   expect(open).toHaveBeenCalledWith(settings.halvernUrl);
   expect(screen.getByRole('button', { name: 'Notifications, 3 unread' })).toBeVisible();
-});
-
-test("the user's own channel: once per user, ended at sign-out, the next user's after", async () => {
-  server.onGet('articles').reply(200, { articles: [] });
-  const showBanner = jest.fn();
-  const { store } = await openHome();
-  startNotificationChannel(showBanner, store.dispatch);
-  // The channel starts after this Home: the next one subscribes.
-  await press(screen.getByRole('tab', { name: 'Home' }));
-  await press(screen.getByRole('tab', { name: 'Home' }));
-  expect(subscribedChannels()).toEqual(['all-channel', 'user-7-channel']);
-  emitRealtimeEvent('user-7-channel', 'notification-event', { title: 'Approved', body: '' });
-  expect(showBanner).toHaveBeenCalledTimes(1);
-
-  await act(() => store.dispatch(logOut()));
-  expect(subscribedChannels()).toEqual(['all-channel']);
-  // The next user signs in: Home opens on the record left behind, then theirs arrives.
-  await press(screen.getByRole('tab', { name: 'Home' }));
-  expect(subscribedChannels()).toEqual(['all-channel']);
-  await act(() =>
-    store.dispatch({
-      type: 'me/GET_CURRENT_USER_DATA_SUCCESS',
-      data: { user: makeUser({ id: 8, name: 'Bea' }) },
-    }),
-  );
-  expect(subscribedChannels()).toEqual(['all-channel', 'user-8-channel']);
 });

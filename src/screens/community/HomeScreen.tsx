@@ -10,7 +10,6 @@ import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
 import { openRoute } from '@/navigation/openRoute';
-import { subscribeUserChannel } from '@/realtime/notificationChannel';
 import { fetchAllArticles } from '@/store/articles';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 
@@ -28,15 +27,11 @@ export default function HomeScreen() {
   const infoText = useAppSelector((state) => state.general.info);
   const halvernUrl = useAppSelector((state) => state.general.halvernUrl);
   const { isLoading, data } = useAppSelector((state) => state.articles);
-  const user = useAppSelector((state) => state.me.currentUserData);
 
   // Every new Home asks again; a failure keeps the list the slice already holds.
   useEffect(() => {
     dispatch(fetchAllArticles()).catch(noop);
   }, [dispatch]);
-
-  // Again when the record changes: after a sign-in it arrives while Home is open.
-  useEffect(() => subscribeUserChannel(user), [user]);
 
   const openArticle = useCallback(
     (article: ArticleRecord) => openRoute('Article', { article, infoText, halvernUrl }),

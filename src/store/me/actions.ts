@@ -47,6 +47,8 @@ async function signedIn(answer: Answer<SignInAnswer>) {
   const user = requireMember(answer, 'user');
   await sessionTokenStore.set(requireMember(answer, 'authToken'));
   await keepCurrentUser(user);
+  // Known now, before the full record is fetched: the personal channel starts from here.
+  eventBus.publish('me.signedIn', { user });
   return user;
 }
 
