@@ -1,21 +1,30 @@
-import { eventually, scenario } from './support/app';
+import { randomBytes } from 'node:crypto';
+import { expect } from '@jest/globals';
+
+import { scenario } from './support/app';
+import { ownServer } from './support/ownServer';
 import {
-  createConfirmedAccount,
   approveUpload,
+  createConfirmedAccount,
   rejectUpload,
   sessionTokenOf,
   unreadCountOf,
+  type ServerAt,
 } from './support/server';
 import { sendSighting, type SentSighting, type SightingToSend } from './support/sightings';
 import { signIn } from './support/ui';
 
-// Far from the places other scenarios look at on the shared server's map.
+const STAFF_PASSWORD = randomBytes(16).toString('hex');
+// A server of its own: notices sent to everyone by other scenarios would queue among these.
+const base = ownServer({ seed: false, staffPassword: STAFF_PASSWORD });
+const world = (): ServerAt => ({ base: base(), staffPassword: STAFF_PASSWORD });
+
 const HOBART = { latitude: -42.8821, longitude: 147.3272 };
 const CHRISTMAS_EVE = '2026-12-24T18:03:11+01:00';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "24 Dec 2026": the day a sighting was recorded as sent, where it was not said when it was taken. */
+/** The day the server received a sighting, as "2 Jan 2027", in UTC. */
 function dayOf(iso: string): string {
   const date = new Date(iso);
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
@@ -24,7 +33,7 @@ function dayOf(iso: string): string {
 interface Review {
   what: string;
   sighting: SightingToSend;
-  review: (id: number) => Promise<void>;
+  review: (id: number, at: ServerAt) => Promise<void>;
   title: string;
   body: (sent: SentSighting) => string;
 }
@@ -33,7 +42,7 @@ const REVIEWS: Review[] = [
   {
     what: 'a photo rejected with a reason',
     sighting: { kind: 'photo', location: HOBART, takenAt: CHRISTMAS_EVE },
-    review: (id) => rejectUpload(id, 'It shows a leafhopper, not a cicada.'),
+    review: (id, at) => rejectUpload(id, 'It shows a leafhopper, not a cicada.', at),
     title: 'Sighting not approved',
     body: () =>
       'Your photo from 24 Dec 2026 was not approved. Reason: It shows a leafhopper, not a cicada.',
@@ -41,21 +50,21 @@ const REVIEWS: Review[] = [
   {
     what: 'a video approved',
     sighting: { kind: 'video', location: HOBART, takenAt: CHRISTMAS_EVE },
-    review: (id) => approveUpload(id),
+    review: (id, at) => approveUpload(id, at),
     title: 'Sighting approved',
     body: () => 'Your video from 24 Dec 2026 is on the map.',
   },
   {
     what: 'a photo rejected without a reason',
     sighting: { kind: 'photo', location: HOBART, takenAt: CHRISTMAS_EVE },
-    review: (id) => rejectUpload(id),
+    review: (id, at) => rejectUpload(id, undefined, at),
     title: 'Sighting not approved',
     body: () => 'Your photo from 24 Dec 2026 was not approved.',
   },
   {
     what: 'a photo approved that does not say when it was taken',
     sighting: { kind: 'photo', location: HOBART },
-    review: (id) => approveUpload(id),
+    review: (id, at) => approveUpload(id, at),
     title: 'Sighting approved',
     body: (sent) => `Your photo from ${dayOf(sent.createdAt)} is on the map.`,
   },
@@ -64,12 +73,13 @@ const REVIEWS: Review[] = [
 scenario(
   "staff's review of each sighting reaches its author as a notice, and the bell counts them",
   async ({ page }) => {
-    const author = await createConfirmedAccount('Ines');
-    await signIn(page, author.email, author.password);
+    const at = world();
+    const author = await createConfirmedAccount('Ines', at);
+    await signIn(page, author.email, author.password, at.base);
 
     for (const { what, sighting, review, title, body } of REVIEWS) {
-      const sent = await sendSighting(author, sighting);
-      await review(sent.id);
+      const sent = await sendSighting(author, sighting, at);
+      await review(sent.id, at);
       // A banner waits for the one before it to hide.
       const banner = page.getByText(body(sent), { exact: true });
       await banner.waitFor({ timeout: 20_000 }).catch((error: unknown) => {
@@ -78,16 +88,9 @@ scenario(
       await page.getByText(title, { exact: true }).first().waitFor();
     }
 
-    const token = await sessionTokenOf(author);
-    await eventually(
-      async () => {
-        const unread = await unreadCountOf(token);
-        const bell = page.getByRole('button', { name: `Notifications, ${unread} unread` });
-        return { unread, shown: await bell.isVisible() };
-      },
-      ({ unread, shown }) => unread >= REVIEWS.length && shown,
-      'The bell should count every notice',
-    );
+    // Nothing else was sent to this user: the notices are all the server holds unread.
+    expect(await unreadCountOf(await sessionTokenOf(author, at), at)).toBe(REVIEWS.length);
+    await page.getByRole('button', { name: `Notifications, ${REVIEWS.length} unread` }).waitFor();
   },
   { timeoutMs: 120_000 },
 );
