@@ -65,7 +65,7 @@ scenario(
     const account = await createConfirmedAccount('Rowan');
     await signIn(page, account.email, account.password);
     await button(page, 'Notifications').waitFor();
-    // Home starts the user's channel once their record is in; notify waits for that subscriber.
+    // The sign-in starts the user's channel; notify waits for that subscriber.
     await notify('Your photo is on the map', 'Staff approved it.', await userIdOf(account.email));
     await page.getByText('Your photo is on the map').waitFor();
     await page.getByText('Staff approved it.').waitFor();

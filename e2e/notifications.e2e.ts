@@ -1,19 +1,21 @@
 import { scenario } from './support/app';
-import { notify } from './support/server';
+import { ownServer } from './support/ownServer';
+import { notify, type ServerAt } from './support/server';
 import { button } from './support/ui';
+
+const STAFF_PASSWORD = 'staff-password-for-the-broadcast';
+// A server of its own: a notice to everyone counts as unread for every account of the server it
+// is sent on, and other scenarios count theirs.
+const baseUrl = ownServer({ staffPassword: STAFF_PASSWORD });
 
 scenario(
   'a notification sent to everyone shows its banner, even before signing in',
   async ({ page }) => {
-    await page.goto('/');
+    const at: ServerAt = { base: baseUrl(), staffPassword: STAFF_PASSWORD };
+    await page.goto(`${at.base}/`);
     await button(page, 'Login').waitFor();
-    const banner = page.getByText('Cicada season is here');
-    // Other scenarios' browsers listen too, so a delivery alone does not prove this page heard it.
-    for (let attempt = 0; attempt < 10 && !(await banner.isVisible()); attempt += 1) {
-      await notify('Cicada season is here', 'Listen for them after sunset.');
-      await banner.waitFor({ timeout: 1500 }).catch(() => undefined);
-    }
-    await banner.waitFor();
+    await notify('Cicada season is here', 'Listen for them after sunset.', undefined, at);
+    await page.getByText('Cicada season is here').waitFor();
     await page.getByText('Listen for them after sunset.').waitFor();
   },
 );

@@ -217,7 +217,7 @@ export function sendNotification(
   title: string,
   body: string,
   userId?: number,
-  at: ServerAt = sharedServer(),
+  at?: ServerAt,
 ): Promise<{ stored: number; delivered: number }> {
   return call('POST', '/staff/api/notifications', { title, body, userId }, true, at);
 }
@@ -230,7 +230,7 @@ export async function notify(
   title: string,
   body: string,
   userId?: number,
-  at: ServerAt = sharedServer(),
+  at?: ServerAt,
 ): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const { delivered } = await sendNotification(title, body, userId, at);
