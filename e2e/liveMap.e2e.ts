@@ -17,7 +17,7 @@ import {
 } from './support/map';
 import { ownServer } from './support/ownServer';
 import { approveUpload, createConfirmedAccount, type ServerAt } from './support/server';
-import { approvedSighting, sendSighting } from './support/sightings';
+import { approvedSighting, sendSighting, type Position } from './support/sightings';
 import { button, signIn } from './support/ui';
 
 const STAFF_PASSWORD = randomBytes(16).toString('hex');
@@ -45,6 +45,20 @@ function sightingsShown(page: Page, count: number, what: string, timeoutMs?: num
     what,
     timeoutMs,
   );
+}
+
+/** Waits until the map has come to rest with `place` in its middle, its pin highlighted there. */
+async function mapGoesTo(page: Page, place: Position, what: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/map');
+  await eventually(
+    async () => {
+      await mapAtRest(page);
+      return Math.round(pixelsFromMiddle(await mapView(page), place));
+    },
+    (pixels) => pixels < 5,
+    `${what}: pixels between the map's middle and it`,
+  );
+  await expectSelectionCentred(page);
 }
 
 scenario(
@@ -146,9 +160,7 @@ scenario(
     await button(page, 'Photo').first().click();
     await page.waitForURL((url) => url.pathname === '/map/area/photo');
     await button(page, 'Show on map').filter({ visible: true }).click();
-    await page.waitForURL((url) => url.pathname === '/map');
-    await expectSelectionCentred(page);
-    expect(pixelsFromMiddle(await mapView(page), near)).toBeLessThan(5);
+    await mapGoesTo(page, near, 'The map should go to the sighting near the user');
 
     // Then Wren's photo from Home: the leaderboard, their page, the viewer.
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -157,8 +169,6 @@ scenario(
     await page.getByRole('button', { name: 'Photo', exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === '/users/photos');
     await button(page, 'Show on map').filter({ visible: true }).click();
-    await page.waitForURL((url) => url.pathname === '/map');
-    await expectSelectionCentred(page);
-    expect(pixelsFromMiddle(await mapView(page), REYKJAVIK)).toBeLessThan(5);
+    await mapGoesTo(page, REYKJAVIK, "The map should go to Wren's photo, the newer selection");
   },
 );
