@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { scenario, setPosition } from './support/app';
 import { sendPhoto } from './support/capture';
 import { ownServer } from './support/ownServer';
+import { expectSelectionCentred } from './support/map';
 import { approveUpload, createConfirmedAccount, uploadsAwaitingApproval } from './support/server';
 import { button, signIn, signInAsDemo } from './support/ui';
 
@@ -28,52 +29,6 @@ const clusters = (page: Page) => page.getByRole('button', { name: /^\d+ sighting
 /** The count a cluster's label gives. */
 async function countOf(cluster: ReturnType<typeof clusters>): Promise<number> {
   return Number(/^(\d+)/.exec((await cluster.getAttribute('aria-label')) ?? '')?.[1]);
-}
-
-/** Whether the selected sighting's pin stands on the middle of the map. Runs in the page. */
-function isSelectionCentred(): boolean {
-  const marker = document.querySelector('[aria-label$=" sighting, selected"]');
-  const map = document.querySelector('.leaflet-container');
-  if (!marker || !map) return false;
-  const pin = marker.getBoundingClientRect();
-  const middle = map.getBoundingClientRect();
-  return (
-    Math.abs(pin.left + pin.width / 2 - (middle.left + middle.width / 2)) < 3 &&
-    Math.abs(pin.bottom - (middle.top + middle.height / 2)) < 3
-  );
-}
-
-/** Waits until the map has stopped moving: its panes keep their place for a moment. */
-async function mapAtRest(page: Page): Promise<void> {
-  const place = () =>
-    page
-      .locator('.leaflet-map-pane')
-      .evaluate(
-        (pane) => `${(pane as HTMLElement).style.transform} ${pane.parentElement?.className}`,
-      );
-  let before = await place();
-  for (let looks = 0; looks < 50; looks += 1) {
-    await page.waitForTimeout(300);
-    const now = await place();
-    if (now === before) return;
-    before = now;
-  }
-}
-
-/**
- * Zooms in around the middle until the selected sighting stands alone, and waits for it there.
- * Zooming keeps the middle: where the map flew is where the pin ends up.
- */
-async function expectSelectionCentred(page: Page): Promise<void> {
-  // Highlighted where the map flies to: on its own or in a cluster.
-  await page.locator('[aria-label$=", selected"]').waitFor();
-  await mapAtRest(page);
-  const alone = page.locator('[aria-label$=" sighting, selected"]');
-  for (let zoomIns = 0; zoomIns < 10 && (await alone.count()) === 0; zoomIns += 1) {
-    await button(page, 'Zoom in').click();
-    await mapAtRest(page);
-  }
-  await page.waitForFunction(isSelectionCentred);
 }
 
 scenario(

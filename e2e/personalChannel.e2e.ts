@@ -1,8 +1,15 @@
 import { expect } from '@jest/globals';
 
-import { scenario } from './support/app';
+import { eventually, scenario } from './support/app';
 import { openEditProfile, signOut } from './support/profile';
-import { createConfirmedAccount, notify, sendNotification, userIdOf } from './support/server';
+import {
+  createConfirmedAccount,
+  notify,
+  sendNotification,
+  sessionTokenOf,
+  unreadCountOf,
+  userIdOf,
+} from './support/server';
 import { expectMainArea, fillSignIn, loginButton, signIn } from './support/ui';
 
 const UNREAD = /^Notifications, \d+ unread$/;
@@ -34,5 +41,33 @@ scenario(
     await page.getByText('Welcome, Birch').waitFor();
     expect(await page.getByText('For Ash only').count()).toBe(0);
     await page.getByRole('button', { name: UNREAD }).waitFor();
+  },
+);
+
+scenario(
+  'after a reload on the map, with no visit to Home, a notification to the user shows its banner and the bell counts it',
+  async ({ page }) => {
+    const account = await createConfirmedAccount('Rowan');
+    const id = await userIdOf(account.email);
+    await signIn(page, account.email, account.password);
+    await page.goto('/map');
+    await page.getByRole('heading', { name: 'Current Sightings' }).waitFor();
+
+    await notify('Your photo is in', 'Staff will look at it soon.', id);
+    await page.getByText('Your photo is in', { exact: true }).waitFor();
+    await page.getByText('Staff will look at it soon.', { exact: true }).waitFor();
+
+    // The bell is on Home; it counts what the server holds unread for this user.
+    const token = await sessionTokenOf(account);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await eventually(
+      async () => {
+        const unread = await unreadCountOf(token);
+        const bell = page.getByRole('button', { name: `Notifications, ${unread} unread` });
+        return { unread, shown: await bell.isVisible() };
+      },
+      ({ unread, shown }) => unread > 0 && shown,
+      'The bell should count the unread notifications',
+    );
   },
 );

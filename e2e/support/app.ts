@@ -59,15 +59,26 @@ async function openApp({ cameraFile }: ScenarioOptions): Promise<AppSession> {
       '--disable-gpu',
     ],
   });
+  const { context, page } = await openUser(browser);
+  return { browser, context, page };
+}
+
+/**
+ * Another user in the same browser, with a context of their own (their own storage and session)
+ * as on a phone of their own; closed with the browser.
+ */
+export async function openUser(
+  browser: Browser,
+  position = DEFAULT_POSITION,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl(),
     viewport: { width: 414, height: 860 },
     permissions: ['geolocation', 'camera', 'microphone'],
-    geolocation: DEFAULT_POSITION,
+    geolocation: position,
   });
   context.setDefaultTimeout(10000);
-  const page = await context.newPage();
-  return { browser, context, page };
+  return { context, page: await context.newPage() };
 }
 
 /** The device loses, or regains, every connection; the app hears it as a phone would. */
@@ -144,7 +155,9 @@ function fileNameFor(name: string): string {
     .toLowerCase();
 }
 
-/** One user's scenario in a browser of its own; a failure leaves a screenshot behind. */
+/**
+ * One user's scenario in a browser of its own; a failure leaves a screenshot of each page behind.
+ */
 export function scenario(
   name: string,
   run: (session: AppSession) => Promise<void>,
@@ -158,12 +171,22 @@ export function scenario(
         await run(session);
       } catch (error) {
         mkdirSync(FAILURE_SHOTS, { recursive: true });
-        await session.page
-          .screenshot({
-            path: path.join(FAILURE_SHOTS, `${fileNameFor(name)}.png`),
-            fullPage: true,
-          })
-          .catch(() => undefined);
+        // The scenario's own page first, then those of other users it opened.
+        const others = session.browser
+          .contexts()
+          .flatMap((context) => context.pages())
+          .filter((page) => page !== session.page);
+        for (const [index, page] of [session.page, ...others].entries()) {
+          await page
+            .screenshot({
+              path: path.join(
+                FAILURE_SHOTS,
+                `${fileNameFor(name)}${index === 0 ? '' : `-${index + 1}`}.png`,
+              ),
+              fullPage: true,
+            })
+            .catch(() => undefined);
+        }
         throw error;
       } finally {
         await session.browser.close();

@@ -135,8 +135,59 @@ export async function recordsOf(
 }
 
 /** Staff approve an upload: it reaches the map and loses its "Pending approval" mark. */
-export async function approveUpload(id: number): Promise<void> {
-  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true);
+export async function approveUpload(id: number, at: ServerAt = sharedServer()): Promise<void> {
+  await call('POST', `/staff/api/uploads/${id}/approve`, undefined, true, at);
+}
+
+/** Staff reject an upload, saying why when `reason` is given. */
+export async function rejectUpload(
+  id: number,
+  reason?: string,
+  at: ServerAt = sharedServer(),
+): Promise<void> {
+  await call(
+    'POST',
+    `/staff/api/uploads/${id}/reject`,
+    reason === undefined ? {} : { reason },
+    true,
+    at,
+  );
+}
+
+/** The session token a sign-in gives, as the app keeps it. */
+export async function sessionTokenOf(
+  account: Account,
+  at: ServerAt = sharedServer(),
+): Promise<string> {
+  const { authToken } = await call<{ authToken: string }>(
+    'POST',
+    '/api/auth/sign_in',
+    { email: account.email, password: account.password },
+    false,
+    at,
+  );
+  return authToken;
+}
+
+/** The checksum of the approved set that apps compare their marker cache with. */
+export async function approvedChecksum(
+  token: string,
+  at: ServerAt = sharedServer(),
+): Promise<string> {
+  const response = await fetch(`${at.base}/api/photos/checksum`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`The checksum answered ${response.status}`);
+  return ((await response.json()) as { checksum: string }).checksum;
+}
+
+/** What the server counts as unread for the holder of `token`. */
+export async function unreadCountOf(token: string, at: ServerAt = sharedServer()): Promise<number> {
+  const response = await fetch(`${at.base}/api/me/notifications/count`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`The unread count answered ${response.status}`);
+  return ((await response.json()) as { unreadNotificationsCount: number }).unreadNotificationsCount;
 }
 
 export interface MailMessage {
