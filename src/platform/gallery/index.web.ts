@@ -1,5 +1,6 @@
 import type { BrowserVariant } from '@/lib/seam';
 import { browserFileStore, extensionOfType } from '@/platform/browserFileStore';
+import { unclaimedFiles } from '@/platform/unclaimedFiles';
 import { newUploadId } from '@/platform/uploadId';
 
 import type {
@@ -30,8 +31,7 @@ const freshReference = (type: string) =>
 
 const savedAt = (reference: string) => Number(/^gallery-(\d+)-/.exec(reference)?.[1] ?? 0);
 
-/** A file saved this recently may still be waiting for the queue entry that refers to it. */
-export const UNCLAIMED_FILE_GRACE_MS = 60 * 60 * 1000;
+export { UNCLAIMED_FILE_GRACE_MS } from '@/platform/unclaimedFiles';
 
 /** Opens the store; fails when the browser refuses the page any storage. */
 export const openGalleryStore = (): Promise<void> => files.open();
@@ -51,15 +51,8 @@ export const gallery = {
    * capture screen keeps every picture as a phone's gallery would, and a page may close between
    * keeping a file and queueing it.
    */
-  prune: async (claimed: readonly string[], now = Date.now()): Promise<void> => {
-    const kept = new Set(claimed);
-    const stored = await files.references();
-    await files.removeMany(
-      stored.filter(
-        (reference) => !kept.has(reference) && savedAt(reference) < now - UNCLAIMED_FILE_GRACE_MS,
-      ),
-    );
-  },
+  prune: async (claimed: readonly string[], now = Date.now()): Promise<void> =>
+    files.removeMany(unclaimedFiles(await files.references(), claimed, savedAt, now)),
 
   /** A browser lists no gallery of the user's: only the app's own files are kept here. */
   list: async (_count: number): Promise<GalleryListing[]> => [],

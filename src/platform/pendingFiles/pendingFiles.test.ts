@@ -6,10 +6,11 @@ import 'fake-indexeddb/auto';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { UNCLAIMED_FILE_GRACE_MS } from '@/platform/unclaimedFiles';
 import { documentFiles } from '@/test/fakeFileSystem';
 import { fakeBrowserPage } from '@/test/fakeBrowserPage';
 
-import { pendingFiles as phoneFiles, UNCLAIMED_KEPT_FILE_GRACE_MS } from '.';
+import { pendingFiles as phoneFiles } from '.';
 
 const ID = '7c9e6679-7425-40de-944e-07dc4cd59d4f';
 const OTHER_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -61,9 +62,9 @@ describe('on a phone', () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(T0);
     const claimed = await phoneFiles.keep('file:///cache/a.jpg', ID);
     const unclaimed = await phoneFiles.keep('file:///cache/b.jpg', OTHER_ID);
-    clock.mockReturnValue(T0 + UNCLAIMED_KEPT_FILE_GRACE_MS);
+    clock.mockReturnValue(T0 + UNCLAIMED_FILE_GRACE_MS);
     const recent = await phoneFiles.keep('file:///cache/c.jpg', OTHER_ID);
-    await phoneFiles.prune([claimed], T0 + UNCLAIMED_KEPT_FILE_GRACE_MS + 1);
+    await phoneFiles.prune([claimed], T0 + UNCLAIMED_FILE_GRACE_MS + 1);
     await expect(phoneFiles.list()).resolves.toEqual([claimed, recent]);
     expect(unclaimed).not.toBe(recent);
   });
@@ -96,7 +97,7 @@ describe('in a browser', () => {
     const claimed = await files.keep(page.dataAddress('image/png', 'a'), ID);
     await files.keep(page.dataAddress('image/png', 'b'), OTHER_ID);
     await expect(files.uriOf('gallery-1-x.png')).resolves.toBeNull();
-    clock.mockReturnValue(T0 + UNCLAIMED_KEPT_FILE_GRACE_MS + 1);
+    clock.mockReturnValue(T0 + UNCLAIMED_FILE_GRACE_MS + 1);
     await files.prune([claimed]);
     await expect(files.list()).resolves.toEqual([claimed]);
   });

@@ -1,3 +1,5 @@
+import { unclaimedFiles } from '@/platform/unclaimedFiles';
+
 /**
  * The copy of a sighting's file that the app keeps in its own storage from before its first send
  * until the server has it: the phone's gallery is the user's and may lose it, the browser has
@@ -24,22 +26,13 @@ export function keptAt(reference: string): number {
   return Number(KEPT_FILE.exec(reference)?.[1] ?? 0);
 }
 
-/** A file kept this recently may still be waiting for the queue entry that refers to it. */
-export const UNCLAIMED_KEPT_FILE_GRACE_MS = 60 * 60 * 1000;
-
-/** The unclaimed references among `stored`, kept longer ago than the grace time. */
+/** The kept files among `stored` that none of `claimed` refers to, past the grace time. */
 export function unclaimedReferences(
   stored: readonly string[],
   claimed: readonly string[],
   now: number,
 ): string[] {
-  const kept = new Set(claimed);
-  return stored.filter(
-    (reference) =>
-      isKeptFileReference(reference) &&
-      !kept.has(reference) &&
-      keptAt(reference) < now - UNCLAIMED_KEPT_FILE_GRACE_MS,
-  );
+  return unclaimedFiles(stored.filter(isKeptFileReference), claimed, keptAt, now);
 }
 
 /** This file's own exports, which every variant passes on. */
