@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
@@ -12,15 +11,13 @@ import {
   sightingsInView,
   type MapView,
 } from './support/map';
-import { ownServer } from './support/ownServer';
-import { approveUpload, createConfirmedAccount, type ServerAt } from './support/server';
+import { ownStaffedServer } from './support/ownServer';
+import { approveUpload, createConfirmedAccount } from './support/server';
 import { approvedSighting, sendSighting } from './support/sightings';
 import { signIn } from './support/ui';
 
-const STAFF_PASSWORD = randomBytes(16).toString('hex');
 // No demo data: every sighting on this map is one a scenario put there.
-const base = ownServer({ seed: false, staffPassword: STAFF_PASSWORD });
-const world = (): ServerAt => ({ base: base(), staffPassword: STAFF_PASSWORD });
+const world = ownStaffedServer({ seed: false });
 
 const CHRISTMAS_EVE = '2026-12-24T18:03:11+01:00';
 

@@ -1,17 +1,16 @@
 import { scenario } from './support/app';
-import { ownServer } from './support/ownServer';
-import { notify, type ServerAt } from './support/server';
+import { ownStaffedServer } from './support/ownServer';
+import { notify } from './support/server';
 import { button } from './support/ui';
 
-const STAFF_PASSWORD = 'staff-password-for-the-broadcast';
 // A server of its own: a notice to everyone counts as unread for every account of the server it
 // is sent on, and other scenarios count theirs.
-const baseUrl = ownServer({ staffPassword: STAFF_PASSWORD });
+const world = ownStaffedServer();
 
 scenario(
   'a notification sent to everyone shows its banner, even before signing in',
   async ({ page }) => {
-    const at: ServerAt = { base: baseUrl(), staffPassword: STAFF_PASSWORD };
+    const at = world();
     await page.goto(`${at.base}/`);
     await button(page, 'Login').waitFor();
     await notify('Cicada season is here', 'Listen for them after sunset.', undefined, at);

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import { expect } from '@jest/globals';
 
 import { scenario } from './support/app';
-import { ownServer } from './support/ownServer';
+import { ownStaffedServer } from './support/ownServer';
 import {
   approveUpload,
   createConfirmedAccount,
@@ -14,10 +13,8 @@ import {
 import { sendSighting, type SentSighting, type SightingToSend } from './support/sightings';
 import { signIn } from './support/ui';
 
-const STAFF_PASSWORD = randomBytes(16).toString('hex');
 // A server of its own: notices sent to everyone by other scenarios would queue among these.
-const base = ownServer({ seed: false, staffPassword: STAFF_PASSWORD });
-const world = (): ServerAt => ({ base: base(), staffPassword: STAFF_PASSWORD });
+const world = ownStaffedServer({ seed: false });
 
 const HOBART = { latitude: -42.8821, longitude: 147.3272 };
 const CHRISTMAS_EVE = '2026-12-24T18:03:11+01:00';

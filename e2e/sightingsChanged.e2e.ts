@@ -1,22 +1,18 @@
-import { randomBytes } from 'node:crypto';
 import { expect } from '@jest/globals';
 
 import { eventually } from './support/app';
-import { ownServer } from './support/ownServer';
+import { ownStaffedServer } from './support/ownServer';
 import { ALL_CHANNEL, openRawSocket, subscribed } from './support/realtime';
 import {
   approvedChecksum,
   approveUpload,
   createConfirmedAccount,
   sessionTokenOf,
-  type ServerAt,
 } from './support/server';
 import { sendSighting, type SentSighting } from './support/sightings';
 
-const STAFF_PASSWORD = randomBytes(16).toString('hex');
 // A server of its own: no other scenario's changes are announced on its channel.
-const base = ownServer({ seed: false, staffPassword: STAFF_PASSWORD });
-const world = (): ServerAt => ({ base: base(), staffPassword: STAFF_PASSWORD });
+const world = ownStaffedServer({ seed: false });
 
 const APPROVALS = 10;
 const CHANGE_EVENT = 'sightings-changed';

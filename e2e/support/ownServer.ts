@@ -9,6 +9,8 @@ import { WEB_EXPORT_DIR } from '../../scripts/webExport';
 import { buildServer, type VerdaluneServer } from '../../server/app';
 import type { ServerOptions } from '../../server/config';
 
+import type { ServerAt } from './server';
+
 /**
  * A server of the file's own, for scenarios that need a world the shared one lacks (the full
  * demo seed, a city of sightings) or the demo account's password. Resolves to its address.
@@ -34,6 +36,13 @@ export function ownServer(options: Partial<ServerOptions>): () => string {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return () => base;
+}
+
+/** A server of the file's own that its scenarios also act on as staff, with its own password. */
+export function ownStaffedServer(options: Partial<ServerOptions> = {}): () => ServerAt {
+  const staffPassword = randomBytes(16).toString('hex');
+  const base = ownServer({ ...options, staffPassword });
+  return () => ({ base: base(), staffPassword });
 }
 
 export interface KillableServer {
