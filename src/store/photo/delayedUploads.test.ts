@@ -10,7 +10,6 @@ import { recordingStore } from '@/test/recordingStore';
 
 import { saveDelayedUpload } from './writeAhead';
 import {
-  countDelayedPhotos,
   findDelayedPhotoByUri,
   getAllDelayedPhotosKeys,
   getDelayedPhotos,
@@ -22,6 +21,9 @@ import {
   uniqueId,
   updateDelayedUpload,
 } from './delayedUploads';
+
+/** How many entries the runner would read, counted without writing anything back. */
+const countQueued = async () => (await readDelayedUploads()).length;
 
 quietLog();
 afterEach(() => jest.restoreAllMocks());
@@ -110,9 +112,7 @@ describe('watching the queue', () => {
       throw new Error('listener fault');
     });
     const stopFailing = subscribeToDelayedUploads(failing);
-    const stop = subscribeToDelayedUploads(
-      () => void countDelayedPhotos().then((n) => heard.push(n)),
-    );
+    const stop = subscribeToDelayedUploads(() => void countQueued().then((n) => heard.push(n)));
     await storeGeolocationDataForPhoto({ photoUri: 'a.jpg', location: HERE });
     await storeGeolocationDataForPhoto({ photoUri: 'b.jpg', location: null });
     const [first] = await getAllDelayedPhotosKeys();
@@ -123,7 +123,7 @@ describe('watching the queue', () => {
     stop();
     await storeGeolocationDataForPhoto({ photoUri: 'c.jpg', location: null });
     expect(failing).toHaveBeenCalledTimes(3);
-    await countDelayedPhotos();
+    await countQueued();
     expect(heard).toEqual([1, 2, 1]);
   });
 
@@ -132,7 +132,7 @@ describe('watching the queue', () => {
     const older = JSON.stringify({ photoUri: 'old.jpg', location: null });
     await keyValueStore.setItem('photo.uploadDelay.1', older);
     await storeGeolocationDataForPhoto({ photoUri: 'new.jpg', location: HERE });
-    await expect(countDelayedPhotos()).resolves.toBe(2);
+    await expect(countQueued()).resolves.toBe(2);
     // An entry from before entries had an identity stays as it was until the runner reads it.
     expect(await keyValueStore.getItem('photo.uploadDelay.1')).toBe(older);
   });
@@ -234,7 +234,7 @@ describe('the stored shape', () => {
     await stored(value);
     const entries = await readDelayedUploads();
     expect(entries).toHaveLength(read ? 1 : 0);
-    await expect(countDelayedPhotos()).resolves.toBe(read ? 1 : 0);
+    await expect(countQueued()).resolves.toBe(read ? 1 : 0);
   });
 
   test('a change reaches only an entry still there, and is heard', async () => {

@@ -130,14 +130,6 @@ export async function getDelayedPhotos(): Promise<DelayedUploadEntry[]> {
   return entries;
 }
 
-/**
- * How many entries wait to be sent: those the runner would read, counted without writing
- * anything back, so a count never races the runner's removal of an entry.
- */
-export async function countDelayedPhotos(): Promise<number> {
-  return (await readDelayedUploads()).length;
-}
-
 export async function findDelayedPhotoByUri(uri: string): Promise<DelayedUploadEntry | undefined> {
   return (await getDelayedPhotos()).find((entry) => entry.photoUri === uri);
 }
