@@ -1,24 +1,28 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { eventually, openUser, scenario } from './support/app';
+import { DEFAULT_POSITION, eventually, openUser, scenario } from './support/app';
 import {
   coordinateAt,
   dragMap,
+  expectSelectionCentred,
   mapAtRest,
   mapView,
+  pixelsFromMiddle,
   sameView,
   sightingsInView,
+  singleSightings,
   type MapView,
 } from './support/map';
 import { ownStaffedServer } from './support/ownServer';
 import { approveUpload, createConfirmedAccount } from './support/server';
-import { approvedSighting, sendSighting } from './support/sightings';
-import { signIn } from './support/ui';
+import { approvedSighting, sendSighting, type Position } from './support/sightings';
+import { button, signIn } from './support/ui';
 
 // No demo data: every sighting on this map is one a scenario put there.
 const world = ownStaffedServer({ seed: false });
 
+const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 const CHRISTMAS_EVE = '2026-12-24T18:03:11+01:00';
 
 /** The Map tab, pressed from wherever the user is, and the map resting on its view. */
@@ -38,6 +42,20 @@ function sightingsShown(page: Page, count: number, what: string, timeoutMs?: num
     what,
     timeoutMs,
   );
+}
+
+/** Waits until the map has come to rest with `place` in its middle, its pin highlighted there. */
+async function mapGoesTo(page: Page, place: Position, what: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === '/map');
+  await eventually(
+    async () => {
+      await mapAtRest(page);
+      return Math.round(pixelsFromMiddle(await mapView(page), place));
+    },
+    (pixels) => pixels < 5,
+    `${what}: pixels between the map's middle and it`,
+  );
+  await expectSelectionCentred(page);
 }
 
 scenario(
@@ -112,5 +130,42 @@ scenario(
     await pressMapTab(page);
     await sightingsShown(page, 3, 'The sightings in view should stay, the new one with them');
     expect(sameView(panned, await mapView(page))).toBe(true);
+  },
+);
+
+scenario(
+  '"Show on map" from a viewer in Home goes to its sighting, though the Map tab holds an older selection',
+  async ({ page }) => {
+    const at = world();
+    const [nearby, faraway, watcher] = [
+      await createConfirmedAccount('Hedda', at),
+      await createConfirmedAccount('Wren', at),
+      await createConfirmedAccount('Quill', at),
+    ];
+    const near = {
+      latitude: DEFAULT_POSITION.latitude + 0.02,
+      longitude: DEFAULT_POSITION.longitude + 0.02,
+    };
+    await approvedSighting(nearby, { kind: 'photo', location: near }, at);
+    await approvedSighting(faraway, { kind: 'photo', location: REYKJAVIK }, at);
+    await signIn(page, watcher.email, watcher.password, at.base);
+
+    // The Map tab's own selection: the sighting near the user, from its area's viewer.
+    await pressMapTab(page);
+    await singleSightings(page).first().click();
+    await page.waitForURL((url) => url.pathname === '/map/area');
+    await button(page, 'Photo').first().click();
+    await page.waitForURL((url) => url.pathname === '/map/area/photo');
+    await button(page, 'Show on map').filter({ visible: true }).click();
+    await mapGoesTo(page, near, 'The map should go to the sighting near the user');
+
+    // Then Wren's photo from Home: the leaderboard, their page, the viewer.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await button(page, 'Leaderboard').click();
+    await page.getByRole('button', { name: /^Place \d+, Wren, / }).click();
+    await page.getByRole('button', { name: 'Photo', exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === '/users/photos');
+    await button(page, 'Show on map').filter({ visible: true }).click();
+    await mapGoesTo(page, REYKJAVIK, "The map should go to Wren's photo, the newer selection");
   },
 );

@@ -53,14 +53,31 @@ function widthOf(map: LeafletMap, pageWidth: number): number {
 }
 
 /**
+ * Leaflet keeps the size it last measured until told to measure again. Whether the container's
+ * size differs from it (and has now been measured).
+ */
+function measureAgain(map: LeafletMap): boolean {
+  const container = map.getContainer();
+  const size = map.getSize();
+  if (size.x === container.clientWidth && size.y === container.clientHeight) return false;
+  map.invalidateSize({ pan: false });
+  return true;
+}
+
+/**
  * Leaflet's zoom z shows 360 × width / (256 × 2^z) degrees of longitude across the map: the
  * clustering module's `zoomOfRegion`, so a region's longitude span is kept exactly.
  */
 function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, animate: boolean) {
+  // A map shown or hidden a moment ago (its screen brought back by the very press that sent the
+  // region) still has its former size; measured mid-flight, the flight would stop. Such a map
+  // was not on screen to fly across, so it is set there.
+  const resized = measureAgain(map);
   const center: [number, number] = [region.latitude, region.longitude];
   const zoom = zoomOfRegion(region, widthOf(map, pageWidth));
-  if (animate && map.getSize().x > 0) map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
-  else map.setView(center, zoom, RESET);
+  if (animate && !resized && map.getSize().x > 0) {
+    map.flyTo(center, zoom, { duration: FLIGHT_SECONDS });
+  } else map.setView(center, zoom, RESET);
 }
 
 /**
@@ -141,15 +158,11 @@ function Clusters<M extends Mappable>({
     // A map laid out again (a window resized, a screen on top of it gone) measures itself
     // again around the same centre, kept exact: Leaflet's own shift is in whole pixels, an
     // error each zoom-in doubles.
-    const container = map.getContainer();
     const observer = new ResizeObserver(() => {
-      const size = map.getSize();
-      if (size.x === container.clientWidth && size.y === container.clientHeight) return;
       const center = map.getCenter();
-      map.invalidateSize({ pan: false });
-      map.setView(center, map.getZoom(), RESET);
+      if (measureAgain(map)) map.setView(center, map.getZoom(), RESET);
     });
-    observer.observe(container);
+    observer.observe(map.getContainer());
     return () => observer.disconnect();
     // The initial region is where the map opens, not a view to follow.
     // eslint-disable-next-line react-hooks/exhaustive-deps
