@@ -1,7 +1,49 @@
 /**
  * App tests run under the Expo preset; the local project server's, the scripts' and the config
- * plugins' tests run in plain Node.
+ * plugins' tests run in plain Node. The server's tests run a second time on PostgreSQL.
  */
+const { register } = require('tsx/cjs/api');
+
+// The cluster's own module decides whether PostgreSQL is here; its TypeScript loader is undone
+// at once, so Jest's transforms alone load everything after.
+const unregister = register();
+const { postgresAvailable, postgresRequired } = require('./server/test/postgres.ts');
+unregister();
+
+const nodeTransform = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue)/)'],
+};
+
+/**
+ * The server's tests against a PostgreSQL cluster started for the run. A machine without
+ * PostgreSQL skips them (saying so), unless REQUIRE_POSTGRES=1 asks for them, as CI does: then the
+ * cluster's start fails and says why.
+ */
+function serverOnPostgres() {
+  if (!postgresAvailable() && !postgresRequired()) {
+    console.warn('PostgreSQL was not found: the server tests run on SQLite only.');
+    return [];
+  }
+  return [
+    {
+      displayName: 'server-postgres',
+      ...nodeTransform,
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // What concerns one database alone (the cluster itself, the SQLite backup) runs once.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/server/test/postgres\\.test\\.ts$',
+        '<rootDir>/server/test/backup\\.test\\.ts$',
+      ],
+      globalSetup: '<rootDir>/server/test/postgresSetup.ts',
+      globalTeardown: '<rootDir>/server/test/postgresTeardown.ts',
+      setupFiles: ['<rootDir>/server/test/usePostgres.ts'],
+    },
+  ];
+}
+
 const esmPackages = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -43,14 +85,13 @@ module.exports = {
     },
     {
       displayName: 'server',
-      testEnvironment: 'node',
+      ...nodeTransform,
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue)/)'],
     },
+    ...serverOnPostgres(),
   ],
 };

@@ -2,10 +2,16 @@ import { existsSync, readFileSync } from 'node:fs';
 
 import { Client } from 'pg';
 
-import { createDatabase, type PgCluster, postgresAvailable, startCluster } from './postgres';
+import {
+  createDatabase,
+  type PgCluster,
+  postgresAvailable,
+  postgresRequired,
+  startCluster,
+} from './postgres';
 
 // Without PostgreSQL on the machine only a run that demands it (CI) tests the cluster.
-const withPostgres = postgresAvailable() || process.env.REQUIRE_POSTGRES ? describe : describe.skip;
+const withPostgres = postgresAvailable() || postgresRequired() ? describe : describe.skip;
 
 async function query(url: string, sql: string, values: unknown[] = []) {
   const client = new Client({ connectionString: url });

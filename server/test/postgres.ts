@@ -71,6 +71,9 @@ export function postgresAvailable(): boolean {
   return binaries() !== undefined;
 }
 
+/** A run that must test on PostgreSQL (CI): without it, that is a failure, not a skip. */
+export const postgresRequired = () => process.env.REQUIRE_POSTGRES === '1';
+
 const NOT_FOUND =
   'PostgreSQL was not found: install it (Debian: apt-get install postgresql) or set PG_BIN ' +
   'to the folder holding initdb and pg_ctl.';

@@ -1,0 +1,6 @@
+import { held } from './postgresSetup';
+
+export default async function stopPostgres(): Promise<void> {
+  await held.verdalunePgCluster?.stop();
+  held.verdalunePgCluster = undefined;
+}
