@@ -49,8 +49,9 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue)/)'],
+      // .mjs too: typebox ships ES modules only.
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue|typebox)/)'],
     },
   ],
 };
