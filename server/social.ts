@@ -34,6 +34,14 @@ export const NOT_VERIFIED = (provider: string) =>
 
 const REJECTED = (provider: string) => new HttpError(401, NOT_VERIFIED(provider));
 
+/** A provider without settings refuses every sign-in, whatever the request carries. */
+export function requireConfigured<Settings>(
+  provider: string,
+  settings: Settings | undefined,
+): asserts settings is Settings {
+  if (!settings) throw NOT_CONFIGURED(provider);
+}
+
 /** Verifies identity tokens signed by a provider against the keys named in a setting. */
 export class JwtVerifier {
   private keys?: Promise<JWTVerifyGetKey>;
@@ -59,7 +67,7 @@ export class JwtVerifier {
   }
 
   async verify(token: unknown): Promise<SocialIdentity> {
-    if (!this.settings) throw NOT_CONFIGURED(this.provider);
+    requireConfigured(this.provider, this.settings);
     if (typeof token !== 'string' || token.length === 0 || token.length > 8192) {
       throw new HttpError(400, MISSING_TOKEN(this.provider));
     }
@@ -96,7 +104,7 @@ export async function verifyFacebook(
   accessToken: unknown,
   userId: unknown,
 ): Promise<SocialIdentity> {
-  if (!verifyUrl) throw NOT_CONFIGURED('Facebook');
+  requireConfigured('Facebook', verifyUrl);
   if (typeof accessToken !== 'string' || !accessToken || accessToken.length > 4096) {
     throw new HttpError(400, MISSING_TOKEN('Facebook', 'access'));
   }

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
 import { createSession, linker, userForToken, type Ctx } from '../context';
 import { nowIso } from '../db';
@@ -12,6 +12,7 @@ import {
   googleVerifier,
   MISSING_TOKEN,
   NOT_VERIFIED,
+  requireConfigured,
   verifyFacebook,
   type SocialIdentity,
 } from '../social';
@@ -190,13 +191,22 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
     return findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
   }
 
-  app.post('/auth/google', { schema: { body: GOOGLE } }, async (request) => {
+  /** A provider's sign-in: an unconfigured one says so before the body is looked at. */
+  const provider = <Body extends TSchema>(name: string, settings: unknown, body: Body) => ({
+    schema: { body },
+    preValidation: async () => requireConfigured(name, settings),
+  });
+  const googleRoute = provider('Google', ctx.options.google, GOOGLE);
+  const appleRoute = provider('Apple', ctx.options.apple, APPLE);
+  const facebookRoute = provider('Facebook', ctx.options.facebookVerifyUrl, FACEBOOK);
+
+  app.post('/auth/google', googleRoute, async (request) => {
     const { body } = request;
     const identity = await google.verify(body.idToken);
     return signedIn(request, socialUser('google', identity, body));
   });
 
-  app.post('/auth/apple', { schema: { body: APPLE } }, async (request) => {
+  app.post('/auth/apple', appleRoute, async (request) => {
     const { body } = request;
     const identity = await apple.verify(body.identityToken);
     if (body.user !== undefined && body.user !== identity.sub) {
@@ -205,7 +215,7 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
     return signedIn(request, socialUser('apple', identity, body));
   });
 
-  app.post('/auth/fb', { schema: { body: FACEBOOK } }, async (request) => {
+  app.post('/auth/fb', facebookRoute, async (request) => {
     const { body } = request;
     const identity = await verifyFacebook(
       ctx.options.facebookVerifyUrl,
