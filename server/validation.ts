@@ -20,6 +20,7 @@ export type Api = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
+/** The routes registered on `app`, typed by their schemas. */
 export const typed = (app: FastifyInstance): Api => app.withTypeProvider<TypeBoxTypeProvider>();
 
 /**
@@ -189,35 +190,29 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
       number: fromText && Type.IsInteger(node),
     };
   });
-  const refuse = (refusal: Pick<Refusal, 'status'>, message: string) => ({
-    error: new HttpError(refusal.status ?? 400, message),
-  });
+  const refuse = (message: string, status = 400) => ({ error: new HttpError(status, message) });
 
   return (input: unknown) => {
     const given = input === null && orEmpty ? {} : input;
-    if (!isRecord(given)) return refuse({}, NOT_AN_OBJECT);
+    if (!isRecord(given)) return refuse(NOT_AN_OBJECT);
     const kept: Record<string, unknown> = { ...given };
     for (const field of fields) {
+      const { missing, invalid, rules, status } = field.refusal;
       let value = kept[field.key];
       if (value === undefined) {
-        if (field.required)
-          return refuse(field.refusal, field.refusal.missing ?? field.refusal.invalid);
+        if (field.required) return refuse(missing ?? invalid, status);
         continue;
       }
       if (field.number && typeof value === 'string' && WHOLE_NUMBER.test(value)) {
         value = Number(value);
       }
       if (!field.check.Check(value)) {
-        const { missing, invalid, rules } = field.refusal;
-        const rule = field.check.Errors(value)[0]?.keyword ?? '';
-        return refuse(
-          field.refusal,
-          value === null ? (missing ?? invalid) : (rules?.[rule] ?? invalid),
-        );
+        const broken = field.check.Errors(value)[0]?.keyword ?? '';
+        return refuse(value === null ? (missing ?? invalid) : (rules?.[broken] ?? invalid), status);
       }
       if (field.rule && typeof value === 'string') {
         const judged = judgeText(field.rule, value, field.required);
-        if ('refusal' in judged) return refuse(field.refusal, judged.refusal);
+        if ('refusal' in judged) return refuse(judged.refusal, status);
         value = judged.text;
       }
       kept[field.key] = value;
