@@ -12,8 +12,9 @@ unregister();
 
 const nodeTransform = {
   testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue)/)'],
+  // .mjs too: typebox ships ES modules only.
+  transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue|typebox)/)'],
 };
 
 /**

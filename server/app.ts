@@ -30,6 +30,7 @@ import { SecretChecker, ensureKey, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
 import { staffRoutes } from './routes/staff';
+import { typed, validatorCompiler } from './validation';
 
 export interface VerdaluneServer {
   app: FastifyInstance;
@@ -119,6 +120,7 @@ export async function buildServer(
     clientErrorHandler,
   });
   installErrorHandler(app);
+  app.setValidatorCompiler(validatorCompiler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
     jsonParser(request, String(body), done),
@@ -167,20 +169,20 @@ export async function buildServer(
           throw new HttpError(401, 'Please sign in again: your session is missing or has ended.');
         request.user = user;
       });
-      await authRoutes(api, ctx);
-      await meRoutes(api, ctx);
-      await sightingRoutes(api, ctx);
-      await communityRoutes(api, ctx);
-      await realtimeRoutes(api, ctx);
+      await authRoutes(typed(api), ctx);
+      await meRoutes(typed(api), ctx);
+      await sightingRoutes(typed(api), ctx);
+      await communityRoutes(typed(api), ctx);
+      await realtimeRoutes(typed(api), ctx);
     },
     { prefix: '/api' },
   );
 
   const checker = new SecretChecker(db, 'staff-password');
-  await app.register(async (staff) => staffRoutes(staff, ctx, checker));
-  await app.register(async (pages) => pageRoutes(pages, ctx));
+  await app.register(async (staff) => staffRoutes(typed(staff), ctx, checker));
+  await app.register(async (pages) => pageRoutes(typed(pages), ctx));
   // Open like the outside service it stands in for: the app asks it without the session token.
-  await app.register(geocodeRoutes);
+  await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
 
   await serveFiles(app, media.root, options.webDir);
 

@@ -8,7 +8,12 @@ export interface CountedTry {
   succeeded(): Promise<void>;
 }
 
-export type TryLimiter = (request: FastifyRequest, reply: FastifyReply) => Promise<CountedTry>;
+/** `account` names whose allowance the try spends (an e-mail address), as read from the request. */
+export type TryLimiter = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: string,
+) => Promise<CountedTry>;
 
 function wait(seconds: number): string {
   if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
@@ -16,17 +21,16 @@ function wait(seconds: number): string {
 }
 
 /**
- * Counts tries per address and per account (`account` names it from the request) and answers
- * 429 past either allowance. Every call spends one of each; a caller gives the account's back
+ * Counts tries per address and per account and answers 429 past either allowance. Every call spends one of each; a caller gives the account's back
  * when the password was right, so an owner who signs in often is never locked out, while a
  * guesser spread over many addresses still meets the account's allowance.
  */
 export function tryLimiter(
-  app: FastifyInstance,
+  app: Pick<FastifyInstance, 'createRateLimit'>,
   limits: RateLimits,
   what: string,
-  account: (request: FastifyRequest) => string,
 ): TryLimiter {
+  const accounts = new WeakMap<FastifyRequest, string>();
   const byAddress = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAddress,
@@ -35,9 +39,10 @@ export function tryLimiter(
   const byAccount = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAccount,
-    keyGenerator: account,
+    keyGenerator: (request) => accounts.get(request) ?? '',
   });
-  return async (request, reply) => {
+  return async (request, reply, account) => {
+    accounts.set(request, account);
     for (const limiter of [byAddress, byAccount]) {
       const state = await limiter(request);
       if (!state.isAllowed && state.isExceeded) {

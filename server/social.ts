@@ -24,8 +24,23 @@ export const NOT_CONFIGURED = (provider: string) =>
     `Sign-in with ${provider} is not configured on this server. Please sign in with your e-mail address.`,
   );
 
-const REJECTED = (provider: string) =>
-  new HttpError(401, `Your ${provider} sign-in could not be verified. Please try again.`);
+/** What a client reads when a sign-in brings no token of the provider's. */
+export const MISSING_TOKEN = (provider: string, kind: 'identity' | 'access' = 'identity') =>
+  `The ${provider} sign-in did not include an ${kind} token.`;
+
+/** What a client reads when the provider does not vouch for the sign-in. */
+export const NOT_VERIFIED = (provider: string) =>
+  `Your ${provider} sign-in could not be verified. Please try again.`;
+
+const REJECTED = (provider: string) => new HttpError(401, NOT_VERIFIED(provider));
+
+/** A provider without settings refuses every sign-in, whatever the request carries. */
+export function requireConfigured<Settings>(
+  provider: string,
+  settings: Settings | undefined,
+): asserts settings is Settings {
+  if (!settings) throw NOT_CONFIGURED(provider);
+}
 
 /** Verifies identity tokens signed by a provider against the keys named in a setting. */
 export class JwtVerifier {
@@ -52,9 +67,9 @@ export class JwtVerifier {
   }
 
   async verify(token: unknown): Promise<SocialIdentity> {
-    if (!this.settings) throw NOT_CONFIGURED(this.provider);
+    requireConfigured(this.provider, this.settings);
     if (typeof token !== 'string' || token.length === 0 || token.length > 8192) {
-      throw new HttpError(400, `The ${this.provider} sign-in did not include an identity token.`);
+      throw new HttpError(400, MISSING_TOKEN(this.provider));
     }
     let payload: JWTPayload;
     try {
@@ -89,9 +104,9 @@ export async function verifyFacebook(
   accessToken: unknown,
   userId: unknown,
 ): Promise<SocialIdentity> {
-  if (!verifyUrl) throw NOT_CONFIGURED('Facebook');
+  requireConfigured('Facebook', verifyUrl);
   if (typeof accessToken !== 'string' || !accessToken || accessToken.length > 4096) {
-    throw new HttpError(400, 'The Facebook sign-in did not include an access token.');
+    throw new HttpError(400, MISSING_TOKEN('Facebook', 'access'));
   }
   const url = new URL(verifyUrl);
   url.searchParams.set('fields', 'id,name,email');

@@ -1,32 +1,89 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 
 import { createSession, linker, userForToken, type Ctx } from '../context';
 import { nowIso } from '../db';
-import {
-  asBody,
-  badRequest,
-  HttpError,
-  NAME,
-  optionalText,
-  requiredEmail,
-  requiredText,
-  stripUnsafe,
-} from '../errors';
+import { badRequest, HttpError } from '../errors';
 import { tryLimiter } from '../limits';
 import { sendConfirmation, sendReset } from '../mail';
 import { findUser, userRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
-import { appleVerifier, googleVerifier, verifyFacebook, type SocialIdentity } from '../social';
+import {
+  appleVerifier,
+  googleVerifier,
+  MISSING_TOKEN,
+  NOT_VERIFIED,
+  requireConfigured,
+  verifyFacebook,
+  type SocialIdentity,
+} from '../social';
+import {
+  emailAddress,
+  NAME,
+  optionalText,
+  requiredText,
+  stripUnsafe,
+  type Api,
+} from '../validation';
 
 const WRONG_CREDENTIALS = 'The e-mail address or password is incorrect.';
-const PASSWORD = { label: 'password', min: 8, max: 1024 };
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
+/** A token that is not text is no session. */
+const VALIDATE_TOKEN = Type.Object({
+  authToken: Type.Optional(Type.String({ refusal: { invalid: SESSION_ENDED, status: 401 } })),
+});
+
+const SIGN_IN = Type.Object({
+  email: emailAddress(),
+  password: requiredText({ label: 'password', max: 1024, untrimmed: true }),
+});
+
+const SIGN_UP = Type.Object({
+  name: requiredText(NAME),
+  email: emailAddress(),
+  password: requiredText({ label: 'password', min: 8, max: 1024, untrimmed: true }),
+  birthyear: Type.Optional(
+    Type.Union([Type.Integer(), Type.Null()], {
+      refusal: { invalid: 'The birth year must be a whole number.' },
+    }),
+  ),
+});
+
+const RESET_PASSWORD = Type.Object({ email: emailAddress() });
+
+/** What a provider's profile does not say; not the user's typing, so unsafe marks are allowed. */
+const PROFILE_HINTS = {
+  name: optionalText({ ...NAME, plain: false }),
+  email: optionalText({ label: 'e-mail address', max: 254 }),
+  avatar: optionalText({ label: 'avatar address', max: 2048 }),
+};
+
+/** A token that is not text is no token: the provider's own refusal of a missing one. */
+const providerToken = (provider: string, kind: 'identity' | 'access' = 'identity') =>
+  Type.Optional(Type.String({ refusal: { invalid: MISSING_TOKEN(provider, kind) } }));
+
+const GOOGLE = Type.Object({ idToken: providerToken('Google'), ...PROFILE_HINTS });
+
+const APPLE = Type.Object({
+  identityToken: providerToken('Apple'),
+  // The account the app believes it signs in: a value that is not one matches no subject.
+  user: Type.Optional(Type.String({ refusal: { invalid: NOT_VERIFIED('Apple'), status: 401 } })),
+  ...PROFILE_HINTS,
+});
+
+const FACEBOOK = Type.Object({
+  accessToken: providerToken('Facebook', 'access'),
+  // Compared as text with the profile's id; anything else is no such id.
+  userId: Type.Optional(
+    Type.Union([Type.String(), Type.Number()], {
+      refusal: { invalid: NOT_VERIFIED('Facebook'), status: 401 },
+    }),
+  ),
+});
 
 /** The app sends 1 when no year was given; anything else must be a plausible year. */
-function birthYear(value: unknown): number | null {
+function birthYear(value: number | null | undefined): number | null {
   if (value === undefined || value === null || value === 1) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw badRequest('The birth year must be a whole number.');
-  }
   const latest = new Date().getFullYear();
   if (value < 1900 || value > latest) {
     throw badRequest(`The birth year must be between 1900 and ${latest}.`);
@@ -34,31 +91,28 @@ function birthYear(value: unknown): number | null {
   return value;
 }
 
-export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   const google = googleVerifier(ctx.options.google);
   const apple = appleVerifier(ctx.options.apple);
-  const byEmail = (request: { body: unknown }) => requiredEmail(asBody(request.body));
   const limits = ctx.options.rateLimits;
-  const signInTry = tryLimiter(app, limits, 'sign-in', byEmail);
-  const signUpTry = tryLimiter(app, limits, 'sign-up', byEmail);
-  const resetTry = tryLimiter(app, limits, 'password reset', byEmail);
+  const signInTry = tryLimiter(app, limits, 'sign-in');
+  const signUpTry = tryLimiter(app, limits, 'sign-up');
+  const resetTry = tryLimiter(app, limits, 'password reset');
   const signedIn = (request: Parameters<typeof linker>[1], user: UserRow) => ({
     user: userRecord(user, linker(ctx, request), true),
     authToken: createSession(ctx, user.id),
   });
 
-  app.post('/auth/validate_token', async (request) => {
-    const body = asBody(request.body);
+  app.post('/auth/validate_token', { schema: { body: VALIDATE_TOKEN } }, async (request) => {
+    const { body } = request;
     const user = userForToken(ctx, body.authToken);
-    if (!user) throw new HttpError(401, 'Your session has ended. Please sign in again.');
+    if (!user) throw new HttpError(401, SESSION_ENDED);
     return { user: userRecord(user, linker(ctx, request), true) };
   });
 
-  app.post('/auth/sign_in', async (request, reply) => {
-    const body = asBody(request.body);
-    const email = requiredEmail(body);
-    const password = requiredText(body, 'password', { label: 'password', max: 1024 });
-    const counted = await signInTry(request, reply);
+  app.post('/auth/sign_in', { schema: { body: SIGN_IN } }, async (request, reply) => {
+    const { email, password } = request.body;
+    const counted = await signInTry(request, reply, email);
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
       .get(email) as UserRow | undefined;
@@ -70,13 +124,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return signedIn(request, user);
   });
 
-  app.post('/auth/sign_up', async (request, reply) => {
-    const body = asBody(request.body);
-    const name = requiredText(body, 'name', NAME);
-    const email = requiredEmail(body);
-    const password = requiredText(body, 'password', PASSWORD);
-    const year = birthYear(body.birthyear);
-    await signUpTry(request, reply);
+  app.post('/auth/sign_up', { schema: { body: SIGN_UP } }, async (request, reply) => {
+    const { name, email, password, birthyear } = request.body;
+    const year = birthYear(birthyear);
+    await signUpTry(request, reply, email);
     const exists = ctx.db
       .prepare("SELECT id FROM users WHERE email = ? AND source = 'email'")
       .get(email);
@@ -93,10 +144,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return reply.status(201).send({ user: userRecord(user, linker(ctx, request), true) });
   });
 
-  app.post('/auth/reset_password', async (request, reply) => {
-    const body = asBody(request.body);
-    const email = requiredEmail(body);
-    await resetTry(request, reply);
+  app.post('/auth/reset_password', { schema: { body: RESET_PASSWORD } }, async (request, reply) => {
+    const { email } = request.body;
+    await resetTry(request, reply, email);
     const user = ctx.db
       .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
       .get(email) as UserRow | undefined;
@@ -141,29 +191,32 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
   }
 
-  const profileHints = (body: Record<string, unknown>) => ({
-    name: optionalText(body, 'name', { ...NAME, plain: false }),
-    email: optionalText(body, 'email', { label: 'e-mail address', max: 254 }),
-    avatar: optionalText(body, 'avatar', { label: 'avatar address', max: 2048 }),
+  /** A provider's sign-in: an unconfigured one says so before the body is looked at. */
+  const provider = <Body extends TSchema>(name: string, settings: unknown, body: Body) => ({
+    schema: { body },
+    preValidation: async () => requireConfigured(name, settings),
   });
+  const googleRoute = provider('Google', ctx.options.google, GOOGLE);
+  const appleRoute = provider('Apple', ctx.options.apple, APPLE);
+  const facebookRoute = provider('Facebook', ctx.options.facebookVerifyUrl, FACEBOOK);
 
-  app.post('/auth/google', async (request) => {
-    const body = asBody(request.body);
+  app.post('/auth/google', googleRoute, async (request) => {
+    const { body } = request;
     const identity = await google.verify(body.idToken);
-    return signedIn(request, socialUser('google', identity, profileHints(body)));
+    return signedIn(request, socialUser('google', identity, body));
   });
 
-  app.post('/auth/apple', async (request) => {
-    const body = asBody(request.body);
+  app.post('/auth/apple', appleRoute, async (request) => {
+    const { body } = request;
     const identity = await apple.verify(body.identityToken);
     if (body.user !== undefined && body.user !== identity.sub) {
-      throw new HttpError(401, 'Your Apple sign-in could not be verified. Please try again.');
+      throw new HttpError(401, NOT_VERIFIED('Apple'));
     }
-    return signedIn(request, socialUser('apple', identity, profileHints(body)));
+    return signedIn(request, socialUser('apple', identity, body));
   });
 
-  app.post('/auth/fb', async (request) => {
-    const body = asBody(request.body);
+  app.post('/auth/fb', facebookRoute, async (request) => {
+    const { body } = request;
     const identity = await verifyFacebook(
       ctx.options.facebookVerifyUrl,
       body.accessToken,

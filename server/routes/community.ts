@@ -1,7 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-
 import { baseUrl, linker, type Ctx } from '../context';
-import { notFound, parseId } from '../errors';
+import { notFound } from '../errors';
 import {
   findUser,
   leaderboard,
@@ -11,6 +9,7 @@ import {
   userRecord,
 } from '../records';
 import { readSettings } from '../settings';
+import { idParams, type Api } from '../validation';
 
 interface ArticleRow {
   id: number;
@@ -20,9 +19,11 @@ interface ArticleRow {
   content: string;
 }
 
-export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/users/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'user id');
+const USER_ID = { params: idParams('user id') };
+
+export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
+  app.get('/users/:id', { schema: USER_ID }, async (request) => {
+    const { id } = request.params;
     const user = findUser(ctx.db, id);
     if (!user) throw notFound('There is no user with this id.');
     const link = linker(ctx, request);
@@ -39,8 +40,8 @@ export async function communityRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     };
   });
 
-  app.get('/userRank/:id', async (request) => {
-    const id = parseId((request.params as { id: string }).id, 'user id');
+  app.get('/userRank/:id', { schema: USER_ID }, async (request) => {
+    const { id } = request.params;
     if (!findUser(ctx.db, id)) throw notFound('There is no user with this id.');
     return { rank: placeOf(ctx.db, id) };
   });

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { badRequest } from '../errors';
 import { loadGazetteer, type GazetteerPlace, type NearbyPlaces } from '../gazetteer';
+import { textAsSent, type Api } from '../validation';
 
 interface GeocodeResult {
   formatted_address: string;
@@ -14,13 +15,19 @@ const COUNTRY = ['country', 'political'];
 
 /** A decimal number as a client writes one, exponent included; no hex, no "Infinity". */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const NOT_A_POSITION =
+  'latlng must be a latitude and a longitude in decimal degrees, separated by a comma.';
 
-function position(latlng: unknown): { latitude: number; longitude: number } {
-  const parts = typeof latlng === 'string' ? latlng.split(',').map((part) => part.trim()) : [];
+/** `key` is accepted and not needed. */
+const LOOKUP = Type.Object({
+  latlng: Type.String({ refusal: { invalid: NOT_A_POSITION } }),
+  result_type: textAsSent({ invalid: 'result_type must be given once, its types joined by |.' }),
+});
+
+function position(latlng: string): { latitude: number; longitude: number } {
+  const parts = latlng.split(',').map((part) => part.trim());
   if (parts.length !== 2 || !parts.every((part) => DECIMAL.test(part))) {
-    throw badRequest(
-      'latlng must be a latitude and a longitude in decimal degrees, separated by a comma.',
-    );
+    throw badRequest(NOT_A_POSITION);
   }
   const [latitude, longitude] = parts.map(Number);
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
@@ -59,14 +66,11 @@ function results({ localities, nearest }: NearbyPlaces): GeocodeResult[] {
  * Reverse geocoding in the Geocoding API's form, from the gazetteer shipped with the server, so
  * place names work with no outside service. `key` is accepted and not needed.
  */
-export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/geocode/json', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
+export async function geocodeRoutes(app: Api): Promise<void> {
+  app.get('/geocode/json', { schema: { querystring: LOOKUP } }, async (request, reply) => {
+    const { query } = request;
     const { latitude, longitude } = position(query.latlng);
-    const wanted =
-      typeof query.result_type === 'string' && query.result_type !== ''
-        ? new Set(query.result_type.split('|'))
-        : undefined;
+    const wanted = query.result_type ? new Set(query.result_type.split('|')) : undefined;
     const gazetteer = await loadGazetteer();
     const found = results(gazetteer.near(latitude, longitude)).filter(
       (result) => !wanted || result.types.some((type) => wanted.has(type)),

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { linker, requireUser, type Ctx } from '../context';
 import { prepared } from '../db';
-import { asBody, HttpError, NAME, optionalText, requiredText } from '../errors';
+import { HttpError } from '../errors';
 import { notAPicture, readHead, sniffPhoto } from '../media';
 import { findUser, userRecord, type UserRow } from '../records';
 import { discard, fileOf, receive } from '../uploads';
+import { NAME, optionalText, requiredText, type Api } from '../validation';
 
 export interface NotificationRow {
   id: number;
@@ -33,16 +34,19 @@ export function ago(createdAt: string, now = Date.now()): string {
   return 'just now';
 }
 
-export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const PROFILE = Type.Object({
+  name: requiredText(NAME),
+  location: optionalText({ label: 'location', max: 200, plain: true }),
+});
+
+export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.get('/me', async (request) => ({
     user: userRecord(requireUser(request), linker(ctx, request), true),
   }));
 
-  app.put('/me', async (request) => {
+  app.put('/me', { schema: { body: PROFILE } }, async (request) => {
     const user = requireUser(request);
-    const body = asBody(request.body);
-    const name = requiredText(body, 'name', NAME);
-    const location = optionalText(body, 'location', { label: 'location', max: 200, plain: true });
+    const { name, location } = request.body;
     ctx.db
       .prepare('UPDATE users SET name = ?, location = ? WHERE id = ?')
       .run(name, location === undefined ? user.location : location, user.id);

@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Ctx } from '../context';
 import { escapeHtml, page } from '../html';
 import { redeem } from '../mail';
 import { hashPassword } from '../security';
+import { optionalBody, textAsSent, type Api } from '../validation';
 
 function html(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
@@ -16,10 +18,20 @@ function html(reply: FastifyReply, status: number, title: string, body: string) 
 
 const EXPIRED = '<p>This link is no longer valid. Please ask for a new one in the app.</p>';
 
+const LINK_TOKEN = textAsSent({ invalid: 'The link token must be given once.' });
+const LINK = { querystring: Type.Object({ token: LINK_TOKEN }) };
+
+/** What the reset form posts; each field is looked at as the page explains it. */
+const RESET = optionalBody({
+  token: LINK_TOKEN,
+  password: textAsSent({ invalid: 'The password must be text.' }),
+  passwordCheck: textAsSent({ invalid: 'The repeated password must be text.' }),
+});
+
 /** The small pages that e-mail links and the app's settings addresses open. */
-export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  app.get('/account/confirm', async (request, reply) => {
-    const userId = redeem(ctx, (request.query as Record<string, unknown>).token, 'confirm', true);
+export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
+  app.get('/account/confirm', { schema: LINK }, async (request, reply) => {
+    const userId = redeem(ctx, request.query.token, 'confirm', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
     ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(userId);
     return html(
@@ -39,18 +51,18 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       <button class="approve">Set new password</button>
     </form>`;
 
-  app.get('/account/reset', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
+  app.get('/account/reset', { schema: LINK }, async (request, reply) => {
+    const { token } = request.query;
     if (redeem(ctx, token, 'reset', false) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     return html(reply, 200, 'Choose a new password', resetForm(String(token)));
   });
 
-  app.post('/account/reset', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const token = typeof form.token === 'string' ? form.token : '';
-    const password = typeof form.password === 'string' ? form.password : '';
+  app.post('/account/reset', { schema: { body: RESET } }, async (request, reply) => {
+    const form = request.body;
+    const token = form.token ?? '';
+    const password = form.password ?? '';
     if (redeem(ctx, token, 'reset', false) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }

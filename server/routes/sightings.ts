@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { sendAnswer, type Kind } from '../approved';
 import { baseUrl, linker, requireUser, type Ctx } from '../context';
 import { nowIso } from '../db';
-import { badRequest, HttpError, notFound, parseId } from '../errors';
+import { badRequest, HttpError, notFound } from '../errors';
 import { notAPicture, readHead, sniffPhoto, sniffVideo, type Variants } from '../media';
 import { readVideoContainer } from '../mp4';
 import {
@@ -14,6 +15,7 @@ import {
   type SightingRow,
 } from '../records';
 import { discard, fileOf, flagField, position, receive, takenAtField } from '../uploads';
+import { idParams, textAsSent, wholeNumber, type Api } from '../validation';
 
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
 // A browser records MP4 as well; it names itself "web".
@@ -30,17 +32,28 @@ function uploadIdOf(fields: Record<string, string>): string | null {
   return value.toLowerCase();
 }
 
-export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+const LIST = {
+  querystring: Type.Object({ userId: Type.Optional(wholeNumber('user id')) }),
+};
+
+/** The checksum the app holds comes along; the answer is the same whatever it is. */
+const CHECKSUM = {
+  querystring: Type.Object({
+    checksum: textAsSent({ invalid: 'The checksum must be given once.' }),
+  }),
+};
+
+export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
   const { approved } = ctx;
 
   for (const kind of ['photo', 'video'] as const) {
-    app.get(`/${PLURAL[kind]}`, async (request, reply) => {
-      const query = request.query as Record<string, unknown>;
+    app.get(`/${PLURAL[kind]}`, { schema: LIST }, async (request, reply) => {
+      const { query } = request;
       if (query.userId === undefined) {
         const answer = await approved.answer(kind, baseUrl(ctx, request), linker(ctx, request));
         return sendAnswer(request, reply, answer);
       }
-      const userId = parseId(query.userId, 'user id');
+      const { userId } = query;
       // Owners also see what still waits for review; everyone else only what staff approved.
       const own = requireUser(request).id === userId;
       const rows = listSightings(ctx.db, {
@@ -53,7 +66,9 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     });
   }
 
-  app.get('/photos/checksum', async () => ({ checksum: approved.checksum() }));
+  app.get('/photos/checksum', { schema: CHECKSUM }, async () => ({
+    checksum: approved.checksum(),
+  }));
 
   /** The record an earlier try of this upload left, if any. */
   function earlierTry(userId: number, uploadId: string, kind: Kind): SightingRow | undefined {
@@ -149,9 +164,8 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
     }
   }
 
-  async function remove(request: FastifyRequest, kind: Kind) {
+  async function remove(request: FastifyRequest, id: number, kind: Kind) {
     const user = requireUser(request);
-    const id = parseId((request.params as { id: string }).id, `${kind} id`);
     const row = findSighting(ctx.db, id);
     if (!row || row.kind !== kind || row.status === 'REJECTED') {
       throw notFound(`There is no ${kind} with this id.`);
@@ -174,6 +188,10 @@ export async function sightingRoutes(app: FastifyInstance, ctx: Ctx): Promise<vo
       const { status, body } = await upload(request, kind);
       return reply.status(status).send(body);
     });
-    app.delete(`/${PLURAL[kind]}/:id`, async (request) => remove(request, kind));
+    app.delete(
+      `/${PLURAL[kind]}/:id`,
+      { schema: { params: idParams(`${kind} id`) } },
+      async (request) => remove(request, request.params.id, kind),
+    );
   }
 }

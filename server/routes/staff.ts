@@ -1,16 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import { linker, type Ctx } from '../context';
 import { nowIso } from '../db';
-import {
-  asBody,
-  badRequest,
-  HttpError,
-  notFound,
-  optionalText,
-  parseId,
-  requiredText,
-} from '../errors';
+import { HttpError, notFound } from '../errors';
 import { escapeHtml, page } from '../html';
 import { tryLimiter } from '../limits';
 import { deliverNotice, notify, reviewNotice, storeNotice, type Review } from '../notify';
@@ -25,22 +18,68 @@ import {
   type UserRow,
 } from '../records';
 import type { SecretChecker } from '../secrets';
+import {
+  idParams,
+  optionalBody,
+  optionalText,
+  textAsSent,
+  requiredText,
+  wholeNumber,
+  type Api,
+} from '../validation';
 
-const STATUSES = new Set(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED']);
 const PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 500;
-/** Shown to the author in the app's notification list, on one line. */
-const REASON = { label: 'reason', max: 500, plain: true };
 
-/** `limit` and `before` of a list page: whole numbers, the limit bounded. */
-function pageQuery(query: Record<string, unknown>): { limit: number; before?: number } {
-  const limit = query.limit === undefined ? PAGE_SIZE : parseId(query.limit, 'limit');
-  if (limit < 1 || limit > MAX_PAGE_SIZE) {
-    throw badRequest(`The limit must be between 1 and ${MAX_PAGE_SIZE}.`);
-  }
-  const before = query.before === undefined ? undefined : parseId(query.before, 'before id');
-  return { limit, before };
-}
+/** `limit` and `before` of a list page. */
+const PAGE = {
+  limit: Type.Optional(wholeNumber('limit', { min: 1, max: MAX_PAGE_SIZE })),
+  before: Type.Optional(wholeNumber('before id')),
+};
+
+const pageQuery = ({ limit, before }: { limit?: number; before?: number }) => ({
+  limit: limit ?? PAGE_SIZE,
+  before,
+});
+
+const UPLOADS = Type.Object({
+  status: Type.Optional(
+    Type.Enum(['AWAIT_APPROVAL', 'APPROVED', 'REJECTED'], {
+      refusal: { invalid: 'The status must be AWAIT_APPROVAL, APPROVED or REJECTED.' },
+    }),
+  ),
+  ...PAGE,
+});
+
+const PAGE_QUERY = Type.Object({
+  note: textAsSent({ invalid: 'The note must be given once.' }),
+  ...PAGE,
+});
+
+const USERS = Type.Object({
+  email: textAsSent({ invalid: 'The e-mail address must be given once.' }),
+});
+
+/** Shown to the author in the app's notification list, on one line. */
+const REJECTION = optionalBody({
+  reason: optionalText({ label: 'reason', max: 500, plain: true }),
+});
+
+/** From a script as JSON, or from the page's form, whose fields are all text. */
+const NOTICE_FIELDS = {
+  title: requiredText({ label: 'title', max: 200 }),
+  body: requiredText({ label: 'message', max: 2000 }),
+  userId: Type.Optional(
+    Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{0,15}$' }), Type.Null()], {
+      refusal: { invalid: 'The user id must be a whole number.' },
+    }),
+  ),
+};
+const NOTICE = Type.Object(NOTICE_FIELDS);
+const NOTICE_FORM = optionalBody(NOTICE_FIELDS);
+
+const BY_ID = { params: idParams() };
+const REJECT = { params: idParams(), body: REJECTION };
 
 function credentials(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -54,22 +93,23 @@ function credentials(request: FastifyRequest): string | undefined {
   return colon >= 0 ? decoded.slice(colon + 1) : undefined;
 }
 
-export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretChecker) {
-  // One staff account: its allowance counts wrong passwords from everywhere together.
-  const staffTry = tryLimiter(app, ctx.options.rateLimits, 'staff password', () => 'staff');
+export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
+  const staffTry = tryLimiter(app, ctx.options.rateLimits, 'staff password');
   app.addHook('onRequest', async (request, reply) => {
     const given = credentials(request);
     if (given && staff.remembers(given)) return;
     if (given) {
-      const counted = await staffTry(request, reply);
+      // One staff account: its allowance counts wrong passwords from everywhere together.
+      const counted = await staffTry(request, reply, 'staff');
       if (await staff.check(given)) return counted.succeeded();
     }
     reply.header('WWW-Authenticate', 'Basic realm="Verdalune staff", charset="UTF-8"');
     throw new HttpError(401, 'The staff password is required.');
   });
 
-  // Form posts from another site would carry the browser's saved staff login: refuse them.
-  app.addHook('preHandler', async (request) => {
+  // Form posts from another site would carry the browser's saved staff login: refuse them,
+  // before their fields are even looked at.
+  app.addHook('preValidation', async (request) => {
     if (request.method !== 'POST') return;
     const origin = request.headers.origin ?? request.headers.referer;
     if (!origin) return;
@@ -102,10 +142,6 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     return findSighting(ctx.db, id) as SightingRow;
   }
 
-  /** The optional reason of a rejection, from a JSON body, a form or no body at all. */
-  const reasonOf = (request: FastifyRequest) =>
-    optionalText(asBody(request.body ?? {}), 'reason', REASON);
-
   function confirm(id: number): UserRow {
     const user = findUser(ctx.db, id);
     if (!user) throw notFound('There is no user with this id.');
@@ -113,41 +149,32 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     return findUser(ctx.db, id) as UserRow;
   }
 
-  function notice(body: Record<string, unknown>) {
-    const title = requiredText(body, 'title', { label: 'title', max: 200 });
-    const text = requiredText(body, 'body', { label: 'message', max: 2000 });
-    const raw = body.userId;
-    let userId: number | undefined;
-    if (raw !== undefined && raw !== null && raw !== '') {
-      userId = typeof raw === 'number' && Number.isInteger(raw) ? raw : parseId(raw, 'user id');
-    }
+  function notice(body: Static<typeof NOTICE>) {
+    const { title, body: text, userId: raw } = body;
+    // Empty, like the page's field left blank, for everyone.
+    const userId = raw === undefined || raw === null || raw === '' ? undefined : Number(raw);
     return notify(ctx, { title, body: text, userId });
   }
 
-  const idParam = (request: FastifyRequest) => parseId((request.params as { id: string }).id);
-
   // JSON API for scripts and tests.
-  app.get('/staff/api/uploads', async (request) => {
-    const query = request.query as Record<string, unknown>;
+  app.get('/staff/api/uploads', { schema: { querystring: UPLOADS } }, async (request) => {
+    const { query } = request;
     const status = query.status ?? 'AWAIT_APPROVAL';
-    if (typeof status !== 'string' || !STATUSES.has(status)) {
-      throw badRequest('The status must be AWAIT_APPROVAL, APPROVED or REJECTED.');
-    }
     const link = linker(ctx, request);
     const { items, nextBefore } = pageSightings(ctx.db, status, pageQuery(query));
     return { uploads: items.map((row) => sightingRecord(row, link)), nextBefore };
   });
-  app.post('/staff/api/uploads/:id/approve', async (request) => ({
-    upload: sightingRecord(review(idParam(request), 'APPROVED'), linker(ctx, request)),
+  app.post('/staff/api/uploads/:id/approve', { schema: BY_ID }, async (request) => ({
+    upload: sightingRecord(review(request.params.id, 'APPROVED'), linker(ctx, request)),
   }));
-  app.post('/staff/api/uploads/:id/reject', async (request) => ({
+  app.post('/staff/api/uploads/:id/reject', { schema: REJECT }, async (request) => ({
     upload: sightingRecord(
-      review(idParam(request), 'REJECTED', reasonOf(request)),
+      review(request.params.id, 'REJECTED', request.body.reason),
       linker(ctx, request),
     ),
   }));
-  app.get('/staff/api/users', async (request) => {
-    const email = (request.query as Record<string, unknown>).email;
+  app.get('/staff/api/users', { schema: { querystring: USERS } }, async (request) => {
+    const { email } = request.query;
     const rows = (
       typeof email === 'string' && email
         ? ctx.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id').all(email.trim())
@@ -156,11 +183,11 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     const link = linker(ctx, request);
     return { users: rows.map((row) => userRecord(row, link, true)) };
   });
-  app.post('/staff/api/users/:id/confirm', async (request) => ({
-    user: userRecord(confirm(idParam(request)), linker(ctx, request), true),
+  app.post('/staff/api/users/:id/confirm', { schema: BY_ID }, async (request) => ({
+    user: userRecord(confirm(request.params.id), linker(ctx, request), true),
   }));
-  app.post('/staff/api/notifications', async (request, reply) =>
-    reply.status(201).send(notice(asBody(request.body))),
+  app.post('/staff/api/notifications', { schema: { body: NOTICE } }, async (request, reply) =>
+    reply.status(201).send(notice(request.body)),
   );
   app.get('/staff/api/outbox', async () => ({ messages: await ctx.outbox.list() }));
 
@@ -168,9 +195,9 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
   const back = (reply: FastifyReply, note: string) =>
     reply.redirect(`/staff?note=${encodeURIComponent(note)}`, 303);
 
-  app.get('/staff', async (request, reply) => {
+  app.get('/staff', { schema: { querystring: PAGE_QUERY } }, async (request, reply) => {
     const link = linker(ctx, request);
-    const query = request.query as Record<string, unknown>;
+    const { query } = request;
     const note = query.note;
     const pending = pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
     const waiting = countSightings(ctx.db, 'AWAIT_APPROVAL');
@@ -217,21 +244,21 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     );
     return reply.type('text/html; charset=utf-8').send(html);
   });
-  app.post('/staff/uploads/:id/approve', async (request, reply) => {
-    review(idParam(request), 'APPROVED');
+  app.post('/staff/uploads/:id/approve', { schema: BY_ID }, async (request, reply) => {
+    review(request.params.id, 'APPROVED');
     return back(reply, 'Approved.');
   });
-  app.post('/staff/uploads/:id/reject', async (request, reply) => {
-    const reason = reasonOf(request);
-    review(idParam(request), 'REJECTED', reason);
+  app.post('/staff/uploads/:id/reject', { schema: REJECT }, async (request, reply) => {
+    const { reason } = request.body;
+    review(request.params.id, 'REJECTED', reason);
     return back(reply, reason ? `Rejected. Reason given: ${reason}` : 'Rejected.');
   });
-  app.post('/staff/users/:id/confirm', async (request, reply) => {
-    confirm(idParam(request));
+  app.post('/staff/users/:id/confirm', { schema: BY_ID }, async (request, reply) => {
+    confirm(request.params.id);
     return back(reply, 'Address confirmed.');
   });
-  app.post('/staff/notifications', async (request, reply) => {
-    const result = notice(asBody(request.body ?? {}));
+  app.post('/staff/notifications', { schema: { body: NOTICE_FORM } }, async (request, reply) => {
+    const result = notice(request.body);
     return back(reply, `Notification stored for ${result.stored} user(s).`);
   });
 }

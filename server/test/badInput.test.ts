@@ -14,6 +14,8 @@ import {
 } from './helpers';
 
 const SQL = "x' OR '1'='1'; DROP TABLE users; --";
+const SOCKET_ID_WORDS = 'The socket id must be two whole numbers joined by a dot.';
+const STATUS_WORDS = 'The status must be AWAIT_APPROVAL, APPROVED or REJECTED.';
 
 describe('bad input', () => {
   let server: TestServer;
@@ -58,6 +60,89 @@ describe('bad input', () => {
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
     expect(json(response).message).toMatch(/\w/);
+  });
+
+  /** The app's calls carry the session token, staff calls the staff password. */
+  const send = (call: string, payload?: string | object, headers: Record<string, string> = {}) => {
+    const [method, url] = call.split(' ');
+    const caller = url.startsWith('/api/auth/')
+      ? {}
+      : url.startsWith('/api/')
+        ? bearer(token)
+        : url.startsWith('/staff')
+          ? STAFF
+          : {};
+    return server.request({ method, url, payload, headers: { ...caller, ...headers } });
+  };
+
+  // Each field is judged in its route's order and refused in its own words, whatever the fault.
+  it.each<[string, object | undefined, string]>([
+    ['POST /api/auth/sign_in', undefined, 'The request body must be a JSON object.'],
+    ['POST /api/auth/sign_in', {}, 'Please enter your e-mail address.'],
+    ['POST /api/auth/sign_in', { email: 'a@b.c', password: 5 }, 'The password must be text.'],
+    ['POST /api/auth/sign_up', { name: 'A', email: 'a@b.c' }, 'Please enter your password.'],
+    ['POST /api/auth/sign_up', { name: '  ', email: 5 }, 'Please enter your name.'],
+    ['PUT /api/me', { name: 'Ann', location: ['Kyoto'] }, 'The location must be text.'],
+    ['POST /api/realtime/auth', { socket_id: 1.2 }, SOCKET_ID_WORDS],
+    ['GET /api/users/1e3', undefined, 'The user id must be a whole number.'],
+    ['GET /api/photos?userId=1&userId=2', undefined, 'The user id must be a whole number.'],
+    [
+      'GET /api/photos/checksum?checksum=a&checksum=b',
+      undefined,
+      'The checksum must be given once.',
+    ],
+    ['GET /staff/api/uploads?status=APPROVED&status=REJECTED', undefined, STATUS_WORDS],
+    ['GET /staff/api/uploads?limit=501', undefined, 'The limit must be between 1 and 500.'],
+    [
+      'GET /staff/api/users?email=a@b.c&email=d@e.f',
+      undefined,
+      'The e-mail address must be given once.',
+    ],
+    ['POST /staff/api/uploads/1/reject', { reason: 5 }, 'The reason must be text.'],
+    [
+      'POST /staff/api/notifications',
+      { title: 'Hi', body: 'There', userId: true },
+      'The user id must be a whole number.',
+    ],
+    [
+      'GET /geocode/json?latlng=35.7,139.7&result_type=country&result_type=locality',
+      undefined,
+      'result_type must be given once, its types joined by |.',
+    ],
+    ['GET /account/confirm?token=a&token=b', undefined, 'The link token must be given once.'],
+  ])('answers %s %j with 400 "%s"', async (call, payload, message) => {
+    const response = await send(call, payload);
+    expect([response.statusCode, json(response)]).toEqual([400, { message }]);
+  });
+
+  it.each<[string, string, object | string, Record<string, string>, number, string]>([
+    [
+      'a token that is not text',
+      'POST /api/auth/validate_token',
+      { authToken: 5 },
+      {},
+      401,
+      'Your session has ended. Please sign in again.',
+    ],
+    [
+      'an unconfigured provider, before the body',
+      'POST /api/auth/google',
+      { idToken: 5, name: [] },
+      {},
+      400,
+      'Sign-in with Google is not configured on this server. Please sign in with your e-mail address.',
+    ],
+    [
+      'a form from another site, before its fields',
+      'POST /staff/notifications',
+      'title=',
+      { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      403,
+      'Staff actions must come from the staff page.',
+    ],
+  ])('refuses %s with %i "%s"', async (_case, call, payload, headers, status, message) => {
+    const response = await send(call, payload, headers);
+    expect([response.statusCode, json(response)]).toEqual([status, { message }]);
   });
 
   it('refuses an oversized JSON body', async () => {
