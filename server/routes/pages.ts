@@ -20,6 +20,8 @@ const EXPIRED = '<p>This link is no longer valid. Please ask for a new one in th
 
 const LINK_TOKEN = textAsSent({ invalid: 'The link token must be given once.' });
 const LINK = { querystring: Type.Object({ token: LINK_TOKEN }) };
+/** A link's page shows itself expired for a malformed link too, as a browser opened it. */
+const LINK_PAGE = { schema: LINK, attachValidation: true };
 
 /** What the reset form posts; each field is looked at as the page explains it. */
 const RESET = optionalBody({
@@ -30,7 +32,8 @@ const RESET = optionalBody({
 
 /** The small pages that e-mail links and the app's settings addresses open. */
 export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
-  app.get('/account/confirm', { schema: LINK }, async (request, reply) => {
+  app.get('/account/confirm', LINK_PAGE, async (request, reply) => {
+    if (request.validationError) return html(reply, 400, 'Link expired', EXPIRED);
     const userId = redeem(ctx, request.query.token, 'confirm', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
     ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(userId);
@@ -51,9 +54,9 @@ export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
       <button class="approve">Set new password</button>
     </form>`;
 
-  app.get('/account/reset', { schema: LINK }, async (request, reply) => {
+  app.get('/account/reset', LINK_PAGE, async (request, reply) => {
     const { token } = request.query;
-    if (redeem(ctx, token, 'reset', false) === undefined) {
+    if (request.validationError || redeem(ctx, token, 'reset', false) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     return html(reply, 200, 'Choose a new password', resetForm(String(token)));

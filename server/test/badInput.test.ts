@@ -109,11 +109,21 @@ describe('bad input', () => {
       undefined,
       'result_type must be given once, its types joined by |.',
     ],
-    ['GET /account/confirm?token=a&token=b', undefined, 'The link token must be given once.'],
   ])('answers %s %j with 400 "%s"', async (call, payload, message) => {
     const response = await send(call, payload);
     expect([response.statusCode, json(response)]).toEqual([400, { message }]);
   });
+
+  // A browser opened these: a malformed link is an expired one, shown as a page.
+  it.each(['/account/confirm', '/account/reset'])(
+    'shows %s with its token twice as an expired link',
+    async (url) => {
+      const response = await send(`GET ${url}?token=a&token=b`, undefined);
+      expect(response.statusCode).toBe(400);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.body).toContain('<h1>Link expired</h1>');
+    },
+  );
 
   it.each<[string, string, object | string, Record<string, string>, number, string]>([
     [
