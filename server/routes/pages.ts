@@ -19,9 +19,14 @@ const EXPIRED = '<p>This link is no longer valid. Please ask for a new one in th
 /** The small pages that e-mail links and the app's settings addresses open. */
 export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get('/account/confirm', async (request, reply) => {
-    const userId = redeem(ctx, (request.query as Record<string, unknown>).token, 'confirm', true);
+    const userId = await redeem(
+      ctx,
+      (request.query as Record<string, unknown>).token,
+      'confirm',
+      true,
+    );
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
-    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(userId);
+    await ctx.db.updateTable('users').set({ status: 'ACTIVE' }).where('id', '=', userId).execute();
     return html(
       reply,
       200,
@@ -41,7 +46,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
   app.get('/account/reset', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    if (redeem(ctx, token, 'reset', false) === undefined) {
+    if ((await redeem(ctx, token, 'reset', false)) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     return html(reply, 200, 'Choose a new password', resetForm(String(token)));
@@ -51,7 +56,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const form = (request.body ?? {}) as Record<string, unknown>;
     const token = typeof form.token === 'string' ? form.token : '';
     const password = typeof form.password === 'string' ? form.password : '';
-    if (redeem(ctx, token, 'reset', false) === undefined) {
+    if ((await redeem(ctx, token, 'reset', false)) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     if (password.length < 8 || password.length > 1024) {
@@ -71,13 +76,17 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       );
     }
     const hash = await hashPassword(password);
-    const userId = redeem(ctx, token, 'reset', true);
+    const userId = await redeem(ctx, token, 'reset', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', userId)
+        .execute();
       // A new password ends every session that the old one opened.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-    })();
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    });
     return html(
       reply,
       200,

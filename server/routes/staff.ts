@@ -17,7 +17,6 @@ import { deliverNotice, notify, reviewNotice, storeNotice, type Review } from '.
 import {
   countSightings,
   findSighting,
-  findUser,
   pageSightings,
   sightingRecord,
   userRecord,
@@ -87,33 +86,44 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
    * Sets the review outcome and tells the author. Saying the same outcome again changes nothing
    * and tells no one, so a second click does not send a second notice.
    */
-  function review(id: number, outcome: Review, reason?: string | null): SightingRow {
-    const row = findSighting(ctx.db, id);
-    if (!row) throw notFound('There is no upload with this id.');
-    if (row.status === outcome) return row;
-    const notice = reviewNotice(row, outcome, reason);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE sightings SET status = ?, reviewed_at = ? WHERE id = ?')
-        .run(outcome, nowIso(), id);
-      storeNotice(ctx, notice);
-    })();
-    deliverNotice(ctx, notice);
-    return findSighting(ctx.db, id) as SightingRow;
+  async function review(id: number, outcome: Review, reason?: string | null): Promise<SightingRow> {
+    const reviewed = await ctx.db.transaction().execute(async (trx) => {
+      const row = await findSighting(trx, id);
+      if (!row) throw notFound('There is no upload with this id.');
+      if (row.status === outcome) return { row };
+      // Only from the status just read: of two reviews at once, one changes it and tells.
+      const changed = await trx
+        .updateTable('sightings')
+        .set({ status: outcome, reviewed_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', row.status)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) return { row: await findSighting(trx, id) };
+      const notice = reviewNotice(row, outcome, reason);
+      await storeNotice(trx, notice);
+      return { row: await findSighting(trx, id), notice };
+    });
+    if (reviewed.notice) deliverNotice(ctx, reviewed.notice);
+    if (!reviewed.row) throw notFound('There is no upload with this id.');
+    return reviewed.row;
   }
 
   /** The optional reason of a rejection, from a JSON body, a form or no body at all. */
   const reasonOf = (request: FastifyRequest) =>
     optionalText(asBody(request.body ?? {}), 'reason', REASON);
 
-  function confirm(id: number): UserRow {
-    const user = findUser(ctx.db, id);
+  async function confirm(id: number): Promise<UserRow> {
+    const user = await ctx.db
+      .updateTable('users')
+      .set({ status: 'ACTIVE' })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
     if (!user) throw notFound('There is no user with this id.');
-    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(id);
-    return findUser(ctx.db, id) as UserRow;
+    return user;
   }
 
-  function notice(body: Record<string, unknown>) {
+  async function notice(body: Record<string, unknown>) {
     const title = requiredText(body, 'title', { label: 'title', max: 200 });
     const text = requiredText(body, 'body', { label: 'message', max: 2000 });
     const raw = body.userId;
@@ -134,33 +144,35 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
       throw badRequest('The status must be AWAIT_APPROVAL, APPROVED or REJECTED.');
     }
     const link = linker(ctx, request);
-    const { items, nextBefore } = pageSightings(ctx.db, status, pageQuery(query));
+    const { items, nextBefore } = await pageSightings(ctx.db, status, pageQuery(query));
     return { uploads: items.map((row) => sightingRecord(row, link)), nextBefore };
   });
   app.post('/staff/api/uploads/:id/approve', async (request) => ({
-    upload: sightingRecord(review(idParam(request), 'APPROVED'), linker(ctx, request)),
+    upload: sightingRecord(await review(idParam(request), 'APPROVED'), linker(ctx, request)),
   }));
   app.post('/staff/api/uploads/:id/reject', async (request) => ({
     upload: sightingRecord(
-      review(idParam(request), 'REJECTED', reasonOf(request)),
+      await review(idParam(request), 'REJECTED', reasonOf(request)),
       linker(ctx, request),
     ),
   }));
   app.get('/staff/api/users', async (request) => {
     const email = (request.query as Record<string, unknown>).email;
-    const rows = (
-      typeof email === 'string' && email
-        ? ctx.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id').all(email.trim())
-        : ctx.db.prepare('SELECT * FROM users ORDER BY id').all()
-    ) as UserRow[];
+    let users = ctx.db.selectFrom('users').selectAll().orderBy('id');
+    if (typeof email === 'string' && email) {
+      users = users.where((eb) =>
+        eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email.trim())])),
+      );
+    }
+    const rows = await users.execute();
     const link = linker(ctx, request);
     return { users: rows.map((row) => userRecord(row, link, true)) };
   });
   app.post('/staff/api/users/:id/confirm', async (request) => ({
-    user: userRecord(confirm(idParam(request)), linker(ctx, request), true),
+    user: userRecord(await confirm(idParam(request)), linker(ctx, request), true),
   }));
   app.post('/staff/api/notifications', async (request, reply) =>
-    reply.status(201).send(notice(asBody(request.body))),
+    reply.status(201).send(await notice(asBody(request.body))),
   );
   app.get('/staff/api/outbox', async () => ({ messages: await ctx.outbox.list() }));
 
@@ -172,11 +184,15 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     const link = linker(ctx, request);
     const query = request.query as Record<string, unknown>;
     const note = query.note;
-    const pending = pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
-    const waiting = countSightings(ctx.db, 'AWAIT_APPROVAL');
-    const unconfirmed = ctx.db
-      .prepare("SELECT * FROM users WHERE status <> 'ACTIVE' ORDER BY id DESC LIMIT 200")
-      .all() as UserRow[];
+    const pending = await pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
+    const waiting = await countSightings(ctx.db, 'AWAIT_APPROVAL');
+    const unconfirmed = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('status', '<>', 'ACTIVE')
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
     const cards = pending.items
       .map((row) => {
         const r = sightingRecord(row, link);
@@ -218,20 +234,20 @@ export async function staffRoutes(app: FastifyInstance, ctx: Ctx, staff: SecretC
     return reply.type('text/html; charset=utf-8').send(html);
   });
   app.post('/staff/uploads/:id/approve', async (request, reply) => {
-    review(idParam(request), 'APPROVED');
+    await review(idParam(request), 'APPROVED');
     return back(reply, 'Approved.');
   });
   app.post('/staff/uploads/:id/reject', async (request, reply) => {
     const reason = reasonOf(request);
-    review(idParam(request), 'REJECTED', reason);
+    await review(idParam(request), 'REJECTED', reason);
     return back(reply, reason ? `Rejected. Reason given: ${reason}` : 'Rejected.');
   });
   app.post('/staff/users/:id/confirm', async (request, reply) => {
-    confirm(idParam(request));
+    await confirm(idParam(request));
     return back(reply, 'Address confirmed.');
   });
   app.post('/staff/notifications', async (request, reply) => {
-    const result = notice(asBody(request.body ?? {}));
+    const result = await notice(asBody(request.body ?? {}));
     return back(reply, `Notification stored for ${result.stored} user(s).`);
   });
 }

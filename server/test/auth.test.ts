@@ -85,15 +85,15 @@ describe('e-mail accounts', () => {
     const signIn = await post('sign_in', ADA);
     const token = json(signIn).authToken as string;
     const db = server.ctx.db;
-    const user = db
-      .prepare("SELECT password_hash FROM users WHERE email = 'ada@example.org'")
-      .get() as {
-      password_hash: string;
-    };
-    expect(user.password_hash.startsWith('scrypt$')).toBe(true);
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', 'ada@example.org')
+      .executeTakeFirstOrThrow();
+    expect(user.password_hash?.startsWith('scrypt$')).toBe(true);
     expect(user.password_hash).not.toContain('longenough');
-    const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
-    expect(sessions).not.toContain(token);
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.map((session) => session.token_hash)).not.toContain(token);
     expect(server.printed.join('\n')).not.toContain(token);
   });
 
@@ -136,9 +136,11 @@ describe('e-mail accounts', () => {
     expect(signIn.statusCode).toBe(200);
     const token = json(signIn).authToken as string;
     expect((await post('validate_token', { authToken: token })).statusCode).toBe(200);
-    server.ctx.db
-      .prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?")
-      .run(digest(token));
+    await server.ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', digest(token))
+      .execute();
     expect((await post('validate_token', { authToken: token })).statusCode).toBe(401);
     const me = await server.request({ method: 'GET', url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(401);
@@ -267,11 +269,14 @@ describe('what people type into names, places and years', () => {
       },
     });
   };
-  const storedYear = (response: Answer) =>
-    server.ctx.db
-      .prepare('SELECT birthyear FROM users WHERE id = ?')
-      .pluck()
-      .get((json(response).user as { id: number }).id);
+  const storedYear = async (response: Answer) =>
+    (
+      await server.ctx.db
+        .selectFrom('users')
+        .select('birthyear')
+        .where('id', '=', (json(response).user as { id: number }).id)
+        .executeTakeFirstOrThrow()
+    ).birthyear;
 
   const year = new Date().getFullYear();
   it.each([
@@ -284,7 +289,7 @@ describe('what people type into names, places and years', () => {
   ])('stores %s as a birth year of %s', async (_case, birthyear, stored) => {
     const response = await signUp({ birthyear });
     expect(response.statusCode).toBe(201);
-    expect(storedYear(response)).toBe(stored);
+    expect(await storedYear(response)).toBe(stored);
   });
 
   it.each([

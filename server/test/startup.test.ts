@@ -2,7 +2,6 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../app';
 import { optionsFromEnv } from '../config';
 import { sniffVideo } from '../media';
 import type { SightingRecord } from '../records';
@@ -112,17 +111,24 @@ describe('start-up and the demo seed', () => {
     'keeps its data and secrets across restarts, showing generated ones only once',
     async () => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
-      const first: string[] = [];
-      const one = await buildServer({ dataDir, seed: false, print: (l) => first.push(l) });
+      const one = await startServer({ dataDir, staffPassword: undefined });
       await one.close();
-      const staffLine = first.find((line) => line.startsWith('Staff password'));
+      const staffLine = one.printed.find((line) => line.startsWith('Staff password'));
       expect(staffLine).toBeDefined();
-      const second: string[] = [];
-      const two = await buildServer({ dataDir, seed: false, print: (l) => second.push(l) });
       const password = staffLine!.split(': ').at(-1) as string;
-      await two.close();
-      expect(second.some((line) => line.includes(password))).toBe(false);
-      await fs.rm(dataDir, { recursive: true, force: true });
+      const two = await startServer({ dataDir, staffPassword: undefined });
+      try {
+        expect(two.printed.some((line) => line.includes(password))).toBe(false);
+        // The one shown first is the one kept.
+        const page = await two.request({
+          url: '/staff',
+          headers: { authorization: `Bearer ${password}` },
+        });
+        expect(page.statusCode).toBe(200);
+      } finally {
+        await two.close();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
     },
     SERVER_START_MS,
   );
@@ -163,11 +169,16 @@ describe('start-up and the demo seed', () => {
       // still keep it.
       const articlePicture = `u/${'a'.repeat(32)}.jpg`;
       await fs.writeFile(media(articlePicture), picture);
-      before.ctx.db
-        .prepare(
-          'INSERT INTO articles (title, image_file, video_file, content, position) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run('Kept', articlePicture, null, '<p>Kept</p>', 1);
+      await before.ctx.db
+        .insertInto('articles')
+        .values({
+          title: 'Kept',
+          image_file: articlePicture,
+          video_file: null,
+          content: '<p>Kept</p>',
+          position: 1,
+        })
+        .execute();
       const named = await filesUnder(media('u'));
       await before.close();
 
