@@ -85,10 +85,16 @@ export async function ensureKey(
 ): Promise<string> {
   if (configured) return configured;
   const where = path.join(dataDir, file);
+  // Written whole under a name of its own, then linked into place: a process starting at the
+  // same moment finds either no key or the whole of it, never a file still being written.
+  const draft = `${where}.${randomBytes(6).toString('hex')}.part`;
+  await fs.writeFile(draft, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
   try {
-    await fs.writeFile(where, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+    await fs.link(draft, where);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await fs.rm(draft, { force: true });
   }
   const kept = (await fs.readFile(where, 'utf8')).trim();
   if (!kept)

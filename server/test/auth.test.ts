@@ -129,6 +129,24 @@ describe('e-mail accounts', () => {
     expect(json(response).message).toBeTruthy();
   });
 
+  it('makes one account of two sign-ups with one address at once', async () => {
+    const signUp = (name: string, email: string) =>
+      post('sign_up', { name, email, password: 'longenough' });
+    const answers = await Promise.all([
+      signUp('Dora', 'dora@example.org'),
+      signUp('Dora Twin', 'DORA@example.org'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 409]);
+    expect(json(answers.find((answer) => answer.statusCode === 409)!).message).toBe(
+      'An account with this e-mail address already exists.',
+    );
+    const found = await server.request({
+      url: '/staff/api/users?email=Dora@Example.ORG',
+      headers: STAFF,
+    });
+    expect(json(found).users).toHaveLength(1);
+  });
+
   it('rejects unknown and expired tokens with 401', async () => {
     expect((await post('validate_token', { authToken: '' })).statusCode).toBe(401);
     expect((await post('validate_token', { authToken: 'x'.repeat(43) })).statusCode).toBe(401);
