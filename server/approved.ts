@@ -4,7 +4,7 @@ import { createGunzip, createGzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { builtOnce, type Db } from './db';
 import {
   approvedChecksum,
   approvedPage,
@@ -46,6 +46,11 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
   return Buffer.concat(parts);
 }
 
+// Read by every checksum call and after every write.
+const approvedVersion = builtOnce((db: Db) =>
+  db.selectFrom('counters').select('value').where('name', '=', 'approved-answers'),
+);
+
 /** What is built for one version of the approved set. */
 interface Built {
   version: number;
@@ -64,11 +69,8 @@ export class ApprovedAnswers {
 
   /** The version the database's triggers move on every change of the approved set. */
   async version(): Promise<number> {
-    const row = await this.db
-      .selectFrom('counters')
-      .select('value')
-      .where('name', '=', 'approved-answers')
-      .executeTakeFirstOrThrow();
+    const [row] = await approvedVersion(this.db);
+    if (!row) throw new Error('The approved-answers counter is missing from the database.');
     return row.value;
   }
 

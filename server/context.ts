@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { PublicAddress } from './address';
 import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
-import { nowIso, type Db } from './db';
+import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
 import type { MediaStore } from './media';
 import type { Outbox } from './outbox';
@@ -52,17 +52,20 @@ export async function createSession(ctx: Ctx, userId: number): Promise<string> {
   return token;
 }
 
-/** The signed-in user of a session token: one query, since nearly every request asks it. */
-export async function userForToken(ctx: Ctx, token: unknown): Promise<UserRow | undefined> {
-  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
-  const hash = digest(token);
-  const row = await ctx.db
+const sessionUser = builtOnce((db: Db, hash: string) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('u')
     .select('s.expires_at as session_expires_at')
-    .where('s.token_hash', '=', hash)
-    .executeTakeFirst();
+    .where('s.token_hash', '=', hash),
+);
+
+/** The signed-in user of a session token: one query, since nearly every request asks it. */
+export async function userForToken(ctx: Ctx, token: unknown): Promise<UserRow | undefined> {
+  if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
+  const hash = digest(token);
+  const [row] = await sessionUser(ctx.db, hash);
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...user } = row;
   if (expiresAt <= nowIso()) {

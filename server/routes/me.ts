@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { linker, requireUser, type Ctx } from '../context';
+import { builtOnce, type Db } from '../db';
 import { asBody, HttpError, NAME, optionalText, requiredText } from '../errors';
 import { notAPicture, readHead, sniffPhoto } from '../media';
 import { findUser, userRecord, type UserRow } from '../records';
@@ -13,6 +14,15 @@ export interface NotificationRow {
   status: string;
   created_at: string;
 }
+
+// Asked by every open app whenever it comes to the front.
+const unreadCount = builtOnce((db: Db, userId: number) =>
+  db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'unread'),
+);
 
 /** The signed-in user's own row, missing only when the account was removed meanwhile. */
 function present(row: UserRow | undefined): UserRow {
@@ -112,13 +122,8 @@ export async function meRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
 
   app.get('/me/notifications/count', async (request) => {
     const user = requireUser(request);
-    const row = await ctx.db
-      .selectFrom('notifications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', user.id)
-      .where('status', '=', 'unread')
-      .executeTakeFirstOrThrow();
-    return { unreadNotificationsCount: row.n };
+    const [row] = await unreadCount(ctx.db, user.id);
+    return { unreadNotificationsCount: row?.n ?? 0 };
   });
 
   app.post('/me/notifications/makeallread', async (request) => {
