@@ -3,7 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
-import { connect, exclusively, LATEST_VERSION, migrate, SQLITE_FILE, type Connection } from '../db';
+import {
+  builtOnce,
+  connect,
+  exclusively,
+  LATEST_VERSION,
+  migrate,
+  SQLITE_FILE,
+  type Connection,
+  type Db,
+} from '../db';
 import { MIGRATIONS } from '../db/migrations';
 import { findSighting, sightingRecord } from '../records';
 import { databaseFor, onPostgres } from './helpers';
@@ -90,6 +99,29 @@ describe('the database schema', () => {
     expect(await add('AWAIT_APPROVAL')).toBeGreaterThan(last);
     await db.deleteFrom('sightings').where('id', '=', first).execute();
     expect(await approvedVersion(connection)).toBeGreaterThan(afterAdding);
+  });
+
+  it('runs a query built once with new values each time', async () => {
+    const connection = await fresh('built-once');
+    const { db } = connection;
+    await migrated(connection);
+    await db
+      .insertInto('meta')
+      .values([
+        { key: 'a', value: '1' },
+        { key: 'b', value: '2' },
+      ])
+      .execute();
+    const valueOf = builtOnce((on: Db, key: string) =>
+      on.selectFrom('meta').select('value').where('key', '=', key),
+    );
+    expect(await valueOf(db, 'a')).toEqual([{ value: '1' }]);
+    expect(await valueOf(db, 'b')).toEqual([{ value: '2' }]);
+    expect(await valueOf(db, "a' OR '1'='1")).toEqual([]);
+    const twice = builtOnce((on: Db, key: string) =>
+      on.selectFrom('meta').select('value').where('key', '=', key).where('value', '=', key),
+    );
+    await expect(twice(db, 'a')).rejects.toThrow(/other than once/);
   });
 
   it('refuses a schema newer than this server', async () => {

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildServer } from '../app';
 import { optionsFromEnv } from '../config';
 import { sniffVideo } from '../media';
 import type { SightingRecord } from '../records';
@@ -224,6 +225,22 @@ describe('start-up and the demo seed', () => {
     SERVER_START_MS,
   );
 
+  it('stops the start with the reason when the database does not answer', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-nodb-'));
+    try {
+      // Nothing listens on port 1: the connection is refused at once.
+      await expect(
+        buildServer({
+          dataDir,
+          databaseUrl: 'postgres://verdalune@127.0.0.1:1/none',
+          print: () => {},
+        }),
+      ).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('reads its settings from the environment', () => {
     const options = optionsFromEnv({
       PORT: '4123',
@@ -260,6 +277,15 @@ describe('start-up and the demo seed', () => {
     expect(options.apple).toBeUndefined();
     expect(optionsFromEnv({ PUSHER_SECRET: '' }).pusherSecret).toBeUndefined();
     expect(optionsFromEnv({}).seedSightings).toBeUndefined();
+    expect(optionsFromEnv({}).databaseUrl).toBeUndefined();
+    for (const url of ['postgres://survey@db.lan:5432/verdalune', 'postgresql://db.lan/v']) {
+      expect(optionsFromEnv({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    }
+    // Refused without being repeated: an address may carry a password.
+    for (const url of ['mysql://root:hunter2@db.lan/v', 'db.lan:5432', 'file:verdalune.sqlite']) {
+      expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow('DATABASE_URL');
+      expect(() => optionsFromEnv({ DATABASE_URL: url })).not.toThrow(url);
+    }
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
