@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-
-import { baseUrl, type Ctx } from './context';
 import type { ExpressionBuilder } from 'kysely';
 
+import { baseUrl, type Ctx } from './context';
 import { nowIso, type Database } from './db';
 import type { UserRow } from './records';
 import { digest, newToken } from './security';

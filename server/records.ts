@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-
 import { sql } from 'kysely';
 
 import type { Db, UserRow } from './db';
