@@ -1,8 +1,7 @@
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 
-import { optionsFromEnv } from './config';
-import { connect, exclusively, LATEST_VERSION, migrate, SQLITE_FILE } from './db';
+import { optionsFromEnv, sqliteFile } from './config';
+import { connect, exclusively, LATEST_VERSION, migrate } from './db';
 
 /**
  * Brings the database's schema to this server's version and exits, for deployments that migrate
@@ -16,7 +15,7 @@ async function main(): Promise<void> {
   const where =
     connection.dialect === 'postgres'
       ? 'the PostgreSQL database of DATABASE_URL'
-      : path.join(options.dataDir, SQLITE_FILE);
+      : sqliteFile(options.dataDir);
   try {
     const found = await exclusively(connection, (db) => migrate(db, connection.dialect));
     options.print(

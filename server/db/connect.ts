@@ -1,7 +1,6 @@
-import path from 'node:path';
 import { Kysely } from 'kysely';
 
-import { postgresUrl } from '../config';
+import { postgresUrl, sqliteFile } from '../config';
 import { postgresDialect } from './postgres';
 import type { Database } from './schema';
 import { sqliteDialect } from './sqlite';
@@ -14,16 +13,13 @@ export interface Connection {
   dialect: Dialect;
 }
 
-/** The embedded database's file in the data folder. */
-export const SQLITE_FILE = 'verdalune.sqlite';
-
 /** PostgreSQL when a database address is given, else the data folder's own SQLite file. */
 export function connect(options: { dataDir: string; databaseUrl?: string }): Connection {
   const url = postgresUrl(options.databaseUrl);
   if (url)
     return { db: new Kysely<Database>({ dialect: postgresDialect(url) }), dialect: 'postgres' };
   return {
-    db: new Kysely<Database>({ dialect: sqliteDialect(path.join(options.dataDir, SQLITE_FILE)) }),
+    db: new Kysely<Database>({ dialect: sqliteDialect(sqliteFile(options.dataDir)) }),
     dialect: 'sqlite',
   };
 }

@@ -1,7 +1,7 @@
 import type { Db } from './connect';
 
 export { builtOnce } from './builtOnce';
-export { connect, SQLITE_FILE, type Connection, type Db, type Dialect } from './connect';
+export { connect, type Connection, type Db, type Dialect } from './connect';
 export { exclusively } from './lock';
 export { LATEST_VERSION, migrate } from './migrations';
 export type { Database, UserRow } from './schema';

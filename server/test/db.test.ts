@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
+import { sqliteFile } from '../config';
 import {
   builtOnce,
   connect,
   exclusively,
   LATEST_VERSION,
   migrate,
-  SQLITE_FILE,
   type Connection,
   type Db,
 } from '../db';
@@ -142,7 +142,7 @@ describe('the database schema', () => {
         const dataDir = path.join(dir, `v${version}`);
         await fs.mkdir(dataDir);
         // As the server of then left it: its steps, each with the version in the header.
-        const old = new BetterSqlite3(path.join(dataDir, SQLITE_FILE));
+        const old = new BetterSqlite3(sqliteFile(dataDir));
         for (const step of MIGRATIONS.slice(0, version)) old.exec(step.sqlite.join(';\n'));
         old.pragma(`user_version = ${version}`);
         old
