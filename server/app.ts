@@ -10,9 +10,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { PublicAddress } from './address';
 import { ApprovedAnswers } from './approved';
 import { SightingsChanges } from './changes';
-import { defaultOptions, type ServerOptions, sqliteFile } from './config';
+import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
-import { openDatabase } from './db';
+import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { serveFiles } from './files';
 import { MediaStore } from './media';
@@ -68,10 +68,32 @@ export async function buildServer(
 ): Promise<VerdaluneServer> {
   const options = defaultOptions(overrides);
   await fs.mkdir(options.dataDir, { recursive: true });
-  const db = openDatabase(sqliteFile(options.dataDir));
+  const connection = connect(options);
+  const { db } = connection;
+  try {
+    return await startOn(connection, options);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+async function startOn(connection: Connection, options: ServerOptions): Promise<VerdaluneServer> {
+  const { db } = connection;
   const media = new MediaStore(path.join(options.dataDir, 'media'), options.maxPicturePixels);
   await media.init();
-  const swept = await media.sweep(namedMediaFiles(db));
+  // Processes starting together on one database take turns: each reads the schema's version
+  // and whether the seed ran only once the one before it is done.
+  await exclusively(connection, async (locked) => {
+    await migrate(locked, connection.dialect);
+    await installDefaultSettings(locked);
+    await ensureSecret(locked, 'staff-password', options.staffPassword, (value) =>
+      options.print(`Staff password (shown once, stored only as a hash): ${value}`),
+    );
+    if (options.seed)
+      await seed(locked, { media, options }, options.seed === 'small' ? 'small' : 'full');
+  });
+  const swept = await media.sweep(await namedMediaFiles(db));
   if (swept.unfinished + swept.orphans > 0) {
     options.print(
       `Removed what an unclean stop left: ${swept.unfinished} half-received upload(s), ` +
@@ -95,12 +117,6 @@ export async function buildServer(
   );
   const approved = new ApprovedAnswers(db);
   const ctx: Ctx = { options, db, media, outbox, realtime, address, approved };
-
-  installDefaultSettings(db);
-  await ensureSecret(db, 'staff-password', options.staffPassword, (value) =>
-    options.print(`Staff password (shown once, stored only as a hash): ${value}`),
-  );
-  if (options.seed) await seed(ctx, options.seed === 'small' ? 'small' : 'full');
 
   const app = Fastify({
     logger: options.logger
@@ -146,12 +162,22 @@ export async function buildServer(
     },
   });
   // Made after the seed, whose sightings no app has been told about or needs to be.
-  const changes = new SightingsChanges(approved, realtime);
-  app.addHook('onSend', (request, reply, payload, done) => {
+  const changes = await SightingsChanges.start(approved, realtime);
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Reads never change the approved set; every write is followed by one look at its version.
-    if (request.method !== 'GET' && request.method !== 'HEAD') changes.check();
-    done(null, payload);
+    // A look that fails leaves the write's answer as it is: apps still see it on their next fetch.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      await changes
+        .check()
+        .catch((error: unknown) =>
+          console.error(
+            'The approved set could not be looked at:',
+            error instanceof Error ? error.message : error,
+          ),
+        );
+    }
+    return payload;
   });
 
   await app.register(
@@ -161,10 +187,10 @@ export async function buildServer(
         if (route.startsWith('/api/auth/') || OPEN_CALLS.has(route)) {
           // Open calls still learn who asks when a token comes along.
           const token = bearerToken(request);
-          if (token) request.user = userForToken(ctx, token);
+          if (token) request.user = await userForToken(ctx, token);
           return;
         }
-        const user = userForToken(ctx, bearerToken(request));
+        const user = await userForToken(ctx, bearerToken(request));
         if (!user)
           throw new HttpError(401, 'Please sign in again: your session is missing or has ended.');
         request.user = user;
@@ -202,7 +228,7 @@ export async function buildServer(
       changes.stop();
       await realtime.close();
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }

@@ -2,10 +2,9 @@ import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { createGunzip, createGzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { builtOnce, type Db } from './db';
 import {
   approvedChecksum,
   approvedPage,
@@ -35,7 +34,7 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
   gzip.write(head);
   let last: SightingRow | undefined;
   for (;;) {
-    const rows = approvedPage(db, kind, last, PAGE);
+    const rows = await approvedPage(db, kind, last, PAGE);
     if (rows.length === 0) break;
     const text = rows.map((row) => JSON.stringify(sightingRecord(row, link))).join(',');
     // Other requests run while gzip catches up.
@@ -47,58 +46,77 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
   return Buffer.concat(parts);
 }
 
+// Read by every checksum call and after every write.
+const approvedVersion = builtOnce((db: Db) =>
+  db.selectFrom('counters').select('value').where('name', '=', 'approved-answers'),
+);
+
+/** What is built for one version of the approved set. */
+interface Built {
+  version: number;
+  checksum: Promise<string>;
+  answers: Map<string, Promise<Answer>>;
+}
+
 /**
  * The answers every phone fetches, built once per version of the approved set and kept
  * serialised and gzip-compressed; the database's triggers move the version.
  */
 export class ApprovedAnswers {
-  private readonly readVersion: Statement<[], number>;
-  private builtFor = -1;
-  private sum = '';
-  private readonly answers = new Map<string, Promise<Answer>>();
+  private built: Built | undefined;
 
-  constructor(private readonly db: Db) {
-    this.readVersion = db
-      .prepare<[], number>("SELECT value FROM counters WHERE name = 'approved-answers'")
-      .pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /** The version the database's triggers move on every change of the approved set. */
-  version(): number {
-    return this.readVersion.get() as number;
+  async version(): Promise<number> {
+    const [row] = await approvedVersion(this.db);
+    if (!row) throw new Error('The approved-answers counter is missing from the database.');
+    return row.value;
   }
 
-  private refresh(): void {
-    const version = this.version();
-    if (version === this.builtFor) return;
-    this.builtFor = version;
-    this.sum = approvedChecksum(this.db);
-    this.answers.clear();
+  /**
+   * What is built for the version now. Versions only grow: a read that comes back after a later
+   * one has been seen never brings an older build back.
+   */
+  private async current(): Promise<Built> {
+    const version = await this.version();
+    if (!this.built || version > this.built.version) {
+      const checksum = approvedChecksum(this.db);
+      this.built = { version, checksum, answers: new Map() };
+      // Asked again by the next caller rather than kept failed.
+      checksum.catch(() => {
+        if (this.built?.checksum === checksum) this.built = undefined;
+      });
+    }
+    return this.built;
   }
 
-  checksum(): string {
-    this.refresh();
-    return this.sum;
+  async checksum(): Promise<string> {
+    return (await this.current()).checksum;
   }
 
   /** The answer of `GET photos` or `GET videos` without a user filter, for one picture base. */
-  answer(kind: Kind, base: string, link: Linker): Promise<Answer> {
-    this.refresh();
+  async answer(kind: Kind, base: string, link: Linker): Promise<Answer> {
+    const { checksum, answers } = await this.current();
     const key = `${kind} ${base}`;
-    const kept = this.answers.get(key);
+    const kept = answers.get(key);
     if (kept) return kept;
-    if (this.answers.size >= HOSTS_PER_VERSION * 2) {
-      this.answers.delete(this.answers.keys().next().value as string);
+    if (answers.size >= HOSTS_PER_VERSION * 2) {
+      answers.delete(answers.keys().next().value as string);
     }
-    const etag = `"${this.sum}"`;
-    const [head, tail] =
-      kind === 'photo'
-        ? ['{"photos":[', `],"checksum":${JSON.stringify(this.sum)}}`]
-        : ['{"videos":[', ']}'];
-    const built = compressed(this.db, kind, link, head, tail).then((body) => ({ etag, body }));
-    this.answers.set(key, built);
+    const built = checksum.then((sum) => {
+      const [head, tail] =
+        kind === 'photo'
+          ? ['{"photos":[', `],"checksum":${JSON.stringify(sum)}}`]
+          : ['{"videos":[', ']}'];
+      return compressed(this.db, kind, link, head, tail).then((body) => ({
+        etag: `"${sum}"`,
+        body,
+      }));
+    });
+    answers.set(key, built);
     built.catch(() => {
-      if (this.answers.get(key) === built) this.answers.delete(key);
+      if (answers.get(key) === built) answers.delete(key);
     });
     return built;
   }

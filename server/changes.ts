@@ -13,45 +13,60 @@ export const CHANGE_WINDOW_MS = 1000;
  * per review.
  */
 export class SightingsChanges {
-  private seen: number;
   private window: NodeJS.Timeout | undefined;
   private waiting = false;
+  private stopped = false;
 
-  constructor(
+  /** Made with the version as it is now, so only later changes are told. */
+  static async start(approved: ApprovedAnswers, realtime: Realtime): Promise<SightingsChanges> {
+    return new SightingsChanges(approved, realtime, await approved.version());
+  }
+
+  private constructor(
     private readonly approved: ApprovedAnswers,
     private readonly realtime: Realtime,
-  ) {
-    this.seen = approved.version();
-  }
+    private seen: number,
+  ) {}
 
   /**
    * Call after anything that may have written. The version is the one the database's triggers
-   * keep, so every path that changes the set is seen here, whichever code took it.
+   * keep, so every path that changes the set is seen here, whichever code took it. Versions only
+   * grow: of checks that overlap, the one that reads a version first tells it.
    */
-  check(): void {
-    const version = this.approved.version();
-    if (version === this.seen) return;
+  async check(): Promise<void> {
+    const version = await this.approved.version();
+    if (version <= this.seen || this.stopped) return;
     this.seen = version;
     if (this.window) this.waiting = true;
-    else this.send();
+    else await this.send();
   }
 
   stop(): void {
+    this.stopped = true;
     clearTimeout(this.window);
     this.window = undefined;
     this.waiting = false;
   }
 
-  private send(): void {
-    this.realtime.publish(ALL_CHANNEL, SIGHTINGS_CHANGED_EVENT, {
-      checksum: this.approved.checksum(),
-    });
+  /** Publishes the checksum of now and opens a window; resolves once it is published. */
+  private async send(): Promise<void> {
     this.window = setTimeout(() => {
       this.window = undefined;
       if (!this.waiting) return;
       this.waiting = false;
-      this.send();
+      void this.send();
     }, CHANGE_WINDOW_MS);
     this.window.unref();
+    try {
+      const checksum = await this.approved.checksum();
+      if (!this.stopped) this.realtime.publish(ALL_CHANNEL, SIGHTINGS_CHANGED_EVENT, { checksum });
+    } catch (error) {
+      if (!this.stopped) {
+        console.error(
+          'The checksum of a change could not be read:',
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
   }
 }

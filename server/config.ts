@@ -20,6 +20,11 @@ export interface ServerOptions {
   host: string;
   port: number;
   dataDir: string;
+  /**
+   * A PostgreSQL address (`postgres://` or `postgresql://`) for a database that several server
+   * processes share; without it, the data folder's own SQLite file.
+   */
+  databaseUrl?: string;
   /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
   seed: boolean | 'small';
   /** Sightings the seed makes; unset, the demo's 3000 (`small`: 40). Load tests ask for more. */
@@ -104,6 +109,19 @@ function social(jwks: string | undefined, audiences: string | undefined): Social
   return { jwks: jwks.trim(), audiences: list(audiences) };
 }
 
+/**
+ * The PostgreSQL address given, or undefined for none. Anything else is refused without being
+ * repeated: the address may carry a password.
+ */
+export function postgresUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address (postgres:// or postgresql://)');
+  }
+  return url;
+}
+
 type Env = Record<string, string | undefined>;
 
 function positive(env: Env, name: string, fallback: number): number {
@@ -145,6 +163,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     seed: flag(env.SEED, true),
     seedSightings,
     staffPassword: env.STAFF_PASSWORD || undefined,

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { PublicAddress } from './address';
 import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
-import { nowIso, prepared, type Db } from './db';
+import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
 import type { MediaStore } from './media';
 import type { Outbox } from './outbox';
@@ -37,29 +37,39 @@ export function linker(ctx: Ctx, request: FastifyRequest): Linker {
   return (file) => (/^https?:\/\//.test(file) ? file : `${base}/media/${file}`);
 }
 
-export function createSession(ctx: Ctx, userId: number): string {
+export async function createSession(ctx: Ctx, userId: number): Promise<string> {
   const token = newToken();
   const expires = new Date(Date.now() + ctx.options.tokenTtlDays * 24 * 3600 * 1000);
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(digest(token), userId, nowIso(), expires.toISOString());
+  await ctx.db
+    .insertInto('sessions')
+    .values({
+      token_hash: digest(token),
+      user_id: userId,
+      created_at: nowIso(),
+      expires_at: expires.toISOString(),
+    })
+    .execute();
   return token;
 }
 
+const sessionUser = builtOnce((db: Db, hash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select('s.expires_at as session_expires_at')
+    .where('s.token_hash', '=', hash),
+);
+
 /** The signed-in user of a session token: one query, since nearly every request asks it. */
-export function userForToken(ctx: Ctx, token: unknown): UserRow | undefined {
+export async function userForToken(ctx: Ctx, token: unknown): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
   const hash = digest(token);
-  const row = prepared(
-    ctx.db,
-    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
-  ).get(hash) as (UserRow & { session_expires_at: string }) | undefined;
+  const [row] = await sessionUser(ctx.db, hash);
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...user } = row;
   if (expiresAt <= nowIso()) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return undefined;
   }
   return user;

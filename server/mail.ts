@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 
 import { baseUrl, type Ctx } from './context';
-import { nowIso } from './db';
+import { nowIso, type Database } from './db';
 import type { UserRow } from './records';
 import { digest, newToken } from './security';
 
@@ -9,39 +10,52 @@ export type EmailTokenKind = 'confirm' | 'reset';
 
 const LIFETIME_HOURS: Record<EmailTokenKind, number> = { confirm: 72, reset: 2 };
 
-function issue(ctx: Ctx, userId: number, kind: EmailTokenKind): string {
+async function issue(ctx: Ctx, userId: number, kind: EmailTokenKind): Promise<string> {
   const token = newToken();
   const expires = new Date(Date.now() + LIFETIME_HOURS[kind] * 3600 * 1000).toISOString();
-  ctx.db
-    .prepare('INSERT INTO email_tokens (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
-    .run(digest(token), userId, kind, expires);
+  await ctx.db
+    .insertInto('email_tokens')
+    .values({ token_hash: digest(token), user_id: userId, kind, expires_at: expires })
+    .execute();
   return token;
 }
 
 /** The user a still-valid link token belongs to; `consume` makes it single-use. */
-export function redeem(
+export async function redeem(
   ctx: Ctx,
   token: unknown,
   kind: EmailTokenKind,
   consume: boolean,
-): number | undefined {
+): Promise<number | undefined> {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
-  const row = ctx.db
-    .prepare(
-      'SELECT user_id FROM email_tokens WHERE token_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .get(digest(token), kind, nowIso()) as { user_id: number } | undefined;
-  if (row && consume) {
-    ctx.db
-      .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?')
-      .run(nowIso(), digest(token));
+  const valid = (expressions: ExpressionBuilder<Database, 'email_tokens'>) =>
+    expressions.and([
+      expressions('token_hash', '=', digest(token)),
+      expressions('kind', '=', kind),
+      expressions('used_at', 'is', null),
+      expressions('expires_at', '>', nowIso()),
+    ]);
+  if (!consume) {
+    const row = await ctx.db
+      .selectFrom('email_tokens')
+      .select('user_id')
+      .where(valid)
+      .executeTakeFirst();
+    return row?.user_id;
   }
+  // Used and checked in one statement: two requests with one link cannot both redeem it.
+  const row = await ctx.db
+    .updateTable('email_tokens')
+    .set({ used_at: nowIso() })
+    .where(valid)
+    .returning('user_id')
+    .executeTakeFirst();
   return row?.user_id;
 }
 
 export async function sendConfirmation(ctx: Ctx, request: FastifyRequest, user: UserRow) {
   if (!user.email) return;
-  const link = `${baseUrl(ctx, request)}/account/confirm?token=${issue(ctx, user.id, 'confirm')}`;
+  const link = `${baseUrl(ctx, request)}/account/confirm?token=${await issue(ctx, user.id, 'confirm')}`;
   await ctx.outbox.send(
     user.email,
     'Confirm your Verdalune e-mail address',
@@ -60,7 +74,7 @@ export async function sendConfirmation(ctx: Ctx, request: FastifyRequest, user: 
 
 export async function sendReset(ctx: Ctx, request: FastifyRequest, user: UserRow) {
   if (!user.email) return;
-  const link = `${baseUrl(ctx, request)}/account/reset?token=${issue(ctx, user.id, 'reset')}`;
+  const link = `${baseUrl(ctx, request)}/account/reset?token=${await issue(ctx, user.id, 'reset')}`;
   await ctx.outbox.send(
     user.email,
     'Reset your Verdalune password',

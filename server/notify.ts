@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { nowIso } from './db';
+import { nowIso, type Db } from './db';
 import { notFound } from './errors';
 import { PRIVATE_PREFIX } from './realtime';
 import { findUser, type SightingRow } from './records';
@@ -19,22 +19,40 @@ export interface Notice {
   userId?: number;
 }
 
-/** Stores the notice for its users; answers how many. Call inside the caller's transaction. */
-export function storeNotice(ctx: Ctx, notice: Notice): number {
+/** Stores the notice for its users; answers how many. Give it the caller's transaction, if any. */
+export async function storeNotice(db: Db, notice: Notice): Promise<number> {
   const createdAt = nowIso();
-  const insert = ctx.db.prepare(
-    "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'unread', ?)",
-  );
   if (notice.userId !== undefined) {
-    if (!findUser(ctx.db, notice.userId)) throw notFound('There is no user with this id.');
-    insert.run(notice.userId, notice.title, notice.body, createdAt);
+    if (!(await findUser(db, notice.userId))) throw notFound('There is no user with this id.');
+    await db
+      .insertInto('notifications')
+      .values({
+        user_id: notice.userId,
+        title: notice.title,
+        body: notice.body,
+        status: 'unread',
+        created_at: createdAt,
+      })
+      .execute();
     return 1;
   }
-  const ids = ctx.db.prepare('SELECT id FROM users').pluck().all() as number[];
-  ctx.db.transaction(() => {
-    for (const id of ids) insert.run(id, notice.title, notice.body, createdAt);
-  })();
-  return ids.length;
+  // One statement for everyone: all or none of them get it.
+  const result = await db
+    .insertInto('notifications')
+    .columns(['user_id', 'title', 'body', 'status', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('users')
+        .select((users) => [
+          'id',
+          users.val(notice.title).as('title'),
+          users.val(notice.body).as('body'),
+          users.val('unread').as('status'),
+          users.val(createdAt).as('created_at'),
+        ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
 /** Pushes a stored notice to the open apps of its users; answers how many sockets got it. */
@@ -47,8 +65,11 @@ export function deliverNotice(ctx: Ctx, notice: Notice): number {
 }
 
 /** Stores the notice for its users and pushes it to their open apps. */
-export function notify(ctx: Ctx, notice: Notice): { stored: number; delivered: number } {
-  const stored = storeNotice(ctx, notice);
+export async function notify(
+  ctx: Ctx,
+  notice: Notice,
+): Promise<{ stored: number; delivered: number }> {
+  const stored = await storeNotice(ctx.db, notice);
   return { stored, delivered: deliverNotice(ctx, notice) };
 }
 

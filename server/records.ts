@@ -1,23 +1,11 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 
-import { prepared, type Db } from './db';
+import type { Db, UserRow } from './db';
 
 export const POINTS_PER_SIGHTING = 10;
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string | null;
-  password_hash: string | null;
-  status: string;
-  source: string;
-  source_id: string | null;
-  avatar_file: string | null;
-  location: string | null;
-  birthyear: number | null;
-  bonus: number;
-  created_at: string;
-}
+export type { UserRow };
 
 export interface SightingRow {
   id: number;
@@ -110,39 +98,47 @@ export function sightingRecord(row: SightingRow, link: Linker): SightingRecord {
   return record;
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
-  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** Only what a sighting record shows: answers of many thousand rows read nothing else. */
-export const SIGHTING_SELECT = `SELECT s.id, s.kind, s.user_id, s.latitude, s.longitude, s.status,
-    s.is_from_gallery, s.phone_type, s.original_file, s.thumbnail_file, s.scaled_file,
-    s.transformed_file, s.gray_file, s.created_at, s.taken_at, u.name AS author_name
-  FROM sightings s JOIN users u ON u.id = s.user_id`;
+export function selectSightings(db: Db) {
+  return db
+    .selectFrom('sightings as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.id',
+      's.kind',
+      's.user_id',
+      's.latitude',
+      's.longitude',
+      's.status',
+      's.is_from_gallery',
+      's.phone_type',
+      's.original_file',
+      's.thumbnail_file',
+      's.scaled_file',
+      's.transformed_file',
+      's.gray_file',
+      's.created_at',
+      's.taken_at',
+      'u.name as author_name',
+    ]);
+}
 
-export function findSighting(db: Db, id: number): SightingRow | undefined {
-  return db.prepare(`${SIGHTING_SELECT} WHERE s.id = ?`).get(id) as SightingRow | undefined;
+export function findSighting(db: Db, id: number): Promise<SightingRow | undefined> {
+  return selectSightings(db).where('s.id', '=', id).executeTakeFirst();
 }
 
 export function listSightings(
   db: Db,
   filter: { kind?: 'photo' | 'video'; statuses: string[]; userId?: number },
-): SightingRow[] {
-  const where = [`s.status IN (${filter.statuses.map(() => '?').join(', ')})`];
-  const params: (string | number)[] = [...filter.statuses];
-  if (filter.kind) {
-    where.push('s.kind = ?');
-    params.push(filter.kind);
-  }
-  if (filter.userId !== undefined) {
-    where.push('s.user_id = ?');
-    params.push(filter.userId);
-  }
-  return db
-    .prepare(
-      `${SIGHTING_SELECT} WHERE ${where.join(' AND ')} ORDER BY s.created_at DESC, s.id DESC`,
-    )
-    .all(...params) as SightingRow[];
+): Promise<SightingRow[]> {
+  let query = selectSightings(db).where('s.status', 'in', filter.statuses);
+  if (filter.kind) query = query.where('s.kind', '=', filter.kind);
+  if (filter.userId !== undefined) query = query.where('s.user_id', '=', filter.userId);
+  return query.orderBy('s.created_at', 'desc').orderBy('s.id', 'desc').execute();
 }
 
 /**
@@ -154,13 +150,14 @@ export function approvedPage(
   kind: 'photo' | 'video',
   after: Pick<SightingRow, 'created_at' | 'id'> | undefined,
   limit: number,
-): SightingRow[] {
-  return db
-    .prepare(
-      `${SIGHTING_SELECT} WHERE s.status = 'APPROVED' AND s.kind = ? AND (s.created_at, s.id) < (?, ?)
-       ORDER BY s.created_at DESC, s.id DESC LIMIT ?`,
-    )
-    .all(kind, after?.created_at ?? '\uffff', after?.id ?? 0, limit) as SightingRow[];
+): Promise<SightingRow[]> {
+  let query = selectSightings(db).where('s.status', '=', 'APPROVED').where('s.kind', '=', kind);
+  if (after) {
+    query = query.where((eb) =>
+      eb(eb.refTuple('s.created_at', 's.id'), '<', eb.tuple(after.created_at, after.id)),
+    );
+  }
+  return query.orderBy('s.created_at', 'desc').orderBy('s.id', 'desc').limit(limit).execute();
 }
 
 export interface Page<T> {
@@ -170,30 +167,39 @@ export interface Page<T> {
 }
 
 /** Sightings of one status, newest upload first, at most `limit` of them with ids below `before`. */
-export function pageSightings(
+export async function pageSightings(
   db: Db,
   status: string,
   { limit, before }: { limit: number; before?: number },
-): Page<SightingRow> {
-  const rows = db
-    .prepare(`${SIGHTING_SELECT} WHERE s.status = ? AND s.id < ? ORDER BY s.id DESC LIMIT ?`)
-    .all(status, before ?? Number.MAX_SAFE_INTEGER, limit + 1) as SightingRow[];
+): Promise<Page<SightingRow>> {
+  let query = selectSightings(db).where('s.status', '=', status);
+  if (before !== undefined) query = query.where('s.id', '<', before);
+  const rows = await query
+    .orderBy('s.id', 'desc')
+    .limit(limit + 1)
+    .execute();
   const items = rows.slice(0, limit);
   return rows.length > limit ? { items, nextBefore: items[items.length - 1].id } : { items };
 }
 
-export function countSightings(db: Db, status: string): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM sightings WHERE status = ?')
-    .pluck()
-    .get(status) as number;
+export async function countSightings(db: Db, status: string): Promise<number> {
+  const row = await db
+    .selectFrom('sightings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', status)
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 /** A digest of the set of approved sightings: it moves when, and only when, that set does. */
-export function approvedChecksum(db: Db): string {
-  const rows = db
-    .prepare("SELECT kind, id FROM sightings WHERE status = 'APPROVED' ORDER BY kind, id")
-    .all() as { kind: string; id: number }[];
+export async function approvedChecksum(db: Db): Promise<string> {
+  const rows = await db
+    .selectFrom('sightings')
+    .select(['kind', 'id'])
+    .where('status', '=', 'APPROVED')
+    .orderBy('kind')
+    .orderBy('id')
+    .execute();
   const hash = createHash('sha256');
   for (const row of rows) hash.update(`${row.kind}:${row.id};`);
   return hash.digest('hex').slice(0, 32);
@@ -206,35 +212,43 @@ export interface LeaderboardEntry {
 }
 
 /** Everyone with a score, best first; equal scores keep the order of joining. */
-export function leaderboard(db: Db): LeaderboardEntry[] {
+export function leaderboard(db: Db): Promise<LeaderboardEntry[]> {
+  const scored = db.selectFrom('users as u').select([
+    'u.id',
+    'u.name',
+    sql<number>`u.bonus + ${POINTS_PER_SIGHTING} * (SELECT COUNT(*) FROM sightings s
+        WHERE s.user_id = u.id AND s.status = 'APPROVED')`.as('rank'),
+  ]);
+  // The score is filtered outside the query that names it: an alias means nothing in its own
+  // query's WHERE, whatever some databases allow.
   return db
-    .prepare(
-      `SELECT u.id, u.name,
-         u.bonus + ? * (SELECT COUNT(*) FROM sightings s WHERE s.user_id = u.id AND s.status = 'APPROVED') AS rank
-       FROM users u
-       WHERE rank > 0
-       ORDER BY rank DESC, u.id ASC`,
-    )
-    .all(POINTS_PER_SIGHTING) as LeaderboardEntry[];
+    .selectFrom(scored.as('board'))
+    .selectAll()
+    .where('rank', '>', 0)
+    .orderBy('rank', 'desc')
+    .orderBy('id', 'asc')
+    .execute();
 }
 
 /** The user's place on the leaderboard; users without a score share the place after the last. */
-export function placeOf(db: Db, userId: number): number {
-  const board = leaderboard(db);
+export async function placeOf(db: Db, userId: number): Promise<number> {
+  const board = await leaderboard(db);
   const index = board.findIndex((entry) => entry.id === userId);
   return index >= 0 ? index + 1 : board.length + 1;
 }
 
 /** Every media file a record names, for the start-up sweep. */
-export function namedMediaFiles(db: Db): Set<string> {
-  const files = db
-    .prepare(
-      `SELECT original_file FROM sightings UNION SELECT thumbnail_file FROM sightings
-       UNION SELECT scaled_file FROM sightings UNION SELECT transformed_file FROM sightings
-       UNION SELECT gray_file FROM sightings UNION SELECT avatar_file FROM users
-       UNION SELECT image_file FROM articles UNION SELECT video_file FROM articles`,
-    )
-    .pluck()
-    .all() as (string | null)[];
-  return new Set(files.filter((file): file is string => !!file));
+export async function namedMediaFiles(db: Db): Promise<Set<string>> {
+  const names = (table: 'sightings' | 'users' | 'articles', column: string) =>
+    db.selectFrom(table).select(sql<string | null>`${sql.ref(column)}`.as('file'));
+  const rows = await names('sightings', 'original_file')
+    .union(names('sightings', 'thumbnail_file'))
+    .union(names('sightings', 'scaled_file'))
+    .union(names('sightings', 'transformed_file'))
+    .union(names('sightings', 'gray_file'))
+    .union(names('users', 'avatar_file'))
+    .union(names('articles', 'image_file'))
+    .union(names('articles', 'video_file'))
+    .execute();
+  return new Set(rows.flatMap((row) => (row.file ? [row.file] : [])));
 }

@@ -5,15 +5,19 @@ import path from 'node:path';
 import type { Db } from './db';
 import { digest, hashPassword, newPassword, verifyPassword } from './security';
 
-function storedHash(db: Db, name: string): string | undefined {
-  const row = db.prepare('SELECT hash FROM secrets WHERE name = ?').get(name) as
-    { hash: string } | undefined;
+async function storedHash(db: Db, name: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('secrets')
+    .select('hash')
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row?.hash;
 }
 
 /**
  * Makes sure a secret exists: a configured value wins; otherwise one is generated once and
- * shown once. Only its hash is kept.
+ * shown once. Only its hash is kept. Run it where no other process does the same at once
+ * (`exclusively`), or two of them would each show a password of their own.
  */
 export async function ensureSecret(
   db: Db,
@@ -21,19 +25,24 @@ export async function ensureSecret(
   configured: string | undefined,
   announce: (value: string) => void,
 ): Promise<void> {
-  const hash = storedHash(db, name);
+  const hash = await storedHash(db, name);
   if (configured) {
     if (!hash || !(await verifyPassword(configured, hash))) {
-      db.prepare('INSERT OR REPLACE INTO secrets (name, hash) VALUES (?, ?)').run(
-        name,
-        await hashPassword(configured),
-      );
+      const replaced = await hashPassword(configured);
+      await db
+        .insertInto('secrets')
+        .values({ name, hash: replaced })
+        .onConflict((conflict) => conflict.column('name').doUpdateSet({ hash: replaced }))
+        .execute();
     }
     return;
   }
   if (hash) return;
   const value = newPassword();
-  db.prepare('INSERT INTO secrets (name, hash) VALUES (?, ?)').run(name, await hashPassword(value));
+  await db
+    .insertInto('secrets')
+    .values({ name, hash: await hashPassword(value) })
+    .execute();
   announce(value);
 }
 
@@ -54,7 +63,7 @@ export class SecretChecker {
   async check(candidate: string): Promise<boolean> {
     if (!candidate || candidate.length > 1024) return false;
     if (this.remembers(candidate)) return true;
-    const ok = await verifyPassword(candidate, storedHash(this.db, this.name));
+    const ok = await verifyPassword(candidate, await storedHash(this.db, this.name));
     if (ok) this.accepted.add(digest(`${this.name}:${candidate}`));
     return ok;
   }
@@ -76,10 +85,16 @@ export async function ensureKey(
 ): Promise<string> {
   if (configured) return configured;
   const where = path.join(dataDir, file);
+  // Written whole under a name of its own, then linked into place: a process starting at the
+  // same moment finds either no key or the whole of it, never a file still being written.
+  const draft = `${where}.${randomBytes(6).toString('hex')}.part`;
+  await fs.writeFile(draft, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
   try {
-    await fs.writeFile(where, `${randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+    await fs.link(draft, where);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await fs.rm(draft, { force: true });
   }
   const kept = (await fs.readFile(where, 'utf8')).trim();
   if (!kept)

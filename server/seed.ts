@@ -3,7 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Ctx } from './context';
-import { getMeta, setMeta } from './db';
+import { getMeta, setMeta, type Db } from './db';
+import type { NewSighting } from './db/schema';
+import type { MediaStore } from './media';
 import { POINTS_PER_SIGHTING } from './records';
 import { hashPassword, newPassword } from './security';
 
@@ -78,7 +80,7 @@ function cicadaSvg(index: number, width: number, height: number): string {
 }
 
 /** A handful of distinct pictures, rendered once and shared by every seeded sighting. */
-async function renderPictures(ctx: Ctx, count: number) {
+async function renderPictures(media: MediaStore, count: number) {
   const pictures = [];
   for (let i = 0; i < count; i += 1) {
     const base = `seed/cicada-${i}`;
@@ -102,7 +104,7 @@ async function renderPictures(ctx: Ctx, count: number) {
       ],
     ] as const;
     // One at a time: parallel encodes leave the image library's per-thread memory resident.
-    for (const [file, image] of variants) await image.toFile(ctx.media.abs(file));
+    for (const [file, image] of variants) await image.toFile(media.abs(file));
     pictures.push({
       original: `${base}.jpg`,
       scaled: `${base}-scaled.jpg`,
@@ -142,18 +144,27 @@ const ARTICLES = [
   },
 ];
 
-/** Fills an empty database with the demo world; does nothing once it has run. */
-export async function seed(ctx: Ctx, scale: 'full' | 'small'): Promise<void> {
-  const { db, options } = ctx;
-  if (getMeta(db, 'seeded')) return;
+/** Sightings written per statement: far fewer round trips, well inside every parameter limit. */
+const SIGHTINGS_PER_INSERT = 500;
+
+/**
+ * Fills an empty database with the demo world; does nothing once it has run. Give it the
+ * transaction of `exclusively`: the check and the filling are one step for every process.
+ */
+export async function seed(
+  db: Db,
+  { media, options }: Pick<Ctx, 'media' | 'options'>,
+  scale: 'full' | 'small',
+): Promise<void> {
+  if (await getMeta(db, 'seeded')) return;
   const rand = random(20240611);
   const pick = <T>(items: T[]) => items[Math.floor(rand() * items.length)];
-  const pictures = await renderPictures(ctx, scale === 'full' ? 8 : 2);
-  await fs.mkdir(ctx.media.abs('seed'), { recursive: true });
+  const pictures = await renderPictures(media, scale === 'full' ? 8 : 2);
+  await fs.mkdir(media.abs('seed'), { recursive: true });
   const clip = 'seed/clip.mp4';
-  await fs.copyFile(DEMO_CLIP, ctx.media.abs(clip));
-  const still = await ctx.media.staticPicture('video-still', 'Video', '#2ecc71');
-  const gray = await ctx.media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
+  await fs.copyFile(DEMO_CLIP, media.abs(clip));
+  const still = await media.staticPicture('video-still', 'Video', '#2ecc71');
+  const gray = await media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
 
   const demoPassword = options.demoPassword ?? newPassword();
   const demoHash = await hashPassword(demoPassword);
@@ -161,112 +172,122 @@ export async function seed(ctx: Ctx, scale: 'full' | 'small'): Promise<void> {
   const day = 24 * 3600 * 1000;
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  db.transaction(() => {
-    const insertUser = db.prepare(
-      `INSERT INTO users (name, email, password_hash, status, source, location, bonus, created_at)
-       VALUES (?, ?, ?, 'ACTIVE', 'email', ?, ?, ?)`,
+  const insertUser = async (user: {
+    name: string;
+    email: string | null;
+    password_hash: string | null;
+    location: string;
+    bonus: number;
+    created_at: string;
+  }) => {
+    const row = await db
+      .insertInto('users')
+      .values({ ...user, status: 'ACTIVE', source: 'email' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  const demoId = await insertUser({
+    name: 'Demo Explorer',
+    email: DEMO_EMAIL,
+    password_hash: demoHash,
+    location: 'San Francisco',
+    bonus: 0,
+    created_at: iso(now - 400 * day),
+  });
+  const userIds: number[] = [];
+  const userCount = scale === 'full' ? 36 : 6;
+  for (let i = 0; i < userCount; i += 1) {
+    const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
+    const region = REGIONS[i % REGIONS.length];
+    const bonus = Math.floor(rand() * 40) * 5;
+    userIds.push(
+      await insertUser({
+        name,
+        email: null,
+        password_hash: null,
+        location: region.name,
+        bonus,
+        created_at: iso(now - (700 - i * 10) * day),
+      }),
     );
-    const demoId = Number(
-      insertUser.run(
-        'Demo Explorer',
-        DEMO_EMAIL,
-        demoHash,
-        'San Francisco',
-        0,
-        iso(now - 400 * day),
-      ).lastInsertRowid,
-    );
-    const userIds: number[] = [];
-    const userCount = scale === 'full' ? 36 : 6;
-    for (let i = 0; i < userCount; i += 1) {
-      const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}`;
-      const region = REGIONS[i % REGIONS.length];
-      const bonus = Math.floor(rand() * 40) * 5;
-      userIds.push(
-        Number(
-          insertUser.run(name, null, null, region.name, bonus, iso(now - (700 - i * 10) * day))
-            .lastInsertRowid,
-        ),
-      );
+  }
+
+  const weights = REGIONS.flatMap((region) => Array(region.weight).fill(region) as typeof REGIONS);
+  const sightingCount = options.seedSightings ?? (scale === 'full' ? 3000 : 40);
+  let batch: NewSighting[] = [];
+  const flush = async () => {
+    if (batch.length > 0) await db.insertInto('sightings').values(batch).execute();
+    batch = [];
+  };
+  for (let i = 0; i < sightingCount; i += 1) {
+    const region = pick(weights);
+    const latitude = region.lat + (rand() - 0.5) * 2 * region.spread;
+    const longitude = region.lng + (rand() - 0.5) * 2 * region.spread;
+    const status = rand() < 0.05 ? 'AWAIT_APPROVAL' : 'APPROVED';
+    const author = i % 50 === 0 ? demoId : pick(userIds);
+    const created = iso(now - Math.floor(rand() * 700 * day));
+    const common = {
+      user_id: author,
+      latitude,
+      longitude,
+      status,
+      is_from_gallery: 0,
+      created_at: created,
+      reviewed_at: status === 'APPROVED' ? created : null,
+    };
+    if (rand() < 0.12) {
+      batch.push({
+        ...common,
+        kind: 'video',
+        phone_type: rand() < 0.5 ? 'ios' : 'android',
+        original_file: clip,
+        thumbnail_file: still,
+        scaled_file: '',
+        transformed_file: still,
+        gray_file: gray,
+      });
+    } else {
+      const picture = pick(pictures);
+      batch.push({
+        ...common,
+        kind: 'photo',
+        phone_type: null,
+        original_file: picture.original,
+        thumbnail_file: picture.square,
+        scaled_file: picture.scaled,
+        transformed_file: picture.square,
+        gray_file: picture.gray,
+      });
     }
+    if (batch.length === SIGHTINGS_PER_INSERT) await flush();
+  }
+  await flush();
 
-    const insertSighting = db.prepare(
-      `INSERT INTO sightings (kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
-         original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const weights = REGIONS.flatMap(
-      (region) => Array(region.weight).fill(region) as typeof REGIONS,
-    );
-    const sightingCount = options.seedSightings ?? (scale === 'full' ? 3000 : 40);
-    for (let i = 0; i < sightingCount; i += 1) {
-      const region = pick(weights);
-      const latitude = region.lat + (rand() - 0.5) * 2 * region.spread;
-      const longitude = region.lng + (rand() - 0.5) * 2 * region.spread;
-      const status = rand() < 0.05 ? 'AWAIT_APPROVAL' : 'APPROVED';
-      const author = i % 50 === 0 ? demoId : pick(userIds);
-      const created = iso(now - Math.floor(rand() * 700 * day));
-      const reviewed = status === 'APPROVED' ? created : null;
-      if (rand() < 0.12) {
-        insertSighting.run(
-          'video',
-          author,
-          latitude,
-          longitude,
-          status,
-          rand() < 0.5 ? 'ios' : 'android',
-          clip,
-          still,
-          '',
-          still,
-          gray,
-          created,
-          reviewed,
-        );
-      } else {
-        const picture = pick(pictures);
-        insertSighting.run(
-          'photo',
-          author,
-          latitude,
-          longitude,
-          status,
-          null,
-          picture.original,
-          picture.square,
-          picture.scaled,
-          picture.square,
-          picture.gray,
-          created,
-          reviewed,
-        );
-      }
-    }
+  await db
+    .insertInto('articles')
+    .values(
+      ARTICLES.map((article, index) => ({
+        title: article.title,
+        image_file: pictures[index % pictures.length].square,
+        video_file: article.video ? clip : null,
+        content: article.content,
+        position: index,
+      })),
+    )
+    .execute();
 
-    const insertArticle = db.prepare(
-      'INSERT INTO articles (title, image_file, video_file, content, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    ARTICLES.forEach((article, index) => {
-      const picture = pictures[index % pictures.length];
-      insertArticle.run(
-        article.title,
-        picture.square,
-        article.video ? clip : null,
-        article.content,
-        index,
-      );
-    });
-
-    db.prepare(
-      "INSERT INTO notifications (user_id, title, body, status, created_at) VALUES (?, ?, ?, 'unread', ?)",
-    ).run(
-      demoId,
-      'Welcome to Verdalune',
-      `Thank you for joining the survey! Each approved sighting earns you ${POINTS_PER_SIGHTING} points.`,
-      iso(now - 3600 * 1000),
-    );
-    setMeta(db, 'seeded', iso(now));
-  })();
+  await db
+    .insertInto('notifications')
+    .values({
+      user_id: demoId,
+      title: 'Welcome to Verdalune',
+      body: `Thank you for joining the survey! Each approved sighting earns you ${POINTS_PER_SIGHTING} points.`,
+      status: 'unread',
+      created_at: iso(now - 3600 * 1000),
+    })
+    .execute();
+  await setMeta(db, 'seeded', iso(now));
 
   options.print(
     `Demo account: ${DEMO_EMAIL} / ${options.demoPassword ? '(the DEMO_PASSWORD you set)' : demoPassword}`,

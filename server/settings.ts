@@ -38,18 +38,17 @@ const DEFAULTS: SettingsRecord = {
   halvernUrl: '/about/halvern',
 };
 
-export function installDefaultSettings(db: Db): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(DEFAULTS)) insert.run(key, JSON.stringify(value));
-  })();
+/** The settings a database does not hold yet; those it holds stay as they are. */
+export async function installDefaultSettings(db: Db): Promise<void> {
+  await db
+    .insertInto('settings')
+    .values(Object.entries(DEFAULTS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
 }
 
-export function readSettings(db: Db, base: string): SettingsRecord {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as {
-    key: keyof SettingsRecord;
-    value: string;
-  }[];
+export async function readSettings(db: Db, base: string): Promise<SettingsRecord> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
   const settings = { ...DEFAULTS } as Record<string, unknown>;
   for (const row of rows) settings[row.key] = JSON.parse(row.value);
   for (const key of ['drVantrellUrl', 'halvernUrl'] as const) {

@@ -5,7 +5,7 @@ import { nowIso } from '../db';
 import { badRequest, HttpError } from '../errors';
 import { tryLimiter } from '../limits';
 import { sendConfirmation, sendReset } from '../mail';
-import { findUser, userRecord, type UserRow } from '../records';
+import { userRecord, type UserRow } from '../records';
 import { hashPassword, verifyPassword } from '../security';
 import {
   appleVerifier,
@@ -98,14 +98,23 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   const signInTry = tryLimiter(app, limits, 'sign-in');
   const signUpTry = tryLimiter(app, limits, 'sign-up');
   const resetTry = tryLimiter(app, limits, 'password reset');
-  const signedIn = (request: Parameters<typeof linker>[1], user: UserRow) => ({
+  const signedIn = async (request: Parameters<typeof linker>[1], user: UserRow) => ({
     user: userRecord(user, linker(ctx, request), true),
-    authToken: createSession(ctx, user.id),
+    authToken: await createSession(ctx, user.id),
   });
+  // Said as the unique index on the lower-cased address is made, so that it is the one used.
+  const emailAccount = (email: string) =>
+    ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
+      .where('email', 'is not', null)
+      .where('source', '=', 'email')
+      .executeTakeFirst();
 
   app.post('/auth/validate_token', { schema: { body: VALIDATE_TOKEN } }, async (request) => {
     const { body } = request;
-    const user = userForToken(ctx, body.authToken);
+    const user = await userForToken(ctx, body.authToken);
     if (!user) throw new HttpError(401, SESSION_ENDED);
     return { user: userRecord(user, linker(ctx, request), true) };
   });
@@ -113,9 +122,7 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.post('/auth/sign_in', { schema: { body: SIGN_IN } }, async (request, reply) => {
     const { email, password } = request.body;
     const counted = await signInTry(request, reply, email);
-    const user = ctx.db
-      .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
-      .get(email) as UserRow | undefined;
+    const user = await emailAccount(email);
     // An unknown address is checked against a stand-in hash: the same time as a wrong password.
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       throw new HttpError(401, WRONG_CREDENTIALS);
@@ -128,18 +135,25 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
     const { name, email, password, birthyear } = request.body;
     const year = birthYear(birthyear);
     await signUpTry(request, reply, email);
-    const exists = ctx.db
-      .prepare("SELECT id FROM users WHERE email = ? AND source = 'email'")
-      .get(email);
-    if (exists) throw new HttpError(409, 'An account with this e-mail address already exists.');
+    const taken = () => new HttpError(409, 'An account with this e-mail address already exists.');
+    if (await emailAccount(email)) throw taken();
     const hash = await hashPassword(password);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO users (name, email, password_hash, status, source, birthyear, created_at)
-         VALUES (?, ?, ?, 'AWAIT_CONFIRMATION', 'email', ?, ?)`,
-      )
-      .run(name, email, hash, year, nowIso());
-    const user = findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
+    // A sign-up with the same address that got in while this one hashed loses on the index.
+    const user = await ctx.db
+      .insertInto('users')
+      .values({
+        name,
+        email,
+        password_hash: hash,
+        status: 'AWAIT_CONFIRMATION',
+        source: 'email',
+        birthyear: year,
+        created_at: nowIso(),
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!user) throw taken();
     await sendConfirmation(ctx, request, user);
     return reply.status(201).send({ user: userRecord(user, linker(ctx, request), true) });
   });
@@ -147,9 +161,7 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.post('/auth/reset_password', { schema: { body: RESET_PASSWORD } }, async (request, reply) => {
     const { email } = request.body;
     await resetTry(request, reply, email);
-    const user = ctx.db
-      .prepare("SELECT * FROM users WHERE email = ? AND source = 'email'")
-      .get(email) as UserRow | undefined;
+    const user = await emailAccount(email);
     // The same answer either way, so the call cannot tell who has an account.
     if (user) await sendReset(ctx, request, user);
     return {
@@ -158,15 +170,20 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   });
 
   /** Finds or creates the account a provider vouches for. */
-  function socialUser(
+  async function socialUser(
     source: 'google' | 'apple' | 'facebook',
     identity: SocialIdentity,
     fallback: { name?: string | null; email?: string | null; avatar?: string | null },
-  ): UserRow {
-    const existing = ctx.db
-      .prepare('SELECT * FROM users WHERE source = ? AND source_id = ?')
-      .get(source, identity.sub) as UserRow | undefined;
-    if (existing) return existing;
+  ): Promise<UserRow> {
+    const existing = () =>
+      ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('source', '=', source)
+        .where('source_id', '=', identity.sub)
+        .executeTakeFirst();
+    const known = await existing();
+    if (known) return known;
     // The provider's name is not the user's typing: refusing the sign-in over it would lock
     // them out, so what would garble it is dropped instead.
     const name =
@@ -175,20 +192,24 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
         .slice(0, 100) || 'Cicada friend';
     const email = identity.email ?? fallback.email ?? null;
     const avatar = identity.picture ?? fallback.avatar ?? null;
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO users (name, email, status, source, source_id, avatar_file, created_at)
-         VALUES (?, ?, 'ACTIVE', ?, ?, ?, ?)`,
-      )
-      .run(
+    const created = await ctx.db
+      .insertInto('users')
+      .values({
         name,
         email,
+        status: 'ACTIVE',
         source,
-        identity.sub,
-        avatar && /^https:\/\//.test(avatar) ? avatar : null,
-        nowIso(),
-      );
-    return findUser(ctx.db, Number(result.lastInsertRowid)) as UserRow;
+        source_id: identity.sub,
+        avatar_file: avatar && /^https:\/\//.test(avatar) ? avatar : null,
+        created_at: nowIso(),
+      })
+      .onConflict((conflict) => conflict.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    // A first sign-in of the same account at the same moment made it first.
+    const account = created ?? (await existing());
+    if (!account) throw new Error('The account could neither be made nor found.');
+    return account;
   }
 
   /** A provider's sign-in: an unconfigured one says so before the body is looked at. */
@@ -203,7 +224,7 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.post('/auth/google', googleRoute, async (request) => {
     const { body } = request;
     const identity = await google.verify(body.idToken);
-    return signedIn(request, socialUser('google', identity, body));
+    return signedIn(request, await socialUser('google', identity, body));
   });
 
   app.post('/auth/apple', appleRoute, async (request) => {
@@ -212,7 +233,7 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
     if (body.user !== undefined && body.user !== identity.sub) {
       throw new HttpError(401, NOT_VERIFIED('Apple'));
     }
-    return signedIn(request, socialUser('apple', identity, body));
+    return signedIn(request, await socialUser('apple', identity, body));
   });
 
   app.post('/auth/fb', facebookRoute, async (request) => {
@@ -222,6 +243,6 @@ export async function authRoutes(app: Api, ctx: Ctx): Promise<void> {
       body.accessToken,
       body.userId,
     );
-    return signedIn(request, socialUser('facebook', identity, {}));
+    return signedIn(request, await socialUser('facebook', identity, {}));
   });
 }

@@ -11,49 +11,44 @@ import {
 import { readSettings } from '../settings';
 import { idParams, type Api } from '../validation';
 
-interface ArticleRow {
-  id: number;
-  title: string;
-  image_file: string;
-  video_file: string | null;
-  content: string;
-}
-
 const USER_ID = { params: idParams('user id') };
 
 export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.get('/users/:id', { schema: USER_ID }, async (request) => {
     const { id } = request.params;
-    const user = findUser(ctx.db, id);
+    const user = await findUser(ctx.db, id);
     if (!user) throw notFound('There is no user with this id.');
     const link = linker(ctx, request);
-    const approved = (kind: 'photo' | 'video') =>
-      listSightings(ctx.db, { kind, userId: id, statuses: ['APPROVED'] }).map((row) =>
+    const approved = async (kind: 'photo' | 'video') =>
+      (await listSightings(ctx.db, { kind, userId: id, statuses: ['APPROVED'] })).map((row) =>
         sightingRecord(row, link),
       );
     return {
       user: {
         ...userRecord(user, link, request.user?.id === id),
-        photos: approved('photo'),
-        videos: approved('video'),
+        photos: await approved('photo'),
+        videos: await approved('video'),
       },
     };
   });
 
   app.get('/userRank/:id', { schema: USER_ID }, async (request) => {
     const { id } = request.params;
-    if (!findUser(ctx.db, id)) throw notFound('There is no user with this id.');
-    return { rank: placeOf(ctx.db, id) };
+    if (!(await findUser(ctx.db, id))) throw notFound('There is no user with this id.');
+    return { rank: await placeOf(ctx.db, id) };
   });
 
-  app.get('/leaderboard', async () => ({ leaderboard: leaderboard(ctx.db) }));
+  app.get('/leaderboard', async () => ({ leaderboard: await leaderboard(ctx.db) }));
 
   app.get('/articles', async (request) => {
     const link = linker(ctx, request);
     const base = baseUrl(ctx, request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM articles ORDER BY position, id')
-      .all() as ArticleRow[];
+    const rows = await ctx.db
+      .selectFrom('articles')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return {
       articles: rows.map((row) => ({
         id: row.id,
@@ -65,5 +60,5 @@ export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
     };
   });
 
-  app.get('/settings', async (request) => readSettings(ctx.db, baseUrl(ctx, request)));
+  app.get('/settings', async (request) => await readSettings(ctx.db, baseUrl(ctx, request)));
 }

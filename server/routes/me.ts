@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { linker, requireUser, type Ctx } from '../context';
-import { prepared } from '../db';
+import { builtOnce, type Db } from '../db';
 import { HttpError } from '../errors';
 import { notAPicture, readHead, sniffPhoto } from '../media';
 import { findUser, userRecord, type UserRow } from '../records';
@@ -14,6 +14,21 @@ export interface NotificationRow {
   body: string;
   status: string;
   created_at: string;
+}
+
+// Asked by every open app whenever it comes to the front.
+const unreadCount = builtOnce((db: Db, userId: number) =>
+  db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'unread'),
+);
+
+/** The signed-in user's own row, missing only when the account was removed meanwhile. */
+function present(row: UserRow | undefined): UserRow {
+  if (!row) throw new HttpError(401, 'Please sign in again.');
+  return row;
 }
 
 /** The age of a notification as the app shows it, ready to read. */
@@ -47,10 +62,13 @@ export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.put('/me', { schema: { body: PROFILE } }, async (request) => {
     const user = requireUser(request);
     const { name, location } = request.body;
-    ctx.db
-      .prepare('UPDATE users SET name = ?, location = ? WHERE id = ?')
-      .run(name, location === undefined ? user.location : location, user.id);
-    return { user: userRecord(findUser(ctx.db, user.id) as UserRow, linker(ctx, request), true) };
+    const changed = await ctx.db
+      .updateTable('users')
+      .set({ name, location: location === undefined ? user.location : location })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirst();
+    return { user: userRecord(present(changed), linker(ctx, request), true) };
   });
 
   app.post('/me/avatar', async (request) => {
@@ -67,13 +85,18 @@ export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
         .catch(notAPicture('The picture could not be read as an image.'));
       // The avatar as stored now, not as it was when the request came in: another upload may
       // have replaced it meanwhile, and its file would be left behind.
-      const previous = ctx.db.transaction(() => {
-        const current = (findUser(ctx.db, user.id) as UserRow).avatar_file;
-        ctx.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, user.id);
-        return current;
-      })();
+      const [previous, changed] = await ctx.db.transaction().execute(async (trx) => {
+        const current = present(await findUser(trx, user.id)).avatar_file;
+        const updated = await trx
+          .updateTable('users')
+          .set({ avatar_file: file })
+          .where('id', '=', user.id)
+          .returningAll()
+          .executeTakeFirst();
+        return [current, present(updated)] as const;
+      });
       await ctx.media.removeOwned([previous]);
-      return { user: userRecord(findUser(ctx.db, user.id) as UserRow, linker(ctx, request), true) };
+      return { user: userRecord(changed, linker(ctx, request), true) };
     } finally {
       await discard(received);
     }
@@ -81,9 +104,13 @@ export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
 
   app.get('/me/notifications', async (request) => {
     const user = requireUser(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(user.id) as NotificationRow[];
+    const rows: NotificationRow[] = await ctx.db
+      .selectFrom('notifications')
+      .select(['id', 'title', 'body', 'status', 'created_at'])
+      .where('user_id', '=', user.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const now = Date.now();
     return {
       notifications: rows.map((row) => ({
@@ -99,18 +126,18 @@ export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
 
   app.get('/me/notifications/count', async (request) => {
     const user = requireUser(request);
-    const row = prepared(
-      ctx.db,
-      "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 'unread'",
-    ).get(user.id) as { n: number };
-    return { unreadNotificationsCount: row.n };
+    const [row] = await unreadCount(ctx.db, user.id);
+    return { unreadNotificationsCount: row?.n ?? 0 };
   });
 
   app.post('/me/notifications/makeallread', async (request) => {
     const user = requireUser(request);
-    ctx.db
-      .prepare("UPDATE notifications SET status = 'read' WHERE user_id = ? AND status = 'unread'")
-      .run(user.id);
+    await ctx.db
+      .updateTable('notifications')
+      .set({ status: 'read' })
+      .where('user_id', '=', user.id)
+      .where('status', '=', 'unread')
+      .execute();
     return {};
   });
 }

@@ -34,9 +34,9 @@ const RESET = optionalBody({
 export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
   app.get('/account/confirm', LINK_PAGE, async (request, reply) => {
     if (request.validationError) return html(reply, 400, 'Link expired', EXPIRED);
-    const userId = redeem(ctx, request.query.token, 'confirm', true);
+    const userId = await redeem(ctx, request.query.token, 'confirm', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
-    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(userId);
+    await ctx.db.updateTable('users').set({ status: 'ACTIVE' }).where('id', '=', userId).execute();
     return html(
       reply,
       200,
@@ -56,7 +56,7 @@ export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
 
   app.get('/account/reset', LINK_PAGE, async (request, reply) => {
     const { token } = request.query;
-    if (request.validationError || redeem(ctx, token, 'reset', false) === undefined) {
+    if (request.validationError || (await redeem(ctx, token, 'reset', false)) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     return html(reply, 200, 'Choose a new password', resetForm(String(token)));
@@ -66,7 +66,7 @@ export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
     const form = request.body;
     const token = form.token ?? '';
     const password = form.password ?? '';
-    if (redeem(ctx, token, 'reset', false) === undefined) {
+    if ((await redeem(ctx, token, 'reset', false)) === undefined) {
       return html(reply, 400, 'Link expired', EXPIRED);
     }
     if (password.length < 8 || password.length > 1024) {
@@ -86,13 +86,17 @@ export async function pageRoutes(app: Api, ctx: Ctx): Promise<void> {
       );
     }
     const hash = await hashPassword(password);
-    const userId = redeem(ctx, token, 'reset', true);
+    const userId = await redeem(ctx, token, 'reset', true);
     if (userId === undefined) return html(reply, 400, 'Link expired', EXPIRED);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash })
+        .where('id', '=', userId)
+        .execute();
       // A new password ends every session that the old one opened.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-    })();
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    });
     return html(
       reply,
       200,

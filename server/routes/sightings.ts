@@ -10,7 +10,7 @@ import { readVideoContainer } from '../mp4';
 import {
   findSighting,
   listSightings,
-  SIGHTING_SELECT,
+  selectSightings,
   sightingRecord,
   type SightingRow,
 } from '../records';
@@ -56,7 +56,7 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
       const { userId } = query;
       // Owners also see what still waits for review; everyone else only what staff approved.
       const own = requireUser(request).id === userId;
-      const rows = listSightings(ctx.db, {
+      const rows = await listSightings(ctx.db, {
         kind,
         userId,
         statuses: own ? ['APPROVED', 'AWAIT_APPROVAL'] : ['APPROVED'],
@@ -67,14 +67,19 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
   }
 
   app.get('/photos/checksum', { schema: CHECKSUM }, async () => ({
-    checksum: approved.checksum(),
+    checksum: await approved.checksum(),
   }));
 
   /** The record an earlier try of this upload left, if any. */
-  function earlierTry(userId: number, uploadId: string, kind: Kind): SightingRow | undefined {
-    const row = ctx.db
-      .prepare(`${SIGHTING_SELECT} WHERE s.user_id = ? AND s.upload_id = ?`)
-      .get(userId, uploadId) as SightingRow | undefined;
+  async function earlierTry(
+    userId: number,
+    uploadId: string,
+    kind: Kind,
+  ): Promise<SightingRow | undefined> {
+    const row = await selectSightings(ctx.db)
+      .where('s.user_id', '=', userId)
+      .where('s.upload_id', '=', uploadId)
+      .executeTakeFirst();
     if (row && row.kind !== kind) {
       throw new HttpError(
         409,
@@ -97,7 +102,7 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
         throw new HttpError(403, 'Please confirm your e-mail address before sending sightings.');
       }
       const uploadId = uploadIdOf(received.fields);
-      const earlier = uploadId ? earlierTry(user.id, uploadId, kind) : undefined;
+      const earlier = uploadId ? await earlierTry(user.id, uploadId, kind) : undefined;
       if (earlier) return answer(200, earlier);
       const where = position(received.fields);
       const isFromGallery = flagField(received.fields, 'isFromGallery');
@@ -125,37 +130,37 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
         }
         variants = await ctx.media.videoVariants(tmp, type);
       }
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO sightings (kind, user_id, latitude, longitude, status, is_from_gallery, phone_type,
-             original_file, thumbnail_file, scaled_file, transformed_file, gray_file, created_at, upload_id,
-             taken_at)
-           VALUES (?, ?, ?, ?, 'AWAIT_APPROVAL', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, upload_id) WHERE upload_id IS NOT NULL DO NOTHING`,
-        )
-        .run(
+      const stored = await ctx.db
+        .insertInto('sightings')
+        .values({
           kind,
-          user.id,
-          where.latitude,
-          where.longitude,
-          isFromGallery ? 1 : 0,
-          phoneType,
-          variants.original,
-          variants.thumbnail,
-          variants.scaled,
-          variants.transformed,
-          variants.gray,
-          nowIso(),
-          uploadId,
-          takenAt,
-        );
-      if (result.changes === 0 && uploadId) {
-        // A twin of this request was stored while this one was being processed.
-        const twin = earlierTry(user.id, uploadId, kind) as SightingRow;
-        await ctx.media.removeOwned(Object.values(variants));
-        return answer(200, twin);
-      }
-      return answer(201, findSighting(ctx.db, Number(result.lastInsertRowid)) as SightingRow);
+          user_id: user.id,
+          latitude: where.latitude,
+          longitude: where.longitude,
+          status: 'AWAIT_APPROVAL',
+          is_from_gallery: isFromGallery ? 1 : 0,
+          phone_type: phoneType,
+          original_file: variants.original,
+          thumbnail_file: variants.thumbnail,
+          scaled_file: variants.scaled,
+          transformed_file: variants.transformed,
+          gray_file: variants.gray,
+          created_at: nowIso(),
+          upload_id: uploadId,
+          taken_at: takenAt,
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['user_id', 'upload_id']).where('upload_id', 'is not', null).doNothing(),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      const row = stored
+        ? await findSighting(ctx.db, stored.id)
+        : // A twin of this request was stored while this one was being processed.
+          uploadId && (await earlierTry(user.id, uploadId, kind));
+      if (!row) throw new Error('The sighting could neither be stored nor found.');
+      if (!stored) await ctx.media.removeOwned(Object.values(variants));
+      return answer(stored ? 201 : 200, row);
     } catch (error) {
       if (variants) await ctx.media.removeOwned(Object.values(variants));
       throw error;
@@ -166,13 +171,13 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
 
   async function remove(request: FastifyRequest, id: number, kind: Kind) {
     const user = requireUser(request);
-    const row = findSighting(ctx.db, id);
+    const row = await findSighting(ctx.db, id);
     if (!row || row.kind !== kind || row.status === 'REJECTED') {
       throw notFound(`There is no ${kind} with this id.`);
     }
     if (row.user_id !== user.id)
       throw new HttpError(403, `You can only delete your own ${PLURAL[kind]}.`);
-    ctx.db.prepare('DELETE FROM sightings WHERE id = ?').run(id);
+    await ctx.db.deleteFrom('sightings').where('id', '=', id).execute();
     await ctx.media.removeOwned([
       row.original_file,
       row.thumbnail_file,

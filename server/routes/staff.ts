@@ -10,7 +10,6 @@ import { deliverNotice, notify, reviewNotice, storeNotice, type Review } from '.
 import {
   countSightings,
   findSighting,
-  findUser,
   pageSightings,
   sightingRecord,
   userRecord,
@@ -127,29 +126,40 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
    * Sets the review outcome and tells the author. Saying the same outcome again changes nothing
    * and tells no one, so a second click does not send a second notice.
    */
-  function review(id: number, outcome: Review, reason?: string | null): SightingRow {
-    const row = findSighting(ctx.db, id);
-    if (!row) throw notFound('There is no upload with this id.');
-    if (row.status === outcome) return row;
-    const notice = reviewNotice(row, outcome, reason);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE sightings SET status = ?, reviewed_at = ? WHERE id = ?')
-        .run(outcome, nowIso(), id);
-      storeNotice(ctx, notice);
-    })();
-    deliverNotice(ctx, notice);
-    return findSighting(ctx.db, id) as SightingRow;
+  async function review(id: number, outcome: Review, reason?: string | null): Promise<SightingRow> {
+    const reviewed = await ctx.db.transaction().execute(async (trx) => {
+      const row = await findSighting(trx, id);
+      if (!row) throw notFound('There is no upload with this id.');
+      if (row.status === outcome) return { row };
+      // Only from the status just read: of two reviews at once, one changes it and tells.
+      const changed = await trx
+        .updateTable('sightings')
+        .set({ status: outcome, reviewed_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', row.status)
+        .executeTakeFirst();
+      if (changed.numUpdatedRows === 0n) return { row: await findSighting(trx, id) };
+      const notice = reviewNotice(row, outcome, reason);
+      await storeNotice(trx, notice);
+      return { row: await findSighting(trx, id), notice };
+    });
+    if (reviewed.notice) deliverNotice(ctx, reviewed.notice);
+    if (!reviewed.row) throw notFound('There is no upload with this id.');
+    return reviewed.row;
   }
 
-  function confirm(id: number): UserRow {
-    const user = findUser(ctx.db, id);
+  async function confirm(id: number): Promise<UserRow> {
+    const user = await ctx.db
+      .updateTable('users')
+      .set({ status: 'ACTIVE' })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
     if (!user) throw notFound('There is no user with this id.');
-    ctx.db.prepare("UPDATE users SET status = 'ACTIVE' WHERE id = ?").run(id);
-    return findUser(ctx.db, id) as UserRow;
+    return user;
   }
 
-  function notice(body: Static<typeof NOTICE>) {
+  async function notice(body: Static<typeof NOTICE>) {
     const { title, body: text, userId: raw } = body;
     // Empty, like the page's field left blank, for everyone.
     const userId = raw === undefined || raw === null || raw === '' ? undefined : Number(raw);
@@ -161,33 +171,35 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     const { query } = request;
     const status = query.status ?? 'AWAIT_APPROVAL';
     const link = linker(ctx, request);
-    const { items, nextBefore } = pageSightings(ctx.db, status, pageQuery(query));
+    const { items, nextBefore } = await pageSightings(ctx.db, status, pageQuery(query));
     return { uploads: items.map((row) => sightingRecord(row, link)), nextBefore };
   });
   app.post('/staff/api/uploads/:id/approve', { schema: BY_ID }, async (request) => ({
-    upload: sightingRecord(review(request.params.id, 'APPROVED'), linker(ctx, request)),
+    upload: sightingRecord(await review(request.params.id, 'APPROVED'), linker(ctx, request)),
   }));
   app.post('/staff/api/uploads/:id/reject', { schema: REJECT }, async (request) => ({
     upload: sightingRecord(
-      review(request.params.id, 'REJECTED', request.body.reason),
+      await review(request.params.id, 'REJECTED', request.body.reason),
       linker(ctx, request),
     ),
   }));
   app.get('/staff/api/users', { schema: { querystring: USERS } }, async (request) => {
     const { email } = request.query;
-    const rows = (
-      typeof email === 'string' && email
-        ? ctx.db.prepare('SELECT * FROM users WHERE email = ? ORDER BY id').all(email.trim())
-        : ctx.db.prepare('SELECT * FROM users ORDER BY id').all()
-    ) as UserRow[];
+    let users = ctx.db.selectFrom('users').selectAll().orderBy('id');
+    if (typeof email === 'string' && email) {
+      users = users.where((eb) =>
+        eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email.trim())])),
+      );
+    }
+    const rows = await users.execute();
     const link = linker(ctx, request);
     return { users: rows.map((row) => userRecord(row, link, true)) };
   });
   app.post('/staff/api/users/:id/confirm', { schema: BY_ID }, async (request) => ({
-    user: userRecord(confirm(request.params.id), linker(ctx, request), true),
+    user: userRecord(await confirm(request.params.id), linker(ctx, request), true),
   }));
   app.post('/staff/api/notifications', { schema: { body: NOTICE } }, async (request, reply) =>
-    reply.status(201).send(notice(request.body)),
+    reply.status(201).send(await notice(request.body)),
   );
   app.get('/staff/api/outbox', async () => ({ messages: await ctx.outbox.list() }));
 
@@ -199,11 +211,15 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     const link = linker(ctx, request);
     const { query } = request;
     const note = query.note;
-    const pending = pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
-    const waiting = countSightings(ctx.db, 'AWAIT_APPROVAL');
-    const unconfirmed = ctx.db
-      .prepare("SELECT * FROM users WHERE status <> 'ACTIVE' ORDER BY id DESC LIMIT 200")
-      .all() as UserRow[];
+    const pending = await pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
+    const waiting = await countSightings(ctx.db, 'AWAIT_APPROVAL');
+    const unconfirmed = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('status', '<>', 'ACTIVE')
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
     const cards = pending.items
       .map((row) => {
         const r = sightingRecord(row, link);
@@ -245,20 +261,20 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     return reply.type('text/html; charset=utf-8').send(html);
   });
   app.post('/staff/uploads/:id/approve', { schema: BY_ID }, async (request, reply) => {
-    review(request.params.id, 'APPROVED');
+    await review(request.params.id, 'APPROVED');
     return back(reply, 'Approved.');
   });
   app.post('/staff/uploads/:id/reject', { schema: REJECT }, async (request, reply) => {
     const { reason } = request.body;
-    review(request.params.id, 'REJECTED', reason);
+    await review(request.params.id, 'REJECTED', reason);
     return back(reply, reason ? `Rejected. Reason given: ${reason}` : 'Rejected.');
   });
   app.post('/staff/users/:id/confirm', { schema: BY_ID }, async (request, reply) => {
-    confirm(request.params.id);
+    await confirm(request.params.id);
     return back(reply, 'Address confirmed.');
   });
   app.post('/staff/notifications', { schema: { body: NOTICE_FORM } }, async (request, reply) => {
-    const result = notice(request.body);
+    const result = await notice(request.body);
     return back(reply, `Notification stored for ${result.stored} user(s).`);
   });
 }

@@ -60,8 +60,11 @@ describe('the approved photos and videos every phone fetches', () => {
     return json(answer)[kind === 'photos' ? 'photo' : 'video'] as SightingRecord;
   };
 
-  it('seeds the number of sightings asked for', () => {
-    const count = server.ctx.db.prepare('SELECT COUNT(*) FROM sightings').pluck().get();
+  it('seeds the number of sightings asked for', async () => {
+    const { count } = await server.ctx.db
+      .selectFrom('sightings')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
     expect(count).toBe(SEEDED);
   });
 
@@ -145,20 +148,30 @@ describe('the approved photos and videos every phone fetches', () => {
     expect((await get('/api/photos')).headers.get('etag')).toBe(etag);
   });
 
-  it('reads the approved set page by page without losing or repeating a sighting', () => {
+  it('reads the approved set page by page without losing or repeating a sighting', async () => {
     const db = server.ctx.db;
     // Sightings made in the same millisecond, across a page boundary.
-    db.prepare(
-      `UPDATE sightings SET created_at = '2026-01-01T00:00:00.000Z' WHERE id IN
-         (SELECT id FROM sightings WHERE status = 'APPROVED' AND kind = 'photo' LIMIT 20)`,
-    ).run();
-    const all = listSightings(db, { kind: 'photo', statuses: ['APPROVED'] }).map((row) => row.id);
+    await db
+      .updateTable('sightings')
+      .set({ created_at: '2026-01-01T00:00:00.000Z' })
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sightings')
+          .select('id')
+          .where('status', '=', 'APPROVED')
+          .where('kind', '=', 'photo')
+          .limit(20),
+      )
+      .execute();
+    const all = (await listSightings(db, { kind: 'photo', statuses: ['APPROVED'] })).map(
+      (row) => row.id,
+    );
     const paged: number[] = [];
     let last;
-    for (let page = approvedPage(db, 'photo', undefined, 7); page.length > 0;) {
+    for (let page = await approvedPage(db, 'photo', undefined, 7); page.length > 0;) {
       paged.push(...page.map((row) => row.id));
       last = page[page.length - 1];
-      page = approvedPage(db, 'photo', last, 7);
+      page = await approvedPage(db, 'photo', last, 7);
     }
     expect(paged).toEqual(all);
   });
@@ -171,7 +184,7 @@ describe('the approved photos and videos every phone fetches', () => {
       };
 
     it('comes in pages of `limit`, each continuing `before` the last', async () => {
-      const everything = listSightings(server.ctx.db, { statuses: ['APPROVED'] })
+      const everything = (await listSightings(server.ctx.db, { statuses: ['APPROVED'] }))
         .map((row) => row.id)
         .sort((a, b) => b - a);
       const seen: number[] = [];

@@ -85,15 +85,15 @@ describe('e-mail accounts', () => {
     const signIn = await post('sign_in', ADA);
     const token = json(signIn).authToken as string;
     const db = server.ctx.db;
-    const user = db
-      .prepare("SELECT password_hash FROM users WHERE email = 'ada@example.org'")
-      .get() as {
-      password_hash: string;
-    };
-    expect(user.password_hash.startsWith('scrypt$')).toBe(true);
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('email', '=', 'ada@example.org')
+      .executeTakeFirstOrThrow();
+    expect(user.password_hash?.startsWith('scrypt$')).toBe(true);
     expect(user.password_hash).not.toContain('longenough');
-    const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
-    expect(sessions).not.toContain(token);
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute();
+    expect(sessions.map((session) => session.token_hash)).not.toContain(token);
     expect(server.printed.join('\n')).not.toContain(token);
   });
 
@@ -129,6 +129,24 @@ describe('e-mail accounts', () => {
     expect(json(response).message).toBeTruthy();
   });
 
+  it('makes one account of two sign-ups with one address at once', async () => {
+    const signUp = (name: string, email: string) =>
+      post('sign_up', { name, email, password: 'longenough' });
+    const answers = await Promise.all([
+      signUp('Dora', 'dora@example.org'),
+      signUp('Dora Twin', 'DORA@example.org'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, 409]);
+    expect(json(answers.find((answer) => answer.statusCode === 409)!).message).toBe(
+      'An account with this e-mail address already exists.',
+    );
+    const found = await server.request({
+      url: '/staff/api/users?email=Dora@Example.ORG',
+      headers: STAFF,
+    });
+    expect(json(found).users).toHaveLength(1);
+  });
+
   it('rejects unknown and expired tokens with 401', async () => {
     expect((await post('validate_token', { authToken: '' })).statusCode).toBe(401);
     expect((await post('validate_token', { authToken: 'x'.repeat(43) })).statusCode).toBe(401);
@@ -136,9 +154,11 @@ describe('e-mail accounts', () => {
     expect(signIn.statusCode).toBe(200);
     const token = json(signIn).authToken as string;
     expect((await post('validate_token', { authToken: token })).statusCode).toBe(200);
-    server.ctx.db
-      .prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE token_hash = ?")
-      .run(digest(token));
+    await server.ctx.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('token_hash', '=', digest(token))
+      .execute();
     expect((await post('validate_token', { authToken: token })).statusCode).toBe(401);
     const me = await server.request({ method: 'GET', url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(401);
@@ -267,11 +287,14 @@ describe('what people type into names, places and years', () => {
       },
     });
   };
-  const storedYear = (response: Answer) =>
-    server.ctx.db
-      .prepare('SELECT birthyear FROM users WHERE id = ?')
-      .pluck()
-      .get((json(response).user as { id: number }).id);
+  const storedYear = async (response: Answer) =>
+    (
+      await server.ctx.db
+        .selectFrom('users')
+        .select('birthyear')
+        .where('id', '=', (json(response).user as { id: number }).id)
+        .executeTakeFirstOrThrow()
+    ).birthyear;
 
   const year = new Date().getFullYear();
   it.each([
@@ -284,7 +307,7 @@ describe('what people type into names, places and years', () => {
   ])('stores %s as a birth year of %s', async (_case, birthyear, stored) => {
     const response = await signUp({ birthyear });
     expect(response.statusCode).toBe(201);
-    expect(storedYear(response)).toBe(stored);
+    expect(await storedYear(response)).toBe(stored);
   });
 
   it.each([

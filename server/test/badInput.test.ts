@@ -7,6 +7,7 @@ import {
   filesUnder,
   jpeg,
   json,
+  onPostgres,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -27,12 +28,15 @@ describe('bad input', () => {
   }, SERVER_START_MS);
   afterAll(() => server.close());
 
-  const tables = () =>
-    server.ctx.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all();
-  const userCount = () => server.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+  const tables = async () =>
+    (await server.ctx.db.introspection.getTables()).map((table) => table.name).sort();
+  const userCount = async () =>
+    (
+      await server.ctx.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+    ).count;
 
   it.each([
     ['malformed JSON', '/api/auth/sign_in', '{"email": "a@b.c",'],
@@ -215,7 +219,7 @@ describe('bad input', () => {
   });
 
   it('treats SQL-like text in every field as plain text', async () => {
-    const before = tables();
+    const before = await tables();
     const email = `o'brien+${Date.now()}@example.org`;
     const up = await server.request({
       method: 'POST',
@@ -243,7 +247,7 @@ describe('bad input', () => {
       headers: STAFF,
     });
     expect(json(search).users).toEqual([]);
-    expect(tables()).toEqual(before);
+    expect(await tables()).toEqual(before);
   });
 
   it.each([
@@ -309,8 +313,9 @@ describe('bad input', () => {
   });
 
   it('keeps the database file and uploads folder intact after all of it', async () => {
-    await fs.access(path.join(server.dataDir, 'verdalune.sqlite'));
-    expect(userCount()).toBeGreaterThanOrEqual(2);
+    // On SQLite the database is a file in the data folder, which a path-like token could aim at.
+    if (!onPostgres()) await fs.access(path.join(server.dataDir, 'verdalune.sqlite'));
+    expect(await userCount()).toBeGreaterThanOrEqual(2);
     const me = await server.request({ url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(200);
   });

@@ -2,7 +2,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { ago } from '../routes/me';
-import type { LeaderboardEntry, SightingRecord } from '../records';
+import { namedMediaFiles, type LeaderboardEntry, type SightingRecord } from '../records';
 import {
   activeUser,
   bearer,
@@ -27,8 +27,13 @@ describe('leaderboard, users, profile and notifications', () => {
       users.push(await activeUser(server, name));
     }
     // Scores 10, 30, 30, 5 and none, through the database's own bonus column.
-    const bonus = server.ctx.db.prepare('UPDATE users SET bonus = ? WHERE id = ?');
-    [10, 30, 30, 5, 0].forEach((score, i) => bonus.run(score, users[i].id));
+    for (const [i, score] of [10, 30, 30, 5, 0].entries()) {
+      await server.ctx.db
+        .updateTable('users')
+        .set({ bonus: score })
+        .where('id', '=', users[i].id)
+        .execute();
+    }
   }, SERVER_START_MS);
   afterAll(() => server.close());
 
@@ -148,16 +153,9 @@ describe('leaderboard, users, profile and notifications', () => {
     await Promise.all([send(await jpeg(300, 300)), send(await jpeg(320, 240))]);
     const final = (json(await get('/api/me', token)).user as { avatar: string }).avatar;
     expect(new URL(final).pathname).toMatch(/^\/media\/u\//);
-    const referenced = server.ctx.db
-      .prepare(
-        `SELECT avatar_file FROM users UNION SELECT original_file FROM sightings
-         UNION SELECT thumbnail_file FROM sightings UNION SELECT scaled_file FROM sightings
-         UNION SELECT transformed_file FROM sightings UNION SELECT gray_file FROM sightings`,
-      )
-      .pluck()
-      .all() as (string | null)[];
+    const referenced = await namedMediaFiles(server.ctx.db);
     const onDisk = (await filesUnder(path.join(server.dataDir, 'media', 'u'))).map((f) => `u/${f}`);
-    expect(onDisk).toEqual(referenced.filter((f) => f?.startsWith('u/')).sort());
+    expect(onDisk).toEqual([...referenced].filter((f) => f.startsWith('u/')).sort());
   });
 
   it('stores notifications for everyone or one user, counts unread and marks all read', async () => {

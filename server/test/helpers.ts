@@ -10,6 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { buildServer, type VerdaluneServer } from '../app';
 import type { ServerOptions } from '../config';
+import { createDatabase } from './postgres';
 
 export const STAFF_PASSWORD = 'staff-secret-for-tests';
 export const STAFF = { authorization: `Bearer ${STAFF_PASSWORD}` };
@@ -36,6 +37,28 @@ export interface TestServer extends VerdaluneServer {
   request(call: Call): Promise<Answer>;
 }
 
+/** Whether this run's servers keep their data in PostgreSQL (the `server-postgres` project). */
+export const onPostgres = () => process.env.VERDALUNE_TEST_DATABASE === 'postgres';
+
+const databases = new Map<string, string>();
+
+/**
+ * On PostgreSQL, the database that goes with a data folder: a fresh one of the run's cluster the
+ * first time, the same one when a test starts again on the same folder. On SQLite, none: the
+ * folder holds the database.
+ */
+export async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (!onPostgres()) return undefined;
+  let url = databases.get(dataDir);
+  if (!url) {
+    const cluster = process.env.VERDALUNE_TEST_PG_CLUSTER;
+    if (!cluster) throw new Error('No PostgreSQL cluster was started for this run.');
+    url = await createDatabase(cluster);
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
 /** A given `dataDir` is left in place on close, so a test can start again on the same data. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir =
@@ -43,6 +66,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   const printed: string[] = [];
   const server = await buildServer({
     dataDir,
+    databaseUrl: await databaseFor(dataDir),
     seed: false,
     staffPassword: STAFF_PASSWORD,
     port: 0,
@@ -89,7 +113,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     },
     async close() {
       await server.close();
-      if (!overrides.dataDir) await fs.rm(dataDir, { recursive: true, force: true });
+      if (!overrides.dataDir) {
+        await fs.rm(dataDir, { recursive: true, force: true });
+        databases.delete(dataDir);
+      }
     },
   };
 }

@@ -516,11 +516,14 @@ describe('sightings', () => {
         field: 'photo',
         content: await jpeg(),
       });
-    const stored = (uploadId: string) =>
-      server.ctx.db
-        .prepare('SELECT user_id FROM sightings WHERE upload_id = ?')
-        .pluck()
-        .all(uploadId.toLowerCase());
+    const stored = async (uploadId: string) =>
+      (
+        await server.ctx.db
+          .selectFrom('sightings')
+          .select('user_id')
+          .where('upload_id', '=', uploadId.toLowerCase())
+          .execute()
+      ).map((row) => row.user_id);
 
     it('is answered with the record it already has, and stores no second copy', async () => {
       const uploadId = randomUUID();
@@ -530,7 +533,7 @@ describe('sightings', () => {
       const again = await sendPhoto(alice.token, uploadId.toUpperCase());
       expect([first.statusCode, again.statusCode]).toEqual([201, 200]);
       expect(json(again)).toEqual(json(first));
-      expect(stored(uploadId)).toEqual([alice.id]);
+      expect(await stored(uploadId)).toEqual([alice.id]);
       expect(await filesUnder(uploadsDir)).toEqual(files);
     });
 
@@ -541,7 +544,7 @@ describe('sightings', () => {
         await sendPhoto(bob.token, uploadId),
       ];
       expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
-      expect(stored(uploadId).sort()).toEqual([alice.id, bob.id].sort());
+      expect((await stored(uploadId)).sort()).toEqual([alice.id, bob.id].sort());
     });
 
     it('stores one record when two identical uploads race', async () => {
@@ -554,7 +557,7 @@ describe('sightings', () => {
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 201]);
       const [one, two] = answers.map((answer) => json(answer).photo as SightingRecord);
       expect(one.id).toBe(two.id);
-      expect(stored(uploadId)).toHaveLength(1);
+      expect(await stored(uploadId)).toHaveLength(1);
       // The loser's picture variants are gone: only the one record's files were added.
       const added = (await filesUnder(uploadsDir)).filter((file) => !before.includes(file));
       expect(added).toHaveLength(4);

@@ -112,17 +112,24 @@ describe('start-up and the demo seed', () => {
     'keeps its data and secrets across restarts, showing generated ones only once',
     async () => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-restart-'));
-      const first: string[] = [];
-      const one = await buildServer({ dataDir, seed: false, print: (l) => first.push(l) });
+      const one = await startServer({ dataDir, staffPassword: undefined });
       await one.close();
-      const staffLine = first.find((line) => line.startsWith('Staff password'));
+      const staffLine = one.printed.find((line) => line.startsWith('Staff password'));
       expect(staffLine).toBeDefined();
-      const second: string[] = [];
-      const two = await buildServer({ dataDir, seed: false, print: (l) => second.push(l) });
       const password = staffLine!.split(': ').at(-1) as string;
-      await two.close();
-      expect(second.some((line) => line.includes(password))).toBe(false);
-      await fs.rm(dataDir, { recursive: true, force: true });
+      const two = await startServer({ dataDir, staffPassword: undefined });
+      try {
+        expect(two.printed.some((line) => line.includes(password))).toBe(false);
+        // The one shown first is the one kept.
+        const page = await two.request({
+          url: '/staff',
+          headers: { authorization: `Bearer ${password}` },
+        });
+        expect(page.statusCode).toBe(200);
+      } finally {
+        await two.close();
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
     },
     SERVER_START_MS,
   );
@@ -163,11 +170,16 @@ describe('start-up and the demo seed', () => {
       // still keep it.
       const articlePicture = `u/${'a'.repeat(32)}.jpg`;
       await fs.writeFile(media(articlePicture), picture);
-      before.ctx.db
-        .prepare(
-          'INSERT INTO articles (title, image_file, video_file, content, position) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run('Kept', articlePicture, null, '<p>Kept</p>', 1);
+      await before.ctx.db
+        .insertInto('articles')
+        .values({
+          title: 'Kept',
+          image_file: articlePicture,
+          video_file: null,
+          content: '<p>Kept</p>',
+          position: 1,
+        })
+        .execute();
       const named = await filesUnder(media('u'));
       await before.close();
 
@@ -213,6 +225,22 @@ describe('start-up and the demo seed', () => {
     SERVER_START_MS,
   );
 
+  it('stops the start with the reason when the database does not answer', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-nodb-'));
+    try {
+      // Nothing listens on port 1: the connection is refused at once.
+      await expect(
+        buildServer({
+          dataDir,
+          databaseUrl: 'postgres://verdalune@127.0.0.1:1/none',
+          print: () => {},
+        }),
+      ).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('reads its settings from the environment', () => {
     const options = optionsFromEnv({
       PORT: '4123',
@@ -249,6 +277,15 @@ describe('start-up and the demo seed', () => {
     expect(options.apple).toBeUndefined();
     expect(optionsFromEnv({ PUSHER_SECRET: '' }).pusherSecret).toBeUndefined();
     expect(optionsFromEnv({}).seedSightings).toBeUndefined();
+    expect(optionsFromEnv({}).databaseUrl).toBeUndefined();
+    for (const url of ['postgres://survey@db.lan:5432/verdalune', 'postgresql://db.lan/v']) {
+      expect(optionsFromEnv({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    }
+    // Refused without being repeated: an address may carry a password.
+    for (const url of ['mysql://root:hunter2@db.lan/v', 'db.lan:5432', 'file:verdalune.sqlite']) {
+      expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow('DATABASE_URL');
+      expect(() => optionsFromEnv({ DATABASE_URL: url })).not.toThrow(url);
+    }
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
