@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import type { Database } from './databases';
 import {
+  cannon,
   compare,
   fetchRaw,
   keepAlive,
@@ -45,12 +46,18 @@ export const CASES = {
   user: 'GET users/:id *',
 };
 
+/** The community calls, each a larger piece of work: measured under load and for their stall. */
+const COMMUNITY = ['leaderboard', 'rank', 'user'] as const;
+
 export const STALLS = {
   leaderboard: 'GET leaderboard',
   rank: 'GET userRank/:id',
   user: 'GET users/:id',
   approval: 'a staff approval',
 };
+
+/** A case under load: its name, target, ceiling, connection counts and how it is measured. */
+type Case = [string, Target, Target, number[], Measure];
 
 export interface LoadRow {
   name: string;
@@ -179,21 +186,22 @@ export async function measureSurvey(
       maxRequests: 1000,
     });
     const call = (url: string): Target => ({ url, headers: user, seconds: 2, maxRequests: 5000 });
-    const cases: [string, Target, Target, number[], Measure | undefined][] = [
-      [
-        CASES.checksum,
-        small(`${api}/photos/checksum`),
-        { url: `${bare.address}/` },
-        CONNECTIONS,
-        undefined,
-      ],
+    const community = {
+      leaderboard: `${api}/leaderboard`,
+      rank: `${api}/userRank/${me}`,
+      user: `${api}/users/${me}`,
+    };
+    const bareSmall = `${bare.address}/`;
+    const cases: Case[] = [
+      [CASES.checksum, small(`${api}/photos/checksum`), { url: bareSmall }, CONNECTIONS, cannon],
       [
         CASES.count,
         small(`${api}/me/notifications/count`),
-        { url: `${bare.address}/` },
+        { url: bareSmall },
         CONNECTIONS,
-        undefined,
+        cannon,
       ],
+      // Node's HTTP client: autocannon's parser is slower than the server at megabytes.
       [
         CASES.photos,
         large(`${api}/photos`, gzip),
@@ -201,27 +209,13 @@ export async function measureSurvey(
         CONNECTIONS,
         nodeClient,
       ],
-      [
-        CASES.leaderboard,
-        call(`${api}/leaderboard`),
-        call(`${bare.address}/`),
+      ...COMMUNITY.map((key): Case => [
+        CASES[key],
+        call(community[key]),
+        call(bareSmall),
         CALL_CONNECTIONS,
         nodeClient,
-      ],
-      [
-        CASES.rank,
-        call(`${api}/userRank/${me}`),
-        call(`${bare.address}/`),
-        CALL_CONNECTIONS,
-        nodeClient,
-      ],
-      [
-        CASES.user,
-        call(`${api}/users/${me}`),
-        call(`${bare.address}/`),
-        CALL_CONNECTIONS,
-        nodeClient,
-      ],
+      ]),
     ];
     const load: LoadRow[] = [];
     for (const [name, target, ceiling, connectionCounts, measure] of cases) {
@@ -252,9 +246,10 @@ export async function measureSurvey(
     const alone = [];
     for (let i = 0; i < FLOOR_CALLS; i += 1) alone.push(await probe());
     const works: [string, (round: number) => Promise<number>][] = [
-      [STALLS.leaderboard, fetched(`${api}/leaderboard`)],
-      [STALLS.rank, fetched(`${api}/userRank/${me}`)],
-      [STALLS.user, fetched(`${api}/users/${me}`)],
+      ...COMMUNITY.map((key): [string, () => Promise<number>] => [
+        STALLS[key],
+        fetched(community[key]),
+      ]),
       // Approvals come last: each one changes the approved set the cases above read.
       [STALLS.approval, (round) => approve(pending[round + 1].id)],
     ];
