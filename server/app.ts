@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { PublicAddress } from './address';
 import { ApprovedAnswers } from './approved';
 import { SightingsChanges } from './changes';
-import { defaultOptions, type ServerOptions } from './config';
+import { defaultOptions, type ServerOptions, sqliteFile } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
@@ -67,7 +67,7 @@ export async function buildServer(
 ): Promise<VerdaluneServer> {
   const options = defaultOptions(overrides);
   await fs.mkdir(options.dataDir, { recursive: true });
-  const db = openDatabase(path.join(options.dataDir, 'verdalune.sqlite'));
+  const db = openDatabase(sqliteFile(options.dataDir));
   const media = new MediaStore(path.join(options.dataDir, 'media'), options.maxPicturePixels);
   await media.init();
   const swept = await media.sweep(namedMediaFiles(db));

@@ -56,6 +56,9 @@ export interface ServerOptions {
 
 export const DEFAULT_PUSHER_KEY = 'verdalune-local';
 
+/** The SQLite database of a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'verdalune.sqlite');
+
 const DEFAULT_CORS = [
   'http://localhost:8081',
   'http://127.0.0.1:8081',

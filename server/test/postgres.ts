@@ -190,7 +190,11 @@ export async function startCluster(): Promise<PgCluster> {
         await runTool(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w'], dir).catch(() => {
           if (pid !== undefined && alive(pid)) process.kill(pid, 'SIGQUIT');
         });
-        while (alive(pid)) await pause(20);
+        // pg_ctl returns once the pid file is gone, a moment before the process itself.
+        for (let waited = 0; alive(pid); waited += 1) {
+          if (waited === 500) process.kill(pid, 'SIGKILL');
+          await pause(20);
+        }
       }
       await fs.rm(dir, { recursive: true, force: true });
     })());
