@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
@@ -12,17 +13,33 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+/** Settings for a child process on top of this one's; `undefined` takes one away. */
+export type Env = Record<string, string | undefined>;
+
 /**
  * Runs a TypeScript entry point in its own Node process (so its memory is its own) and waits
  * for the `listening on <address>` line it prints.
  */
-export function start(script: string, env: Record<string, string>): Promise<Running> {
+export function start(script: string, env: Env): Promise<Running> {
+  const merged = { ...process.env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete merged[name];
+    else merged[name] = value;
+  }
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
-    env: { ...process.env, ...env },
+    env: merged,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A bench that ends early (an error, an interrupt) takes its servers with it.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      process.removeListener('exit', orphaned);
+      resolve();
+    }),
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
     child.once('exit', (code) =>
@@ -44,6 +61,17 @@ export function start(script: string, env: Record<string, string>): Promise<Runn
       });
     });
   });
+}
+
+/** A new temporary folder, removed by `remove()` or, failing that, when the bench exits. */
+export function temporaryFolder(prefix: string): { path: string; remove(): void } {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const remove = () => {
+    process.removeListener('exit', remove);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  process.once('exit', remove);
+  return { path: folder, remove };
 }
 
 /** Resident memory of a process in MB (Linux). */
@@ -83,6 +111,20 @@ export interface Target {
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** How a set of latencies (ms) spreads. */
+export interface Spread {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+  return { p50: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] };
+}
 
 export type Measure = (target: Target, connections: number) => Promise<Load>;
 
@@ -141,16 +183,18 @@ export interface Fetched {
   body: Buffer;
 }
 
+export interface Asked {
+  headers?: Record<string, string>;
+  agent?: http.Agent;
+  method?: 'GET' | 'POST';
+}
+
 /** One request with bytes counted as they arrive on the wire (nothing decompressed). */
-export function fetchRaw(
-  url: string,
-  headers: Record<string, string> = {},
-  agent?: http.Agent,
-): Promise<Fetched> {
+export function fetchRaw(url: string, { headers = {}, agent, method = 'GET' }: Asked = {}) {
   const started = performance.now();
-  return new Promise((resolve, reject) => {
+  return new Promise<Fetched>((resolve, reject) => {
     http
-      .get(url, { headers, agent }, (response) => {
+      .request(url, { headers, agent, method }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
@@ -164,17 +208,23 @@ export function fetchRaw(
         });
         response.on('error', reject);
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 
+/** A keep-alive agent of `sockets` connections, so that no measured request pays for a connect. */
+export const keepAlive = (sockets = 1) => new http.Agent({ keepAlive: true, maxSockets: sockets });
+
 /**
- * Requests per second and latency of an answer of megabytes, from Node's own HTTP client:
- * autocannon's parser, written in JavaScript, is slower than the server at such sizes.
- * `connections` keep-alive connections each ask again as soon as an answer is complete.
+ * Requests per second and latency from Node's own HTTP client, `connections` keep-alive
+ * connections each asking again as soon as an answer is complete. Its latencies are finer than
+ * autocannon's whole milliseconds; every request sent is waited for, so a slow answer is never
+ * cut off at the end of a run; and at answers of megabytes it keeps up where autocannon's
+ * parser, written in JavaScript, is slower than the server.
  */
-export const downloads: Measure = async (target, connections) => {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+export const nodeClient: Measure = async (target, connections) => {
+  const agent = keepAlive(connections);
   const until = performance.now() + (target.seconds ?? 1) * 1000;
   let left = Math.max(target.maxRequests ?? 1000, connections);
   const latencies: number[] = [];
@@ -183,7 +233,7 @@ export const downloads: Measure = async (target, connections) => {
     Array.from({ length: connections }, async () => {
       while (left > 0 && performance.now() < until) {
         left -= 1;
-        const answer = await fetchRaw(target.url, target.headers, agent);
+        const answer = await fetchRaw(target.url, { headers: target.headers, agent });
         if (answer.status !== 200) throw new Error(`${target.url} answered ${answer.status}`);
         latencies.push(answer.ms);
       }
@@ -191,11 +241,67 @@ export const downloads: Measure = async (target, connections) => {
   );
   agent.destroy();
   const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (share: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+  const { p50, p99 } = spread(latencies);
+  return { rps: latencies.length / seconds, p50, p99 };
 };
+
+/**
+ * What `work` does to other requests: `probe` (a request that answers at once on an idle
+ * server, returning its latency in ms) is sent again and again, one at a time, from the moment
+ * `work` is sent until it is answered, and once more after that, since the first request after
+ * a change meets whatever the change left to do (a kept answer to rebuild). `work` returns its
+ * own latency.
+ */
+export async function probeDuring(
+  work: () => Promise<number>,
+  probe: () => Promise<number>,
+): Promise<{ work: number; probes: number[] }> {
+  let done = false;
+  const working = work().finally(() => {
+    done = true;
+  });
+  const probes: number[] = [];
+  for (;;) {
+    const last = done;
+    probes.push(await probe());
+    if (last) break;
+  }
+  return { work: await working, probes };
+}
+
+export interface Stall {
+  /** The worst probe of each round, spread over the rounds. */
+  worst: Spread;
+  /** The median latency of the work itself. */
+  work: number;
+  rounds: number;
+  probes: number;
+}
+
+/** `probeDuring` over `rounds` rounds, each with its own `work(round)`. */
+export async function stalls(
+  rounds: number,
+  work: (round: number) => Promise<number>,
+  probe: () => Promise<number>,
+): Promise<Stall> {
+  const measured = [];
+  for (let round = 0; round < rounds; round += 1) {
+    measured.push(await probeDuring(() => work(round), probe));
+  }
+  return {
+    worst: spread(measured.map(({ probes }) => Math.max(...probes))),
+    work: median(measured.map(({ work: ms }) => ms)),
+    rounds,
+    probes: measured.reduce((sum, { probes }) => sum + probes.length, 0),
+  };
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, and its processors. */
+export const machineLoad = () =>
+  `load ${os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} on ${os.availableParallelism()} processors`;
 
 export const fixed = (value: number, digits = 1) => value.toFixed(digits);
 

@@ -1,23 +1,51 @@
 /**
  * `npm run bench` runs every benchmark of the project; `npm run bench -- server` only the named
- * ones. Each case prints its figures beside a floor or ceiling measured in the same run.
+ * ones, with their options after them (`--sightings 100000,200000`). Each case prints its
+ * figures beside a floor or ceiling measured in the same run.
  */
-const CASES: Record<string, () => Promise<void>> = {
-  server: () => import('./server').then((bench) => bench.run()),
-  map: () => import('./map').then((bench) => bench.run()),
+import { parseArgs } from 'node:util';
+
+type Options = Record<string, string | undefined>;
+
+interface Bench {
+  /** The `--name value` options it takes. */
+  options: string[];
+  run(options: Options): Promise<void>;
+}
+
+const CASES: Record<string, Bench> = {
+  server: {
+    options: ['sightings', 'databases'],
+    run: (options) => import('./server').then((bench) => bench.run(options)),
+  },
+  map: { options: [], run: () => import('./map').then((bench) => bench.run()) },
 };
 
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2);
-  const unknown = asked.filter((name) => !(name in CASES));
+  const known = Object.values(CASES).flatMap((bench) => bench.options);
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: Object.fromEntries(known.map((name) => [name, { type: 'string' as const }])),
+  });
+  const unknown = positionals.filter((name) => !(name in CASES));
   if (unknown.length > 0) {
     throw new Error(`No benchmark called ${unknown.join(', ')}; there are: ${Object.keys(CASES)}`);
   }
-  for (const name of asked.length > 0 ? asked : Object.keys(CASES)) {
+  const asked = positionals.length > 0 ? positionals : Object.keys(CASES);
+  const unused = Object.keys(values).filter(
+    (option) => !asked.some((name) => CASES[name].options.includes(option)),
+  );
+  if (unused.length > 0) {
+    throw new Error(`--${unused.join(', --')}: no benchmark asked for takes it`);
+  }
+  for (const name of asked) {
     console.log(`\n=== ${name}`);
-    await CASES[name]();
+    await CASES[name].run(values);
   }
 }
+
+// An interrupted run still ends what it started: the exit hooks stop servers and clusters.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);

@@ -1,188 +1,234 @@
 /**
- * The local project server under load, on a loopback port with 100,000 seeded sightings, beside
- * a bare Fastify server measured in the same run as the ceiling.
+ * The local project server at survey scale: for each database (SQLite, and PostgreSQL when a
+ * cluster is at hand) and each number of seeded sightings, the calls every phone makes, the
+ * community calls, and how long a checksum call waits while another call runs, every figure
+ * beside a floor or ceiling measured in the same run, and the goals met or missed.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { availableKinds, Databases, KINDS, NAMES, type Kind } from './databases';
+import { fixed, machineLoad, table } from './lib';
+import { CASES, loadOf, measureSurvey, stallOf, STALLS, type Figures } from './survey';
 
-import {
-  compare,
-  downloads,
-  fetchRaw,
-  fixed,
-  median,
-  peakRssMb,
-  rssMb,
-  start,
-  table,
-  type Compared,
-  type Measure,
-  type Running,
-  type Target,
-} from './lib';
-
-const SIGHTINGS = 100_000;
-const CONNECTIONS = [10, 100];
-const GOALS = { checksumRatio: 0.3, checksumP99Ms: 20, photosMs: 100, photosMb: 15, rssMb: 400 };
-
-async function json<T>(url: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(url, init);
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as T;
-}
+const SIZES = [100_000, 200_000];
+const GOALS = {
+  checksumRatio: 0.3,
+  checksumP99Ms: 20,
+  photosMs: 100,
+  photosMb: 15,
+  rssMb: 400,
+  callP99Ms: 50,
+  stallMs: 20,
+};
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
+const count = (value: number) => value.toLocaleString('en');
 
-export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'verdalune-bench-'));
-  const staffPassword = randomBytes(16).toString('hex');
-  const demoPassword = randomBytes(16).toString('hex');
-  const startedAt = performance.now();
-  const server = await start('server/main.ts', {
-    HOST: '127.0.0.1',
-    PORT: '0',
-    DATA_DIR: dataDir,
-    SEED_SIGHTINGS: String(SIGHTINGS),
-    STAFF_PASSWORD: staffPassword,
-    DEMO_PASSWORD: demoPassword,
-    WEB_DIR: path.join(dataDir, 'no-web-export'),
+function list(text: string | undefined): string[] | undefined {
+  const items = text
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  return items && items.length > 0 ? items : undefined;
+}
+
+function sizesOf(text: string | undefined): number[] {
+  return (list(text) ?? SIZES.map(String)).map((item) => {
+    const value = Number(item.replaceAll('_', ''));
+    if (!Number.isInteger(value) || value < 1) {
+      throw new Error(`--sightings takes whole numbers above 0, got "${item}"`);
+    }
+    return value;
   });
-  const startMs = performance.now() - startedAt;
-  let bare: Running | undefined;
-  try {
-    const api = `${server.address}/api`;
-    const { authToken } = await json<{ authToken: string }>(`${api}/auth/sign_in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@verdalune.local', password: demoPassword }),
-    });
-    const user = { authorization: `Bearer ${authToken}` };
-    const gzip = { ...user, 'accept-encoding': 'gzip' };
-    const staff = { authorization: `Bearer ${staffPassword}` };
+}
 
-    // The photos answer is built on first use and again after each change of the approved set.
-    const cold = await fetchRaw(`${api}/photos`, gzip);
-    const { uploads } = await json<{ uploads: { id: number }[] }>(
-      `${server.address}/staff/api/uploads?limit=1`,
-      { headers: staff },
+function kindsOf(text: string | undefined): Kind[] {
+  const asked = list(text);
+  if (!asked) return availableKinds();
+  const unknown = asked.filter((item) => !(KINDS as readonly string[]).includes(item));
+  if (unknown.length > 0) {
+    throw new Error(`--databases takes ${KINDS.join(', ')}, got "${unknown.join(', ')}"`);
+  }
+  return KINDS.filter((kind) => asked.includes(kind));
+}
+
+function goalsOf(figures: Figures): [string, boolean][] {
+  const checksum = loadOf(figures, CASES.checksum, 100);
+  const call = (name: string): [string, boolean] => [
+    `${name.replace(' *', '')} p99 < ${GOALS.callP99Ms} ms at 10 connections`,
+    (loadOf(figures, name, 10)?.p99 ?? Infinity) < GOALS.callP99Ms,
+  ];
+  const stall = (name: string): [string, boolean] => [
+    `the checksum while ${name} runs < ${GOALS.stallMs} ms (worst round)`,
+    (stallOf(figures, name)?.worst.max ?? Infinity) < GOALS.stallMs,
+  ];
+  const { photos } = figures;
+  return [
+    [
+      `checksum >= ${GOALS.checksumRatio} of the ceiling at 100 connections`,
+      (checksum?.ratio ?? 0) >= GOALS.checksumRatio,
+    ],
+    [
+      `checksum p99 < ${GOALS.checksumP99Ms} ms at 100 connections`,
+      (checksum?.p99 ?? Infinity) < GOALS.checksumP99Ms,
+    ],
+    [`GET photos < ${GOALS.photosMs} ms`, photos.keptMs < GOALS.photosMs],
+    [`GET photos < ${GOALS.photosMb} MB on the wire`, mb(photos.wireBytes) < GOALS.photosMb],
+    [
+      `server RSS < ${GOALS.rssMb} MB during 5 parallel downloads`,
+      Math.max(photos.peakGzipMb, photos.peakIdentityMb) < GOALS.rssMb,
+    ],
+    call(CASES.leaderboard),
+    call(CASES.rank),
+    ...Object.values(STALLS).map(stall),
+  ];
+}
+
+function report(figures: Figures, sightings: number): void {
+  console.log(
+    `\n${count(sightings)} seeded sightings (${count(figures.approvedPhotos)} approved photos); ` +
+      `start with seeding ${fixed(figures.startMs / 1000, 1)} s\n`,
+  );
+  table(
+    ['case', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ratio'],
+    figures.load.map(({ name, connections, result }) => [
+      name,
+      connections,
+      fixed(result.rps, 0),
+      fixed(result.p50),
+      fixed(result.p99),
+      fixed(result.ceiling, 0),
+      fixed(result.ratio, 3),
+    ]),
+  );
+  console.log(
+    "* through Node's HTTP client, against a bare Fastify sending as many bytes from memory\n" +
+      '  (GET photos) or its small answer (the others)',
+  );
+
+  const { photos, floor } = figures;
+  console.log('\nGET photos');
+  table(
+    ['', 'value'],
+    [
+      ['on the wire, gzip (MB)', fixed(mb(photos.wireBytes), 2)],
+      ['uncompressed (MB)', fixed(mb(photos.identityBytes), 2)],
+      ['first answer, builds the kept answer (ms)', fixed(photos.coldMs)],
+      ['after an approval, rebuilds it (ms)', fixed(photos.rebuiltMs)],
+      ['kept answer, one client (ms, median of 5)', fixed(photos.keptMs)],
+      ['server RSS after the load runs (MB)', fixed(photos.idleMb, 0)],
+      ['server RSS peak, 5 parallel gzip downloads (MB)', fixed(photos.peakGzipMb, 0)],
+      ['server RSS peak, 5 parallel uncompressed downloads (MB)', fixed(photos.peakIdentityMb, 0)],
+    ],
+  );
+
+  console.log('\nGET photos/checksum while another call runs (worst call of each round)');
+  table(
+    ['while', 'rounds', 'calls', 'that call ms', 'p50 ms', 'p99 ms', 'max ms', 'p50/floor'],
+    [
+      [
+        'nothing else (the floor)',
+        '',
+        '',
+        '',
+        fixed(floor.p50, 2),
+        fixed(floor.p99, 2),
+        fixed(floor.max, 2),
+        '',
+      ],
+      ...figures.stalls.map(({ name, stall }) => [
+        name,
+        stall.rounds,
+        stall.probes,
+        fixed(stall.work),
+        fixed(stall.worst.p50, 2),
+        fixed(stall.worst.p99, 2),
+        fixed(stall.worst.max, 2),
+        fixed(stall.worst.p50 / floor.p50, 1),
+      ]),
+    ],
+  );
+
+  console.log('\nGoals');
+  for (const [goal, met] of goalsOf(figures))
+    console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
+}
+
+interface Measured {
+  kind: Kind;
+  sightings: number;
+  figures: Figures;
+}
+
+function summary(runs: Measured[]): void {
+  if (runs.length < 2) return;
+  const ms = (value: number | undefined) => (value === undefined ? '' : fixed(value));
+  console.log('\n=== server: every run');
+  table(
+    [
+      'database',
+      'sightings',
+      'checksum ratio',
+      'leaderboard p99',
+      'rank p99',
+      'user p99',
+      'stall: leaderboard',
+      'rank',
+      'user',
+      'approval',
+      'floor max',
+      'goals met',
+    ],
+    runs.map(({ kind, sightings, figures }) => {
+      const goals = goalsOf(figures);
+      return [
+        NAMES[kind],
+        count(sightings),
+        fixed(loadOf(figures, CASES.checksum, 100)?.ratio ?? NaN, 3),
+        ms(loadOf(figures, CASES.leaderboard, 10)?.p99),
+        ms(loadOf(figures, CASES.rank, 10)?.p99),
+        ms(loadOf(figures, CASES.user, 10)?.p99),
+        ...Object.values(STALLS).map((name) => ms(stallOf(figures, name)?.worst.max)),
+        fixed(figures.floor.max, 2),
+        `${goals.filter(([, met]) => met).length}/${goals.length}`,
+      ];
+    }),
+  );
+  console.log(
+    '(ms; p99 at 10 connections; checksum ratio to the ceiling at 100; stalls: worst round)',
+  );
+}
+
+export async function run(options: Record<string, string | undefined>): Promise<void> {
+  const sizes = sizesOf(options.sightings);
+  const kinds = kindsOf(options.databases);
+  const began = performance.now();
+  const progress = (line: string) =>
+    console.log(`  [${fixed((performance.now() - began) / 1000, 0).padStart(4)} s] ${line}`);
+  if (!kinds.includes('postgres') && !options.databases) {
+    console.log(
+      'PostgreSQL: not measured (no cluster: install postgresql, or set DATABASE_URL to one)',
     );
-    await json(`${server.address}/staff/api/uploads/${uploads[0].id}/approve`, {
-      method: 'POST',
-      headers: staff,
-    });
-    const rebuilt = await fetchRaw(`${api}/photos`, gzip);
-    const kept = [];
-    for (let i = 0; i < 5; i += 1) kept.push(await fetchRaw(`${api}/photos`, gzip));
-    const keptMs = median(kept.map((answer) => answer.ms));
-    const wire = kept[0].bytes;
-    const identity = await fetchRaw(`${api}/photos`, { ...user, 'accept-encoding': 'identity' });
-    const { photos } = JSON.parse(identity.body.toString()) as { photos: unknown[] };
-
-    // The ceiling of a large answer: the same number of bytes, kept in memory and sent.
-    bare = await start('bench/bare.ts', { BODY_BYTES: String(wire) });
-    const small = (url: string): Target => ({ url, headers: user });
-    const large = (url: string, headers?: Record<string, string>): Target => ({
-      url,
-      headers,
-      seconds: 3,
-      maxRequests: 1000,
-    });
-    const cases: [string, Target, Target, Measure | undefined][] = [
-      [
-        'GET photos/checksum',
-        small(`${api}/photos/checksum`),
-        { url: `${bare.address}/` },
-        undefined,
-      ],
-      [
-        'GET me/notifications/count',
-        small(`${api}/me/notifications/count`),
-        { url: `${bare.address}/` },
-        undefined,
-      ],
-      // Node's HTTP client: autocannon's parser is slower than the server at megabytes.
-      [
-        'GET photos (gzip) *',
-        large(`${api}/photos`, gzip),
-        large(`${bare.address}/body`),
-        downloads,
-      ],
-    ];
-    const rows: (string | number)[][] = [];
-    const measured: Record<string, Compared> = {};
-    for (const connections of CONNECTIONS) {
-      for (const [name, target, ceiling, measure] of cases) {
-        const result = await compare(target, ceiling, connections, measure);
-        measured[`${name}@${connections}`] = result;
-        rows.push([
-          name,
-          connections,
-          fixed(result.rps, 0),
-          fixed(result.p50),
-          fixed(result.p99),
-          fixed(result.ceiling, 0),
-          fixed(result.ratio, 3),
-        ]);
+  }
+  const databases = new Databases(progress);
+  const runs: Measured[] = [];
+  try {
+    for (const kind of kinds) {
+      for (const sightings of sizes) {
+        console.log(`\n--- ${NAMES[kind]}, ${count(sightings)} sightings (${machineLoad()})`);
+        const database = await databases.fresh(kind);
+        const figures = await measureSurvey(sightings, database, progress).finally(() =>
+          database.remove(),
+        );
+        if (!figures) {
+          console.log(`${NAMES[kind]}: not measured (the server does not use it yet)`);
+          break;
+        }
+        report(figures, sightings);
+        console.log(`(${machineLoad()})`);
+        runs.push({ kind, sightings, figures });
       }
     }
-
-    const idleMb = rssMb(server.pid);
-    const five = async (headers: Record<string, string>) =>
-      (
-        await peakRssMb(server.pid, () =>
-          Promise.all(Array.from({ length: 5 }, () => fetchRaw(`${api}/photos`, headers))),
-        )
-      )[0];
-    const peakGzip = await five(gzip);
-    const peakIdentity = await five({ ...user, 'accept-encoding': 'identity' });
-
-    console.log(
-      `${SIGHTINGS} seeded sightings (${photos.length} approved photos); ` +
-        `start with seeding ${fixed(startMs / 1000, 2)} s\n`,
-    );
-    table(['case', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'ceiling req/s', 'ratio'], rows);
-    console.log(
-      "* through Node's HTTP client, against a bare Fastify sending as many bytes from memory",
-    );
-    console.log('\nGET photos');
-    table(
-      ['', 'value'],
-      [
-        ['on the wire, gzip (MB)', fixed(mb(wire), 2)],
-        ['uncompressed (MB)', fixed(mb(identity.bytes), 2)],
-        ['first answer, builds the kept answer (ms)', fixed(cold.ms)],
-        ['after an approval, rebuilds it (ms)', fixed(rebuilt.ms)],
-        ['kept answer, one client (ms, median of 5)', fixed(keptMs)],
-        ['server RSS after the load runs (MB)', fixed(idleMb, 0)],
-        ['server RSS peak, 5 parallel gzip downloads (MB)', fixed(peakGzip, 0)],
-        ['server RSS peak, 5 parallel uncompressed downloads (MB)', fixed(peakIdentity, 0)],
-      ],
-    );
-
-    const checksum = measured['GET photos/checksum@100'];
-    const goals: [string, boolean][] = [
-      [
-        `checksum >= ${GOALS.checksumRatio} of the ceiling at 100 connections`,
-        checksum.ratio >= GOALS.checksumRatio,
-      ],
-      [
-        `checksum p99 < ${GOALS.checksumP99Ms} ms at 100 connections`,
-        checksum.p99 < GOALS.checksumP99Ms,
-      ],
-      [`GET photos < ${GOALS.photosMs} ms`, keptMs < GOALS.photosMs],
-      [`GET photos < ${GOALS.photosMb} MB on the wire`, mb(wire) < GOALS.photosMb],
-      [
-        `server RSS < ${GOALS.rssMb} MB during 5 parallel downloads`,
-        Math.max(peakGzip, peakIdentity) < GOALS.rssMb,
-      ],
-    ];
-    console.log('\nGoals');
-    for (const [goal, met] of goals) console.log(`  ${met ? 'met   ' : 'MISSED'}  ${goal}`);
   } finally {
-    await server.stop();
-    await bare?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await databases.stop();
   }
+  summary(runs);
 }
