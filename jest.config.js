@@ -10,12 +10,7 @@ const unregister = register();
 const { postgresAvailable, postgresRequired } = require('./server/test/postgres.ts');
 unregister();
 
-const nodeTransform = {
-  testEnvironment: 'node',
-  // .mjs too: typebox ships ES modules only.
-  transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  transformIgnorePatterns: ['node_modules/(?!(jose|kdbush|geokdbush|tinyqueue|typebox)/)'],
-};
+const nodeTransform = require('./jest.nodeTransform');
 
 /**
  * The server's tests against a PostgreSQL cluster started for the run. A machine without

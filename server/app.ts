@@ -73,6 +73,7 @@ export async function buildServer(
   try {
     return await startOn(connection, options);
   } catch (error) {
+    await connection.counters?.stop();
     await db.destroy();
     throw error;
   }
@@ -93,6 +94,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     if (options.seed)
       await seed(locked, { media, options }, options.seed === 'small' ? 'small' : 'full');
   });
+  await connection.counters?.start();
   const swept = await media.sweep(await namedMediaFiles(db));
   if (swept.unfinished + swept.orphans > 0) {
     options.print(
@@ -115,7 +117,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     options.host,
     options.port,
   );
-  const approved = new ApprovedAnswers(db);
+  const approved = new ApprovedAnswers(db, connection.counters);
   const ctx: Ctx = { options, db, media, outbox, realtime, address, approved };
 
   const app = Fastify({
@@ -228,6 +230,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       changes.stop();
       await realtime.close();
       await app.close();
+      await connection.counters?.stop();
       await db.destroy();
     },
   };

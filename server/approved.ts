@@ -5,6 +5,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { builtOnce, type Db } from './db';
+import type { CounterWatch } from './db/counterWatch';
 import {
   approvedChecksum,
   approvedPage,
@@ -47,8 +48,10 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
 }
 
 // Read by every checksum call and after every write.
+const APPROVED_COUNTER = 'approved-answers';
+
 const approvedVersion = builtOnce((db: Db) =>
-  db.selectFrom('counters').select('value').where('name', '=', 'approved-answers'),
+  db.selectFrom('counters').select('value').where('name', '=', APPROVED_COUNTER),
 );
 
 /** What is built for one version of the approved set. */
@@ -65,13 +68,27 @@ interface Built {
 export class ApprovedAnswers {
   private built: Built | undefined;
 
-  constructor(private readonly db: Db) {}
+  /** `counters`: the database's announcements of the version, where it makes them. */
+  constructor(
+    private readonly db: Db,
+    private readonly counters?: CounterWatch,
+  ) {}
 
-  /** The version the database's triggers move on every change of the approved set. */
+  /**
+   * The version the database's triggers move on every change of the approved set, read from the
+   * database: after a write of this process, its own change is in it.
+   */
   async version(): Promise<number> {
+    const begun = this.counters?.begin() ?? -1;
     const [row] = await approvedVersion(this.db);
     if (!row) throw new Error('The approved-answers counter is missing from the database.');
+    this.counters?.record(APPROVED_COUNTER, row.value, begun);
     return row.value;
+  }
+
+  /** The version as the database last announced it, or as read where it announces nothing. */
+  private async latestVersion(): Promise<number> {
+    return this.counters?.valueOf(APPROVED_COUNTER) ?? this.version();
   }
 
   /**
@@ -79,7 +96,7 @@ export class ApprovedAnswers {
    * one has been seen never brings an older build back.
    */
   private async current(): Promise<Built> {
-    const version = await this.version();
+    const version = await this.latestVersion();
     if (!this.built || version > this.built.version) {
       const checksum = approvedChecksum(this.db);
       this.built = { version, checksum, answers: new Map() };

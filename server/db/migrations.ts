@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db, Dialect } from './connect';
+import { COUNTERS_CHANNEL } from './counterWatch';
 
 /**
  * One step of the schema, in each database's own words, one statement per entry. Each step moves
@@ -266,6 +267,21 @@ export const MIGRATIONS: readonly Step[] = [
     ],
     postgres: [
       "CREATE UNIQUE INDEX users_email_lower ON users (lower(email)) WHERE email IS NOT NULL AND source = 'email'",
+    ],
+  },
+  // Every process hears a counter move as its change commits, whoever made it, instead of
+  // asking for it on each call. SQLite is read in the process itself, for next to nothing.
+  {
+    sqlite: [],
+    postgres: [
+      `CREATE FUNCTION counters_announce() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        PERFORM pg_notify('${COUNTERS_CHANNEL}',
+          json_build_object('name', NEW.name, 'value', NEW.value)::text);
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER counters_announce AFTER INSERT OR UPDATE ON counters
+        FOR EACH ROW EXECUTE FUNCTION counters_announce()`,
     ],
   },
 ];

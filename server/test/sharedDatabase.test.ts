@@ -1,0 +1,108 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+
+import type { SightingRecord } from '../records';
+import {
+  activeUser,
+  bearer,
+  databaseFor,
+  form,
+  jpeg,
+  json,
+  onPostgres,
+  SERVER_START_MS,
+  STAFF,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+// Two servers on one database, each with a data folder of its own, as processes behind a
+// balancer would run: what one of them changes, the other answers.
+let dataDir: string;
+let first: TestServer;
+let second: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-shared-'));
+  first = await startServer({ dataDir });
+  // On SQLite the database is the folder's file, so both use that folder.
+  second = await startServer(
+    onPostgres()
+      ? {
+          dataDir: await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-shared-')),
+          databaseUrl: await databaseFor(dataDir),
+        }
+      : { dataDir },
+  );
+  ({ token } = await activeUser(first, 'Shared'));
+}, SERVER_START_MS * 2);
+afterAll(async () => {
+  await second?.close();
+  await first?.close();
+});
+
+async function approvedPhoto(): Promise<SightingRecord> {
+  const body = form(
+    { latitude: '41.88', longitude: '-87.63', isFromGallery: 'false' },
+    { field: 'photo', content: await jpeg() },
+  );
+  const sent = await first.request({
+    method: 'POST',
+    url: '/api/photos',
+    payload: body.payload,
+    headers: { ...body.headers, ...bearer(token) },
+  });
+  const photo = json(sent).photo as SightingRecord;
+  await first.request({
+    method: 'POST',
+    url: `/staff/api/uploads/${photo.id}/approve`,
+    headers: STAFF,
+  });
+  return photo;
+}
+
+const checksumOf = async (server: TestServer) =>
+  json(await server.request({ url: '/api/photos/checksum', headers: bearer(token) }))
+    .checksum as string;
+
+/** The other server's checksum once it has caught up (announcements take a moment). */
+async function settledChecksum(server: TestServer, expected: string): Promise<string> {
+  const deadline = Date.now() + 5000;
+  let value = await checksumOf(server);
+  while (value !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = await checksumOf(server);
+  }
+  return value;
+}
+
+it('answers the checksum of a change made through the other server, and its own at once', async () => {
+  const before = await checksumOf(second);
+  await approvedPhoto();
+  const after = await checksumOf(first);
+  expect(after).not.toBe(before);
+  expect(await settledChecksum(second, after)).toBe(after);
+});
+
+// Only PostgreSQL announces its changes; SQLite is read each time.
+(onPostgres() ? it : it.skip)(
+  'still answers changes after its database announcements were cut off',
+  async () => {
+    // Ends every other connection listening for announcements: the servers' own watches.
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+    WHERE pid <> pg_backend_pid() AND datname = current_database() AND query LIKE 'LISTEN%'`.execute(
+      second.ctx.db,
+    );
+    await approvedPhoto();
+    const after = await checksumOf(first);
+    // Read from the database while no longer listening, and heard again once listening anew.
+    expect(await settledChecksum(second, after)).toBe(after);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await approvedPhoto();
+    const later = await checksumOf(first);
+    expect(await settledChecksum(second, later)).toBe(later);
+  },
+);
