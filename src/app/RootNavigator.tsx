@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { PhoneColumn } from '@/components/PhoneColumn';
 import MainTabBar from '@/navigation/MainTabBar';
@@ -94,9 +95,10 @@ function MainArea() {
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      // Back from a tab's first screen returns to the tab it was opened from, as the browser's
-      // back button does.
-      backBehavior="history"
+      // Back from a tab's first screen returns to the tab it was opened from. In a browser every
+      // change of tab is a step of its history, as between pages, so that Back returns to the
+      // screen a tab was left from.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'history'}
     >
       {TABS.map((tab) => (
         <Tabs.Screen key={tab} name={tab} component={TAB_STACKS[tab]} />
