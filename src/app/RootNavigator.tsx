@@ -91,7 +91,7 @@ const TAB_STACKS = { Home: HomeStack, Map: MapStack, Photo: PhotoStack, User: Us
 const NoScreen = () => null;
 
 function MainArea() {
-  return (
+  const tabs = (
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
@@ -106,6 +106,9 @@ function MainArea() {
       <Tabs.Screen name={MORE_INFO_ROUTE} component={NoScreen} />
     </Tabs.Navigator>
   );
+  // In a desktop window the screens and their tab bar keep a phone's column, as the sign-in
+  // pages do; an app on a tablet has its whole screen.
+  return Platform.OS === 'web' ? <PhoneColumn>{tabs}</PhoneColumn> : tabs;
 }
 
 /** Three areas; switching is a reset, so the area left behind is discarded. */
