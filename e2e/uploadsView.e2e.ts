@@ -62,7 +62,7 @@ uploadScenario(
       await uploadEntry(page, `Not sent: ${message}`, 'Delete')
         .getByRole('button', { name: 'Delete', exact: true })
         .click();
-      await dialogSaying(dialogs.slice(asked), DELETE_QUESTION);
+      await dialogSaying(dialogs, DELETE_QUESTION, { since: asked });
       await page.getByText(`Not sent: ${message}`).waitFor({ state: 'detached' });
       await waitForQueuedEntries(page, REFUSALS.length - index - 1);
     }

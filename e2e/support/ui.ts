@@ -38,25 +38,59 @@ export function message(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-/** Accepts the next browser dialog and resolves to its text. */
+/**
+ * Waits for the app's alert to show and take focus, then presses its default button (where
+ * focus starts). Resolves to its title and message as one text, a blank line between them.
+ */
+async function acceptAlert(page: Page, timeout?: number): Promise<string> {
+  const said = await page.waitForFunction(
+    () => {
+      const focused = document.activeElement;
+      const alert = focused?.closest('[role="alertdialog"]');
+      if (!(focused instanceof HTMLElement) || !alert) return null;
+      const text = (id: string | null) => (id && document.getElementById(id)?.textContent) || '';
+      const title = text(alert.getAttribute('aria-labelledby'));
+      const message = text(alert.getAttribute('aria-describedby'));
+      // Read and pressed in one go, so no other alert can come between.
+      focused.click();
+      return message ? `${title}\n\n${message}` : title;
+    },
+    undefined,
+    { timeout, polling: 100 },
+  );
+  return (await said.jsonValue()) as string;
+}
+
+/** Accepts the next alert of the app and resolves to its text. */
 export function nextDialog(page: Page): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      const text = dialog.message();
-      void dialog.accept().then(() => resolve(text));
-    });
-  });
+  return acceptAlert(page);
 }
 
 /**
- * Accepts every browser dialog from now on (an alert's "OK", a question's action) and keeps
+ * Accepts every alert of the app from now on (an alert's "OK", a question's action) and keeps
  * their texts in order, for scenarios where the app may ask or tell at any moment.
  */
 export function acceptEveryDialog(page: Page): string[] {
   const texts: string[] = [];
+  void (async () => {
+    while (!page.isClosed()) {
+      // Until the page closes, however long no alert comes.
+      const text = await acceptAlert(page, 0).catch(() => undefined);
+      if (text !== undefined) texts.push(text);
+    }
+  })();
+  return texts;
+}
+
+/**
+ * The texts of the browser's own dialogs (alert, confirm) from now on, each dismissed: the app
+ * shows its alerts in the page, so a scenario expects none.
+ */
+export function browserDialogs(page: Page): string[] {
+  const texts: string[] = [];
   page.on('dialog', (dialog) => {
     texts.push(dialog.message());
-    void dialog.accept().catch(() => undefined);
+    void dialog.dismiss().catch(() => undefined);
   });
   return texts;
 }

@@ -65,11 +65,18 @@ export function uploadScenario(
   );
 }
 
-/** Waits for a dialog whose text, spaces made single, is `text`. */
-export function dialogSaying(dialogs: string[], text: string, timeoutMs?: number) {
+/**
+ * Waits for a dialog whose text, spaces made single, is `text`: any of those kept, or only those
+ * from the `since`th on (the alerts are read as they show, after the act that raised them).
+ */
+export function dialogSaying(
+  dialogs: string[],
+  text: string,
+  { since = 0, timeoutMs }: { since?: number; timeoutMs?: number } = {},
+) {
   const flat = (said: string) => said.replace(/\s+/g, ' ').trim();
   return eventually(
-    async () => dialogs.map(flat),
+    async () => dialogs.slice(since).map(flat),
     (seen) => seen.includes(flat(text)),
     `A dialog should say "${text}"`,
     timeoutMs,

@@ -5,6 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AlertHost } from '@/components/AlertHost';
 import { appIconFonts } from '@/components/AppIcon';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import ConnectivityBanner from '@/navigation/ConnectivityBanner';
@@ -61,6 +62,7 @@ export default function AppRoot({ store: given, showBanner = noBanner }: AppRoot
         </SafeAreaProvider>
       </Provider>
       <ConnectivityBanner />
+      <AlertHost />
     </View>
   );
 }

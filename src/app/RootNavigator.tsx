@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { PhoneColumn } from '@/components/PhoneColumn';
 import MainTabBar from '@/navigation/MainTabBar';
@@ -90,13 +91,14 @@ const TAB_STACKS = { Home: HomeStack, Map: MapStack, Photo: PhotoStack, User: Us
 const NoScreen = () => null;
 
 function MainArea() {
-  return (
+  const tabs = (
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      // Back from a tab's first screen returns to the tab it was opened from, as the browser's
-      // back button does.
-      backBehavior="history"
+      // Back from a tab's first screen returns to the tab it was opened from. In a browser every
+      // change of tab is a step of its history, as between pages, so that Back returns to the
+      // screen a tab was left from.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'history'}
     >
       {TABS.map((tab) => (
         <Tabs.Screen key={tab} name={tab} component={TAB_STACKS[tab]} />
@@ -104,6 +106,9 @@ function MainArea() {
       <Tabs.Screen name={MORE_INFO_ROUTE} component={NoScreen} />
     </Tabs.Navigator>
   );
+  // In a desktop window the screens and their tab bar keep a phone's column, as the sign-in
+  // pages do; an app on a tablet has its whole screen.
+  return Platform.OS === 'web' ? <PhoneColumn>{tabs}</PhoneColumn> : tabs;
 }
 
 /** Three areas; switching is a reset, so the area left behind is discarded. */

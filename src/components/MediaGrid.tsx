@@ -10,7 +10,7 @@ import {
 
 import type { MediaRecord } from '@/api/records';
 import { MediaTile } from '@/components/MediaTile';
-import { useColumnWidth } from '@/components/PhoneColumn';
+import { usePageSize } from '@/components/PhoneColumn';
 import { PHOTO_STATUSES } from '@/config/constants';
 import { DARK_GREY, LIGHT_BLACK } from '@/config/palette';
 import { newestFirst } from '@/lib/newestFirst';
@@ -69,7 +69,7 @@ function Statistics({ items }: { items: readonly GridStatistic[] }) {
 
 /** The statistics row over a two-column grid of photo and video tiles, newest first. */
 export function MediaGrid({ photos, statistics = [], onTapPhoto, onTapVideo }: MediaGridProps) {
-  const width = useColumnWidth();
+  const { width } = usePageSize();
   const side = width / 2 - 2.5;
   const items = useMemo(() => newestFirst(photos), [photos]);
 
@@ -105,7 +105,7 @@ export function MediaGrid({ photos, statistics = [], onTapPhoto, onTapVideo }: M
 }
 
 const styles = StyleSheet.create({
-  grid: { flex: 1, alignSelf: 'center' },
+  grid: { flex: 1 },
   statistics: { flexDirection: 'row', paddingVertical: 10 },
   statisticValue: { fontWeight: 'bold', fontSize: 16, color: LIGHT_BLACK, textAlign: 'center' },
   statisticLabel: { fontSize: 14, color: DARK_GREY, textAlign: 'center' },

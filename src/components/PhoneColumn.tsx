@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PHONE_COLUMN_MAX_WIDTH } from '@/config/constants';
 
@@ -13,16 +13,6 @@ export function usePageSize(): { width: number; height: number; inColumn: boolea
   const window = useWindowDimensions();
   const column = useContext(ColumnWidth);
   return { width: column ?? window.width, height: window.height, inColumn: column !== undefined };
-}
-
-/**
- * The width a page of the Main area lays out in: the page's, but at most a phone's in a browser,
- * where window-wide squares (pictures, avatars, grid tiles) would push the rest out of sight.
- * The page centres a column of this width.
- */
-export function useColumnWidth(): number {
-  const { width } = usePageSize();
-  return Platform.OS === 'web' ? Math.min(width, PHONE_COLUMN_MAX_WIDTH) : width;
 }
 
 /**

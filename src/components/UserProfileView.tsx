@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MediaRecord } from '@/api/records';
 import { AppIcon } from '@/components/AppIcon';
 import { MediaGrid, type GridStatistic } from '@/components/MediaGrid';
-import { useColumnWidth } from '@/components/PhoneColumn';
+import { usePageSize } from '@/components/PhoneColumn';
 import { USER_STATUSES } from '@/config/constants';
 import { DARK_GREY, GREEN, GREY, RED, WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
@@ -42,7 +42,7 @@ export function UserProfileView({
   onEditPress = noop,
   userStatus,
 }: UserProfileViewProps) {
-  const width = useColumnWidth();
+  const { width } = usePageSize();
   const avatarSide = 0.35 * width - 20;
   const textWidth = { maxWidth: width - avatarSide - 50 };
   const items = useMemo(() => [...photos, ...videos], [photos, videos]);
@@ -116,7 +116,7 @@ export function UserProfileView({
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, alignSelf: 'center', backgroundColor: WHITE },
+  view: { flex: 1, backgroundColor: WHITE },
   top: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   details: { marginLeft: 15, flexShrink: 1 },
   name: { fontWeight: 'bold', fontSize: 19 },

@@ -37,6 +37,9 @@ export const DEFAULT_STATUS_BAR_STYLE = statusBarStyleFor(Platform.OS);
 
 export const INFO_POPUP_TITLE = 'About Verdalune';
 
+/** The one button of an alert given none. */
+export const ALERT_BUTTON_TEXT = 'OK';
+
 /** The widest a page drawn for a phone gets; a wider window shows it as a centred column. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;
 

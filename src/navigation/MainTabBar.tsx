@@ -4,17 +4,10 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { useContext } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { AppIcon, type AppIconName } from '@/components/AppIcon';
+import { usePageSize } from '@/components/PhoneColumn';
 import { GREEN, GREY, RED, WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
 import { openWebAddress } from '@/lib/openWebAddress';
@@ -57,7 +50,7 @@ const GLYPH_ENTRIES: Record<Exclude<TabName, 'Photo'>, GlyphEntry> = {
 
 /** The Main area's bottom bar: four tabs and the "More info" link, hidden where a stack says. */
 export default function MainTabBar({ state, insets }: BottomTabBarProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageSize();
   const drVantrellUrl = useAppSelector((state) => state.general.drVantrellUrl);
   const dispatch = useAppDispatch();
   // Screens that keep clear of the bar ask the navigator for its height.

@@ -1,18 +1,17 @@
 import type { MediaRecord } from '@/api/records';
 
-import { openRoute } from './openRoute';
+import { openRouteInTab } from './openRoute';
 import type { MapParams } from './routes';
 
 let sent = 0;
 
 /**
- * Sends a sighting to the map. It lands on the Map route when sent from the Map stack and on
- * the Map tab's route from another tab, where an older one may still be held: the number it
- * carries tells the map which of the two was sent last.
+ * Sends a sighting to the map: the Map route opens with it, from any tab. The number it carries
+ * tells the map which selection was sent last, should the Map tab's route hold another.
  */
 export function sendToMap(record: MediaRecord): void {
   sent += 1;
-  openRoute('Map', { selectedMarker: record, selectionOrder: sent });
+  openRouteInTab('Map', 'Map', { selectedMarker: record, selectionOrder: sent });
 }
 
 /**

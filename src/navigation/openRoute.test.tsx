@@ -2,10 +2,10 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { makeArticle } from '@/test/factories';
-import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
+import { focusedParams, focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
 import { navigationRef } from './navigationRef';
-import { openRoute } from './openRoute';
+import { openRoute, openRouteInTab } from './openRoute';
 import RootNavigator from '@/app/RootNavigator';
 import type { RouteName, StackName } from './routes';
 
@@ -118,6 +118,40 @@ describe('a route of another tab', () => {
     await open('Map', { selectedMarker });
     const mapTab = (rootState().routes[0].state as NavigationState).routes[1];
     expect(mapTab.params).toEqual({ selectedMarker });
+  });
+});
+
+describe('a route opened in the stack of a tab', () => {
+  const selectedMarker = { id: 3 } as never;
+  const openInMapTab = () => act(() => openRouteInTab('Map', 'Map', { selectedMarker }));
+
+  test.each([
+    ['another tab, its stack left above the route', true],
+    ['another tab never visited', false],
+  ])('from %s shows the route with its parameters', async (_, visited) => {
+    await renderMain();
+    if (visited) {
+      await open('Map');
+      await open('AreaPhotos', { photos: [] });
+      await open('Home');
+    }
+    await open('Leaderboard');
+    await openInMapTab();
+    expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
+    expect(focusedParams()).toEqual({ selectedMarker });
+    expect(names('Map')).toEqual(['Map']);
+    // The tab it came from stays as it was, for Back to return to.
+    expect(names('Home')).toEqual(['Home', 'Leaderboard']);
+  });
+
+  test("from the tab's own stack follows that stack's rules", async () => {
+    await renderMain();
+    await open('Map');
+    await open('AreaPhotos', { photos: [] });
+    const [{ key }] = stackRoutes('Map')!;
+    await openInMapTab();
+    expect(names('Map')).toEqual(['Map']);
+    expect(stackRoutes('Map')?.[0]).toMatchObject({ key, params: { selectedMarker } });
   });
 });
 

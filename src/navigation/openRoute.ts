@@ -8,6 +8,7 @@ import {
 
 import { log } from '@/lib/log';
 
+import { foldStackHistory } from './foldStackHistory';
 import { navigationRef } from './navigationRef';
 import {
   AREAS,
@@ -150,9 +151,33 @@ export function openRoute<Name extends RouteName>(name: Name, params?: RoutePara
     log.warn('No route named', name);
     return;
   }
-  navigationRef.dispatch(
-    CommonActions.reset({ index: 0, routes: [areaStateFor(stack, name, params)] }),
-  );
+  const switchArea = () =>
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [areaStateFor(stack, name, params)] }),
+    );
+  // Signed in, the sign-in pages are left for good: Back never leads to them again.
+  if (here.area === 'Auth' && here.stackState) foldStackHistory(here.stackState, switchArea);
+  else switchArea();
+}
+
+/**
+ * Opens `name` on the stack of `tab`. From another tab it is two steps: the tab is selected,
+ * then the route opened on its stack by rules 1 and 2 there, so the route shows whatever that
+ * stack held, and the browser's Back returns to the screen it was opened from. From `tab`'s own
+ * stack it is `openRoute`.
+ */
+export function openRouteInTab<Name extends RouteName>(
+  tab: TabName,
+  name: Name,
+  params?: RouteParams[Name],
+): void {
+  if (!navigationRef.isReady()) return;
+  const { area, tabs, stack } = whereabouts();
+  if (area === 'Main' && tabs && stack !== tab && stackKnows(tab, name)) {
+    openInTab(tabs, tab, name, params);
+    return;
+  }
+  openRoute(name, params);
 }
 
 /** Starts a tab's stack afresh at its first route (a new screen) and shows that tab. */

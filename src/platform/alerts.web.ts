@@ -1,5 +1,7 @@
 import type { AlertButton } from 'react-native';
 
+import { ALERT_BUTTON_TEXT } from '@/config/constants';
+import { alertQueue } from '@/lib/alertQueue';
 import type { BrowserVariant } from '@/lib/seam';
 
 // Types only: at run time './alerts' names this very file on web.
@@ -8,24 +10,22 @@ import type { AlertOptions, AlertsSeam } from './alerts';
 export type { AlertButton };
 
 /**
- * react-native-web has no Alert: the browser's own dialogs stand in. Two buttons map onto
- * confirm (OK = the non-cancel button), one onto alert.
+ * react-native-web has no Alert, and the browser's own boxes stop the page and look like
+ * another site's: the alert waits in the queue for the app's own dialog, which shows one at a
+ * time.
  */
 export function showAlert(
   title: string,
   message?: string,
   buttons: AlertButton[] = [],
-  _options?: AlertOptions,
+  options?: AlertOptions,
 ): void {
-  const text = message ? `${title}\n\n${message}` : title;
-  const cancel = buttons.find((button) => button.style === 'cancel');
-  const action = buttons.find((button) => button !== cancel) ?? cancel;
-  if (buttons.length > 1 && typeof window.confirm === 'function') {
-    (window.confirm(text) ? action : cancel)?.onPress?.();
-    return;
-  }
-  window.alert(text);
-  action?.onPress?.();
+  alertQueue.add({
+    title,
+    message,
+    buttons: buttons.length > 0 ? buttons : [{ text: ALERT_BUTTON_TEXT }],
+    cancelable: options?.cancelable ?? false,
+  });
 }
 
 export type Exports = BrowserVariant<AlertsSeam, typeof import('./alerts.web')>;

@@ -13,11 +13,25 @@ const openWelcome = (options: Omit<RenderOptions, 'initialState'> = {}) =>
     initialState: { routes: [{ name: 'Auth' }] },
   });
 
-test('the three pages show the texts the server sent', async () => {
+test('the three pages show the texts the server sent, turned to by their dots', async () => {
   await openWelcome({ state: { general: SETTINGS } });
-  for (const { title, description } of Object.values(SETTINGS.welcome)) {
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText(description)).toBeOnTheScreen();
+  const user = userEvent.setup();
+  const slides = Object.values(SETTINGS.welcome);
+  const dot = (page: number) => screen.getByRole('tab', { name: `Page ${page + 1} of 3` });
+  expect(dot(0)).toBeSelected();
+  for (const page of [1, 2, 0]) {
+    await user.press(dot(page));
+    expect(dot(page)).toBeSelected();
+    expect(screen.getByText(slides[page].title)).toBeOnTheScreen();
+    expect(screen.getByText(slides[page].description)).toBeOnTheScreen();
+    // Assistive technology reads the page on show alone.
+    for (const other of [0, 1, 2].filter((index) => index !== page)) {
+      expect(dot(other)).not.toBeSelected();
+      expect(screen.queryByText(slides[other].title)).toBeNull();
+      expect(
+        screen.getByText(slides[other].title, { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+    }
   }
 });
 

@@ -19,6 +19,8 @@ import { useAppStore } from '@/store/hooks';
 
 import { useDesktopPaging } from '@/components/useDesktopPaging';
 
+import { PageDots } from './parts';
+
 const PICTURES: ImageSourcePropType[] = [
   require('@/assets/images/welcome1.png'),
   require('@/assets/images/welcome2.png'),
@@ -47,8 +49,16 @@ export default function WelcomeScreen() {
   const pageHeight = height - barHeight;
   const list = useRef<FlatList<Page>>(null);
   const paging = useDesktopPaging(list, width, pages.length);
+  const [shown, setShown] = useState(0);
+  const pageAt = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    Math.round(event.nativeEvent.contentOffset.x / width);
   const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    paging.onPageShown(Math.round(event.nativeEvent.contentOffset.x / width));
+    paging.onPageShown(pageAt(event));
+  const turnTo = (page: number) => {
+    setShown(page);
+    paging.onPageShown(page);
+    list.current?.scrollToOffset({ offset: page * width, animated: true });
+  };
 
   return (
     <View style={styles.screen} {...paging.pointerHandlers}>
@@ -57,12 +67,16 @@ export default function WelcomeScreen() {
         data={pages}
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={onScrollEnd}
+        onScroll={(event) => setShown(pageAt(event))}
+        scrollEventThrottle={16}
+        // The page on show alone is read out, and read out anew when another comes.
+        aria-live="polite"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         keyExtractor={(page) => page.key}
-        renderItem={({ item }) => (
-          <View style={{ width, height: pageHeight }}>
+        renderItem={({ item, index }) => (
+          <View style={{ width, height: pageHeight }} aria-hidden={index !== shown}>
             <Image
               source={item.picture}
               resizeMode="cover"
@@ -87,6 +101,13 @@ export default function WelcomeScreen() {
             </View>
           </View>
         )}
+      />
+      <PageDots
+        count={pages.length}
+        shown={shown}
+        label="Welcome pages"
+        onSelect={turnTo}
+        style={{ ...styles.dots, bottom: barHeight + height * 0.02 }}
       />
       <View style={[styles.bar, { height: barHeight }]}>
         <BarButton title="Login" onPress={() => openRoute('SignIn')} />
@@ -120,6 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
   },
+  dots: { position: 'absolute', left: 0, right: 0 },
   bar: { flexDirection: 'row', backgroundColor: WHITE },
   gap: { width: 2 },
   button: { flex: 1, backgroundColor: LIGHT_GREEN, alignItems: 'center', justifyContent: 'center' },

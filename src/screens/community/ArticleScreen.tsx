@@ -1,4 +1,4 @@
-import { useColumnWidth } from '@/components/PhoneColumn';
+import { usePageSize } from '@/components/PhoneColumn';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
@@ -19,12 +19,12 @@ const closeArticle = () => openRoute('Home');
 export default function ArticleScreen() {
   const { params } = useRoute<RouteProp<RouteParams, 'Article'>>();
   const { article, infoText = '', halvernUrl } = params;
-  const width = useColumnWidth();
+  const { width } = usePageSize();
   return (
     <View style={styles.screen}>
       <StatusBar barStyle={DEFAULT_STATUS_BAR_STYLE} />
       <CommunityHeader infoText={infoText} halvernUrl={halvernUrl} infoButton="OK" />
-      <View style={[styles.screen, { width, alignSelf: 'center' }]}>
+      <View style={styles.screen}>
         <ScrollView style={styles.screen}>
           <ArticleMedia article={article} side={width} />
           <View style={styles.block}>

@@ -5,7 +5,7 @@ import type { ArticleRecord } from '@/api/records';
 import { AppIcon } from '@/components/AppIcon';
 import { buttonStyles } from '@/components/buttonStyles';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
-import { useColumnWidth, usePageSize } from '@/components/PhoneColumn';
+import { usePageSize } from '@/components/PhoneColumn';
 import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
 import { WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
@@ -22,8 +22,7 @@ const openLeaderboard = () => openRoute('Leaderboard');
 /** The front page: the way to the leaderboard and the project's articles. */
 export default function HomeScreen() {
   const dispatch = useAppDispatch();
-  const { height } = usePageSize();
-  const width = useColumnWidth();
+  const { width, height } = usePageSize();
   const infoText = useAppSelector((state) => state.general.info);
   const halvernUrl = useAppSelector((state) => state.general.halvernUrl);
   const { isLoading, data } = useAppSelector((state) => state.articles);
@@ -52,7 +51,6 @@ export default function HomeScreen() {
         <FlatList
           data={data}
           keyExtractor={(article) => String(article.id)}
-          style={{ width, alignSelf: 'center' }}
           contentContainerStyle={styles.column}
           ListHeaderComponent={
             <Pressable

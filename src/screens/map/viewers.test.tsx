@@ -10,7 +10,7 @@ import { makePhoto, makePhotos, makeUser, makeVideo, makeVideos } from '@/test/f
 import { fakeServer, type Answer } from '@/test/fakeServer';
 import { videoPlayers } from '@/test/fakeVideo';
 import { quietLog } from '@/test/quietLog';
-import { focusedPath, paramsOf, renderTabStack } from '@/test/renderWithProviders';
+import { focusedParams, focusedPath, paramsOf, renderTabStack } from '@/test/renderWithProviders';
 import { createTestStore } from '@/test/testStore';
 
 const server = fakeServer();
@@ -269,8 +269,9 @@ describe('the map button', () => {
     expect(focusedPath().at(-1)).toBe(road.viewer);
 
     await check.release([200, { checksum: 'c1' }]);
+    // The Map route itself, whatever the Map tab held, and not the tab's route.
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    expect(paramsOf('Map')).toEqual({
+    expect(focusedParams()).toEqual({
       selectedMarker: photos[1],
       selectionOrder: expect.any(Number),
     });
@@ -286,7 +287,7 @@ describe('the map button', () => {
     const { user } = await photoViewerOnMap({ selectedPhoto: photos[0], onlyPhotos: photos });
     await user.press(screen.getByRole('button', { name: 'Show on map' }));
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    expect(paramsOf('Map')).toEqual({
+    expect(focusedParams()).toEqual({
       selectedMarker: photos[0],
       selectionOrder: expect.any(Number),
     });
@@ -314,7 +315,7 @@ describe('the map button', () => {
       expect(focusedPath().at(-1)).toBe('AreaVideosDetailedView');
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-      expect(paramsOf('Map')).toEqual({
+      expect(focusedParams()).toEqual({
         selectedMarker: videos[1],
         selectionOrder: expect.any(Number),
       });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useColumnWidth } from '@/components/PhoneColumn';
+import { usePageSize } from '@/components/PhoneColumn';
 import { WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
 import { openRoute } from '@/navigation/openRoute';
@@ -28,7 +28,7 @@ export default function EditProfileScreen() {
   const isSaving = useAppSelector((state) => state.me.isSavingCurrentUserData);
   const isLoggingOut = useAppSelector((state) => state.me.isLoggingOut);
   const isUploadingAvatar = useAppSelector((state) => state.me.isUploadingAvatar);
-  const width = useColumnWidth();
+  const { width } = usePageSize();
   const storedName = user?.name ?? '';
   const storedLocation = user?.location ?? '';
 
@@ -101,10 +101,7 @@ export default function EditProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={[styles.body, { width, alignSelf: 'center' }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <EditAvatar
           avatarUrl={user?.avatar}
           size={0.32 * width}

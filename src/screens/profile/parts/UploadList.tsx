@@ -1,6 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useColumnWidth } from '@/components/PhoneColumn';
 import { UPLOADS_TEXTS } from '@/config/constants';
 import { DARK_GREY, LIGHT_GREY, WHITE } from '@/config/palette';
 import type { QueuedUpload } from '@/store/photo';
@@ -17,15 +16,13 @@ const Separator = () => <View style={styles.separator} />;
 
 const Empty = () => <Text style={styles.empty}>{UPLOADS_TEXTS.empty}</Text>;
 
-/** The sightings not yet on the server, in the queue's order, in a phone-wide column. */
+/** The sightings not yet on the server, in the queue's order. */
 export function UploadList({ uploads, onSendNow, onDelete }: UploadListProps) {
-  const width = useColumnWidth();
   return (
     <FlatList
       accessibilityRole="list"
       accessibilityLabel="Upload list"
       style={styles.list}
-      contentContainerStyle={{ width, alignSelf: 'center' }}
       data={uploads}
       keyExtractor={(upload) => upload.key}
       renderItem={({ item }) => (
