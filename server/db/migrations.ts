@@ -284,6 +284,23 @@ export const MIGRATIONS: readonly Step[] = [
         FOR EACH ROW EXECUTE FUNCTION counters_announce()`,
     ],
   },
+  // Signed-in users may be kept between calls only while no session ends and no account
+  // changes: this counter says when one did, on every path (cascades included).
+  {
+    sqlite: ["INSERT INTO counters (name, value) VALUES ('accounts', 0)"],
+    postgres: [
+      "INSERT INTO counters (name, value) VALUES ('accounts', 0)",
+      `CREATE FUNCTION accounts_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE counters SET value = value + 1 WHERE name = 'accounts';
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER sessions_changed AFTER UPDATE OR DELETE ON sessions
+        FOR EACH STATEMENT EXECUTE FUNCTION accounts_changed()`,
+      `CREATE TRIGGER accounts_changed AFTER UPDATE OR DELETE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION accounts_changed()`,
+    ],
+  },
 ];
 
 /** A PL/pgSQL function and the statement trigger that calls it when `changed` holds. */
