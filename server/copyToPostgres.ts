@@ -373,77 +373,87 @@ function targetName(url: string): string {
   return name ? `the PostgreSQL database ${name}${where}` : `the PostgreSQL database${where}`;
 }
 
+/** The copy itself, inside the transaction that holds the migrations' lock. */
+async function copyInto(
+  db: Db,
+  source: Kysely<AnyTables>,
+  from: Map<string, SourceTable>,
+  options: CopyOptions,
+): Promise<CopyReport> {
+  await migrate(db, 'postgres');
+  const into = await targetTables(db);
+  const apart = differences(from, into);
+  if (apart.length > 0) {
+    throw new Error(
+      `The file's tables differ from PostgreSQL's at the same version: ${apart.join('; ')}.`,
+    );
+  }
+  const order = await dependencyOrder(db, into.keys());
+  const schemaFilled = await checkEmpty(db, order);
+  // The file's maintained values are already right; the triggers would count its rows again.
+  // Switched off inside this transaction only: no other session ever sees them off.
+  const triggered = await triggeredTables(db);
+  for (const name of triggered) {
+    await sql`ALTER TABLE ${sql.id(name)} DISABLE TRIGGER USER`.execute(db);
+  }
+  for (const name of [...order].reverse()) {
+    if (schemaFilled.includes(name)) await sql`DELETE FROM ${sql.id(name)}`.execute(db);
+  }
+  const tables: CopyReport['tables'] = [];
+  await source.transaction().execute(async (snapshot) => {
+    for (const table of order.map((name) => from.get(name))) {
+      if (table)
+        tables.push({ name: table.name, rows: await copyTable(snapshot, db, table, options) });
+    }
+  });
+  const nextIds = await moveSequences(db, from, into);
+  for (const name of triggered) {
+    await sql`ALTER TABLE ${sql.id(name)} ENABLE TRIGGER USER`.execute(db);
+  }
+  return { tables, nextIds };
+}
+
 /**
  * Copies every table of a SQLite survey into an empty PostgreSQL database, ids kept, in one
  * transaction: the database holds all of it or, on any failure or refusal, what it held before.
  */
 export async function copyToPostgres(options: CopyOptions): Promise<CopyReport> {
   const file = path.resolve(options.file);
+  const dataDir = path.dirname(file);
   const { print } = options;
+  // Anything but a PostgreSQL address is refused without being repeated: it may hold a password.
+  const databaseUrl = postgresUrl(options.databaseUrl);
+  // Checked before anything opens: without it the connection would be a SQLite file.
+  if (!databaseUrl) throw new Error('DATABASE_URL names no PostgreSQL database to copy into.');
   const source = openSource(file);
   try {
     const version = await checkedVersion(source, file);
     const from = await sourceTables(source);
-    const connection = connect({ dataDir: path.dirname(file), databaseUrl: options.databaseUrl });
-    if (connection.dialect !== 'postgres') {
-      await connection.db.destroy();
-      throw new Error('DATABASE_URL must name the PostgreSQL database to copy into.');
-    }
-    print(`Copying ${file} (schema version ${version}) into ${targetName(options.databaseUrl)}.`);
+    print(`Copying ${file} (schema version ${version}) into ${targetName(databaseUrl)}.`);
     print(
       'The file is read as it is now, in one snapshot: what servers write to it from here on is ' +
         'not copied, so stop them first.',
     );
+    const connection = connect({ dataDir, databaseUrl });
+    let report: CopyReport;
     try {
       // Under the migrations' lock: a server starting meanwhile waits, then finds the survey.
-      return await exclusively(connection, async (db) => {
-        await migrate(db, 'postgres');
-        const into = await targetTables(db);
-        const apart = differences(from, into);
-        if (apart.length > 0) {
-          throw new Error(
-            `The file's tables differ from PostgreSQL's at the same version: ${apart.join('; ')}.`,
-          );
-        }
-        const order = await dependencyOrder(db, into.keys());
-        const schemaFilled = await checkEmpty(db, order);
-        // The file's maintained values are already right; the triggers would count its rows
-        // again. Switched off inside this transaction only: no other session sees it.
-        const triggered = await triggeredTables(db);
-        for (const name of triggered) {
-          await sql`ALTER TABLE ${sql.id(name)} DISABLE TRIGGER USER`.execute(db);
-        }
-        for (const name of [...order].reverse()) {
-          if (schemaFilled.includes(name)) await sql`DELETE FROM ${sql.id(name)}`.execute(db);
-        }
-        const tables: CopyReport['tables'] = [];
-        await source.transaction().execute(async (snapshot) => {
-          for (const name of order) {
-            const table = from.get(name);
-            if (table) tables.push({ name, rows: await copyTable(snapshot, db, table, options) });
-          }
-        });
-        const nextIds = await moveSequences(db, from, into);
-        for (const name of triggered) {
-          await sql`ALTER TABLE ${sql.id(name)} ENABLE TRIGGER USER`.execute(db);
-        }
-        const rows = tables.reduce((sum, table) => sum + table.rows, 0);
-        print(
-          `Copied ${plural(rows, 'row')} of ${plural(tables.length, 'table')}, ids kept. ` +
-            `Next ids: ${Object.entries(nextIds)
-              .map(([column, id]) => `${column} ${id}`)
-              .join(', ')}.`,
-        );
-        print(
-          `Media files are not copied and need not be: start the servers with ` +
-            `DATA_DIR=${path.dirname(file)} and DATABASE_URL, and its media folder serves ` +
-            'the pictures and videos on PostgreSQL as it did on SQLite.',
-        );
-        return { tables, nextIds };
-      });
+      report = await exclusively(connection, (db) => copyInto(db, source, from, options));
     } finally {
       await connection.db.destroy();
     }
+    const rows = report.tables.reduce((sum, table) => sum + table.rows, 0);
+    const next = Object.entries(report.nextIds).map(([column, id]) => `${column} ${id}`);
+    print(
+      `Copied ${plural(rows, 'row')} of ${plural(report.tables.length, 'table')}, ids kept.` +
+        (next.length > 0 ? ` Next ids: ${next.join(', ')}.` : ''),
+    );
+    print(
+      `Media files are not copied: start the servers with DATA_DIR=${dataDir} and ` +
+        `DATABASE_URL, and they serve the pictures and videos from ` +
+        `${path.join(dataDir, 'media')} as before.`,
+    );
+    return report;
   } finally {
     await source.destroy();
   }
@@ -454,12 +464,12 @@ const USAGE = 'Usage: DATABASE_URL=postgres://… npm run copy-to-postgres -- <s
 async function main(): Promise<void> {
   const [file, ...rest] = process.argv.slice(2);
   if (!file || rest.length > 0) throw new Error(USAGE);
-  // Never repeated: the address may carry a password.
-  const databaseUrl = postgresUrl(process.env.DATABASE_URL);
-  if (!databaseUrl) throw new Error(`DATABASE_URL names no database to copy into. ${USAGE}`);
+  if (!process.env.DATABASE_URL?.trim()) {
+    throw new Error(`DATABASE_URL names no PostgreSQL database to copy into. ${USAGE}`);
+  }
   await copyToPostgres({
     file,
-    databaseUrl,
+    databaseUrl: process.env.DATABASE_URL,
     print: (line) => process.stdout.write(`${line}\n`),
   });
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { promises as fs, readFileSync } from 'node:fs';
+import { existsSync, promises as fs, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -404,14 +404,16 @@ withPostgres('copying a SQLite survey into PostgreSQL', () => {
           fs.writeFile(at, 'just some text, long enough to be read as a header '.repeat(4)),
         /is not a SQLite database/,
       ],
+      ['that is not there', () => undefined, /There is no file at/],
     ])('a file %s', async (name, make, refusal) => {
       const at = path.join(folder, `${name.replace(/\W+/g, '-')}.sqlite`);
       await make(at);
-      const before = digest(at);
+      const held = () => (existsSync(at) ? digest(at) : 'none');
+      const before = held();
       await expect(
         copyToPostgres({ file: at, databaseUrl: target, print: () => {} }),
       ).rejects.toThrow(refusal);
-      expect(digest(at)).toBe(before);
+      expect(held()).toBe(before);
       expect(await tablesIn(target)).toBe(0);
     });
 
