@@ -109,7 +109,7 @@ async function checkedVersion(source: Kysely<AnyTables>, file: string): Promise<
   return version;
 }
 
-async function sourceTables(source: Kysely<AnyTables>): Promise<Map<string, SourceTable>> {
+async function sourceTables<T>(source: Kysely<T>): Promise<Map<string, SourceTable>> {
   const names = await sql<{ name: string }>`
     SELECT name FROM sqlite_master
     WHERE type = 'table' AND substr(name, 1, 7) <> 'sqlite_' AND name <> ${VERSION_TABLE}
@@ -251,7 +251,7 @@ async function rowsOfNewSchema(): Promise<Map<string, Row[]>> {
   try {
     await migrate(fresh, 'sqlite');
     const written = new Map<string, Row[]>();
-    for (const name of (await sourceTables(fresh as unknown as Kysely<AnyTables>)).keys()) {
+    for (const name of (await sourceTables(fresh)).keys()) {
       const rows = await rowsOf(fresh, name);
       if (rows.length > 0) written.set(name, rows);
     }
@@ -302,12 +302,11 @@ async function copyTable(
     1,
     Math.min(options.batchRows ?? BATCH_ROWS, Math.floor(MAX_BOUND_VALUES / columns.length)),
   );
+  const values = (row: Row) => sql`(${sql.join(columns.map((column) => row[column]))})`;
+  // Ids as the file has them, identity columns included.
   const insert = (rows: Row[]) =>
-    // Ids as the file has them, identity columns included.
     sql`INSERT INTO ${sql.id(name)} (${idList(columns)}) OVERRIDING SYSTEM VALUE
-      VALUES ${sql.join(rows.map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`))}`.execute(
-      into,
-    );
+      VALUES ${sql.join(rows.map(values))}`.execute(into);
   let query = from.selectFrom(name).select(columns.map((column) => sql.id(column).as(column)));
   for (const column of key) query = query.orderBy(sql.id(column));
   let copied = 0;
@@ -373,7 +372,7 @@ function targetName(url: string): string {
   return name ? `the PostgreSQL database ${name}${where}` : `the PostgreSQL database${where}`;
 }
 
-/** The copy itself, inside the transaction that holds the migrations' lock. */
+/** The copy itself, inside the transaction that holds the migrations' lock, from one snapshot. */
 async function copyInto(
   db: Db,
   source: Kysely<AnyTables>,
@@ -400,12 +399,10 @@ async function copyInto(
     if (schemaFilled.includes(name)) await sql`DELETE FROM ${sql.id(name)}`.execute(db);
   }
   const tables: CopyReport['tables'] = [];
-  await source.transaction().execute(async (snapshot) => {
-    for (const table of order.map((name) => from.get(name))) {
-      if (table)
-        tables.push({ name: table.name, rows: await copyTable(snapshot, db, table, options) });
-    }
-  });
+  for (const name of order) {
+    const table = from.get(name);
+    if (table) tables.push({ name, rows: await copyTable(source, db, table, options) });
+  }
   const nextIds = await moveSequences(db, from, into);
   for (const name of triggered) {
     await sql`ALTER TABLE ${sql.id(name)} ENABLE TRIGGER USER`.execute(db);
@@ -427,33 +424,36 @@ export async function copyToPostgres(options: CopyOptions): Promise<CopyReport> 
   if (!databaseUrl) throw new Error('DATABASE_URL names no PostgreSQL database to copy into.');
   const source = openSource(file);
   try {
-    const version = await checkedVersion(source, file);
-    const from = await sourceTables(source);
-    print(`Copying ${file} (schema version ${version}) into ${targetName(databaseUrl)}.`);
-    print(
-      'The file is read as it is now, in one snapshot: what servers write to it from here on is ' +
-        'not copied, so stop them first.',
-    );
-    const connection = connect({ dataDir, databaseUrl });
-    let report: CopyReport;
-    try {
-      // Under the migrations' lock: a server starting meanwhile waits, then finds the survey.
-      report = await exclusively(connection, (db) => copyInto(db, source, from, options));
-    } finally {
-      await connection.db.destroy();
-    }
-    const rows = report.tables.reduce((sum, table) => sum + table.rows, 0);
-    const next = Object.entries(report.nextIds).map(([column, id]) => `${column} ${id}`);
-    print(
-      `Copied ${plural(rows, 'row')} of ${plural(report.tables.length, 'table')}, ids kept.` +
-        (next.length > 0 ? ` Next ids: ${next.join(', ')}.` : ''),
-    );
-    print(
-      `Media files are not copied: start the servers with DATA_DIR=${dataDir} and ` +
-        `DATABASE_URL, and they serve the pictures and videos from ` +
-        `${path.join(dataDir, 'media')} as before.`,
-    );
-    return report;
+    // One snapshot of the file for all of it, its version and catalog included.
+    return await source.transaction().execute(async (snapshot) => {
+      const version = await checkedVersion(snapshot, file);
+      const from = await sourceTables(snapshot);
+      print(`Copying ${file} (schema version ${version}) into ${targetName(databaseUrl)}.`);
+      print(
+        'The file is read as it is now, in one snapshot: what servers write to it from here on ' +
+          'is not copied, so stop them first.',
+      );
+      const connection = connect({ dataDir, databaseUrl });
+      let report: CopyReport;
+      try {
+        // Under the migrations' lock: a server starting meanwhile waits, then finds the survey.
+        report = await exclusively(connection, (db) => copyInto(db, snapshot, from, options));
+      } finally {
+        await connection.db.destroy();
+      }
+      const rows = report.tables.reduce((sum, table) => sum + table.rows, 0);
+      const next = Object.entries(report.nextIds).map(([column, id]) => `${column} ${id}`);
+      print(
+        `Copied ${plural(rows, 'row')} of ${plural(report.tables.length, 'table')}, ids kept.` +
+          (next.length > 0 ? ` Next ids: ${next.join(', ')}.` : ''),
+      );
+      print(
+        `Media files are not copied: start the servers with DATA_DIR=${dataDir} and ` +
+          `DATABASE_URL, and they serve the pictures and videos from ` +
+          `${path.join(dataDir, 'media')} as before.`,
+      );
+      return report;
+    });
   } finally {
     await source.destroy();
   }
