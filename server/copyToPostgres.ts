@@ -229,31 +229,15 @@ async function dependencyOrder(db: Db, tables: Iterable<string>): Promise<string
   return order;
 }
 
-async function rowsOf<T>(db: Kysely<T>, table: string): Promise<Row[]> {
-  return (await sql<Row>`SELECT * FROM ${sql.id(table)}`.execute(db)).rows;
-}
-
-/** A row as text, whatever each database's driver makes of its values. */
-const rowText = (row: Row) =>
-  JSON.stringify(
-    Object.keys(row)
-      .sort()
-      .map((column) => [column, row[column] === null ? null : String(row[column])]),
-  );
-
-const sameRows = (a: Row[], b: Row[]) =>
-  a.length === b.length &&
-  JSON.stringify(a.map(rowText).sort()) === JSON.stringify(b.map(rowText).sort());
-
-/** What the schema's steps alone write into the tables, as a new database holds it. */
-async function rowsOfNewSchema(): Promise<Map<string, Row[]>> {
+/** How many rows the schema's steps alone write into each table, as a new database holds them. */
+async function rowsOfNewSchema(): Promise<Map<string, number>> {
   const fresh = new Kysely<Database>({ dialect: sqliteDialect(':memory:') });
   try {
     await migrate(fresh, 'sqlite');
-    const written = new Map<string, Row[]>();
+    const written = new Map<string, number>();
     for (const name of (await sourceTables(fresh)).keys()) {
-      const rows = await rowsOf(fresh, name);
-      if (rows.length > 0) written.set(name, rows);
+      const rows = await countRows(fresh, name);
+      if (rows > 0) written.set(name, rows);
     }
     return written;
   } finally {
@@ -261,23 +245,24 @@ async function rowsOfNewSchema(): Promise<Map<string, Row[]>> {
   }
 }
 
+async function countRows<T>(db: Kysely<T>, table: string): Promise<number> {
+  const counted = await sql<{ rows: number }>`
+    SELECT count(*) AS rows FROM ${sql.id(table)}`.execute(db);
+  return Number(counted.rows[0].rows);
+}
+
 /**
- * Refuses a database that holds anything beyond what its schema's steps wrote: the copy never
- * merges into a survey. Answers the tables that hold those rows, which the file's rows replace.
+ * Refuses a database that holds more than its schema's steps wrote: the copy never merges into a
+ * survey. Those rows are counted, not compared: the steps' own triggers may have moved a counter
+ * since, and every server that ever started wrote rows of its own elsewhere (its settings).
+ * Answers the tables that hold them, which the file's rows replace.
  */
 async function checkEmpty(db: Db, tables: Iterable<string>): Promise<string[]> {
   const schemaRows = await rowsOfNewSchema();
   const held: string[] = [];
   for (const name of tables) {
-    const count = await sql<{ rows: number }>`
-      SELECT count(*) AS rows FROM ${sql.id(name)}`.execute(db);
-    const rows = Number(count.rows[0].rows);
-    if (rows === 0) continue;
-    const expected = schemaRows.get(name);
-    if (expected && rows === expected.length && sameRows(await rowsOf(db, name), expected)) {
-      continue;
-    }
-    held.push(`${name} (${plural(rows, 'row')})`);
+    const rows = await countRows(db, name);
+    if (rows > (schemaRows.get(name) ?? 0)) held.push(`${name} (${plural(rows, 'row')})`);
   }
   if (held.length > 0) {
     throw new Error(
@@ -295,9 +280,7 @@ async function copyTable(
   options: CopyOptions,
 ): Promise<number> {
   const { name, columns, key } = table;
-  const counted = await sql<{ rows: number }>`
-    SELECT count(*) AS rows FROM ${sql.id(name)}`.execute(from);
-  const total = Number(counted.rows[0].rows);
+  const total = await countRows(from, name);
   const size = Math.max(
     1,
     Math.min(options.batchRows ?? BATCH_ROWS, Math.floor(MAX_BOUND_VALUES / columns.length)),
