@@ -30,34 +30,39 @@ function onFirstUse(load: () => Promise<ScreenModule>): ComponentType {
   return LoadedOnFirstUse;
 }
 
-const PhotoViewerScreen = onFirstUse(() => import('@/screens/map/PhotoViewerScreen'));
-const VideoViewerScreen = onFirstUse(() => import('@/screens/map/VideoViewerScreen'));
+type MainScreen = keyof typeof import('./mainScreens');
+
+const fromMainScreens = (name: MainScreen) =>
+  onFirstUse(() => import('./mainScreens').then((screens) => ({ default: screens[name] })));
+
+const PhotoViewerScreen = fromMainScreens('PhotoViewerScreen');
+const VideoViewerScreen = fromMainScreens('VideoViewerScreen');
 
 export const SCREENS: Record<RouteName, ComponentType> = {
   Welcome: WelcomeScreen,
   SignIn: SignInScreen,
   SignUp: SignUpScreen,
   RestorePassword: RestorePasswordScreen,
-  Home: onFirstUse(() => import('@/screens/community/HomeScreen')),
+  Home: fromMainScreens('HomeScreen'),
   Article: onFirstUse(() => import('@/screens/community/ArticleScreen')),
-  Leaderboard: onFirstUse(() => import('@/screens/community/LeaderboardScreen')),
-  UserPage: onFirstUse(() => import('@/screens/community/UserPageScreen')),
+  Leaderboard: fromMainScreens('LeaderboardScreen'),
+  UserPage: fromMainScreens('UserPageScreen'),
   UserPhotos: PhotoViewerScreen,
   UserVideos: VideoViewerScreen,
-  Notifications: onFirstUse(() => import('@/screens/profile/NotificationsScreen')),
+  Notifications: fromMainScreens('NotificationsScreen'),
   Map: onFirstUse(() => import('@/screens/map/MapScreen')),
-  AreaPhotos: onFirstUse(() => import('@/screens/map/AreaPhotosScreen')),
+  AreaPhotos: fromMainScreens('AreaPhotosScreen'),
   AreaPhotosDetailedView: PhotoViewerScreen,
   AreaVideosDetailedView: VideoViewerScreen,
   PhotoPicker: onFirstUse(() => import('@/screens/capture/PhotoPickerScreen')),
-  PhotoApprove: onFirstUse(() => import('@/screens/capture/PhotoApproveScreen')),
-  VideoApprove: onFirstUse(() => import('@/screens/capture/VideoApproveScreen')),
-  PhotoUploadSuccess: onFirstUse(() => import('@/screens/capture/PhotoUploadSuccessScreen')),
-  CurrentUserProfile: onFirstUse(() => import('@/screens/profile/CurrentUserProfileScreen')),
-  EditProfile: onFirstUse(() => import('@/screens/profile/EditProfileScreen')),
+  PhotoApprove: fromMainScreens('PhotoApproveScreen'),
+  VideoApprove: fromMainScreens('VideoApproveScreen'),
+  PhotoUploadSuccess: fromMainScreens('PhotoUploadSuccessScreen'),
+  CurrentUserProfile: fromMainScreens('CurrentUserProfileScreen'),
+  EditProfile: fromMainScreens('EditProfileScreen'),
   MyPhotosView: PhotoViewerScreen,
   MyVideosView: VideoViewerScreen,
-  Uploads: onFirstUse(() => import('@/screens/profile/UploadsScreen')),
+  Uploads: fromMainScreens('UploadsScreen'),
 };
 
 export type Exports = BrowserVariant<ScreenRegistrySeam, typeof import('./screenRegistry.web')>;
