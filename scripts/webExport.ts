@@ -3,10 +3,22 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { generateSW } from 'workbox-build';
+
+import { SERVER_PATHS } from '../server/files';
+
 const root = path.resolve(__dirname, '..');
 export const WEB_EXPORT_DIR = path.join(root, 'dist');
 const exportedPage = path.join(WEB_EXPORT_DIR, 'index.html');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
+const sources = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'scripts/webExport.ts',
+];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -59,23 +71,59 @@ export function compressWebExport(dir: string): void {
   }
 }
 
-/** Exports the web app to dist/ and makes its compressed copies. */
-export function buildWebExport(): void {
+/**
+ * The service worker: it keeps the app's shell, its scripts, styles, fonts and images, so that
+ * the app opens without a connection, and answers every page address with the shell. It keeps
+ * no answer of the server: the API, media, staff pages and the real-time socket always go to the
+ * network. A new version waits until every tab of the old one has closed, and takes over at the
+ * next start: never in the middle of a session.
+ */
+async function writeServiceWorker(dir: string): Promise<void> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,ico,webmanifest}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    swDest: path.join(dir, 'sw.js'),
+    // Expo's export names every script and asset by its content.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(
+    `Service worker: ${count} files (${Math.round(size / 1024)} KB) kept for offline use.`,
+  );
+}
+
+/** Exports the web app to dist/, with its service worker and compressed copies. */
+export async function buildWebExport(): Promise<void> {
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   if (build.status !== 0) throw new Error('The web export failed.');
+  await writeServiceWorker(WEB_EXPORT_DIR);
   compressWebExport(WEB_EXPORT_DIR);
 }
 
 /** Builds the web export when it is missing or older than the sources. */
-export function ensureWebExport(): void {
+export async function ensureWebExport(): Promise<void> {
   if (exportIsCurrent()) return;
   console.log('Building the web app (dist/) ...');
-  buildWebExport();
+  await buildWebExport();
 }
 
 // `npm run build:web`: always builds.
-if (require.main === module) buildWebExport();
+if (require.main === module) {
+  buildWebExport().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

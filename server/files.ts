@@ -10,7 +10,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths the web app never owns, so they never get its shell. */
-const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
+export const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
 
 const MEDIA_PREFIX = '/media/';
 
