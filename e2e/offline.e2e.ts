@@ -1,18 +1,11 @@
 import { expect } from '@jest/globals';
 import type { Page, Response } from 'playwright-core';
 
-import { goOffline } from './support/app';
+import { controlledByServiceWorker, goOffline } from './support/app';
 import { takePhoto } from './support/capture';
 import { waitForQueuedEntries } from './support/storage';
 import { button, expectMainArea } from './support/ui';
 import { dialogSaying, NO_CONNECTION_ALERT, uploadScenario } from './support/uploads';
-
-/** Waits until the service worker controls the page, as it does after one visit. */
-async function controlledByServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 30_000,
-  });
-}
 
 /** The answers of the page's requests to the server's own addresses. */
 function serverAnswers(page: Page): Response[] {
