@@ -16,7 +16,7 @@ import { defaultOptions, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { serveFiles } from './files';
+import { sendFilesAsStored, serveFiles } from './files';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
@@ -153,6 +153,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   });
   // Registered before the routes, which it wraps. Answers only: a compressed request body would
   // inflate past every size limit.
+  app.addHook('onRoute', sendFilesAsStored);
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   // Only password calls are limited, each by its own limiter (server/limits.ts).

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 
 import { missing } from './errors';
 
@@ -10,7 +10,21 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths the web app never owns, so they never get its shell. */
-const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
+export const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
+
+const MEDIA_PREFIX = '/media/';
+
+/** The routes the two file servers below register (the web export's `/` serves its index). */
+const FILE_ROUTES = new Set([`${MEDIA_PREFIX}*`, '/*', '/']);
+
+/**
+ * Added before the compression plugin: a file is sent as stored, never compressed per request.
+ * The web export's compressible files have brotli and gzip copies made at export time, and
+ * media are compressed already; answers of the API keep their compression.
+ */
+export function sendFilesAsStored(route: RouteOptions): void {
+  if (FILE_ROUTES.has(route.url)) route.compress = false;
+}
 
 /** A client-side route of the web app: a GET for a path whose last part is not a file name. */
 function isPageAddress(request: FastifyRequest): boolean {
@@ -30,7 +44,7 @@ export async function serveFiles(
 ): Promise<void> {
   await app.register(fastifyStatic, {
     root: mediaRoot,
-    prefix: '/media/',
+    prefix: MEDIA_PREFIX,
     decorateReply: false,
     index: false,
     redirect: false,
@@ -47,13 +61,14 @@ export async function serveFiles(
       index: 'index.html',
       redirect: false,
       dotfiles: 'ignore',
+      // `x.br` and `x.gz` beside `x`, made by the export, go to the clients that take them.
+      preCompressed: true,
       cacheControl: false,
       // The shell (index.html) names the current bundle, so it is checked on every load.
+      // A compressed copy is named for its file.
       setHeaders: (reply, file) => {
-        reply.header(
-          'Cache-Control',
-          HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
-        );
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
+        reply.header('Cache-Control', HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache');
       },
     });
   }
