@@ -20,25 +20,10 @@ function isPageAddress(request: FastifyRequest): boolean {
 }
 
 /**
- * Media under `/media/`, the web export (when it has an `index.html`) at `/` with its shell for
- * client-side routes, and a JSON answer for every other address.
+ * The web export (when it has an `index.html`) at `/` with its shell for client-side routes, and
+ * a JSON answer for every other address. Media have their own routes (server/mediaRoutes.ts).
  */
-export async function serveFiles(
-  app: FastifyInstance,
-  mediaRoot: string,
-  webDir: string | undefined,
-): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: mediaRoot,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    redirect: false,
-    dotfiles: 'ignore',
-    // Stored files keep their name for life: uploads get a fresh random one.
-    maxAge: '7d',
-  });
-
+export async function serveFiles(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const web = webDir && existsSync(path.join(webDir, 'index.html')) ? webDir : undefined;
   if (web) {
     await app.register(fastifyStatic, {
