@@ -84,7 +84,7 @@ export async function buildServer(
 }
 
 async function startOn(connection: Connection, options: ServerOptions): Promise<VerdaluneServer> {
-  const store = await openMediaStore(options);
+  const store = openMediaStore(options);
   let tmp: TmpFolder | undefined;
   try {
     await store.init();

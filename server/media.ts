@@ -7,6 +7,7 @@ import type { ServerOptions } from './config';
 import { HttpError } from './errors';
 import { FileMediaStore } from './fileStore';
 import { isMediaKey, type MediaStore } from './mediaStore';
+import { S3MediaStore } from './s3Store';
 import type { TmpFolder } from './tmpFolder';
 
 export type PhotoType = 'jpeg' | 'png' | 'heic';
@@ -70,11 +71,10 @@ export interface Swept {
 export const STALE_AFTER_MS = 60 * 60 * 1000;
 
 /** The bucket when one is set, else the data folder's `media/`. */
-export async function openMediaStore(options: ServerOptions): Promise<MediaStore> {
-  if (!options.s3) return new FileMediaStore(path.join(options.dataDir, 'media'));
-  // Loaded only for a bucket: the SDK is large, and a server on one machine never needs it.
-  const { S3MediaStore } = await import('./s3Store');
-  return new S3MediaStore(options.s3);
+export function openMediaStore(options: ServerOptions): MediaStore {
+  return options.s3
+    ? new S3MediaStore(options.s3)
+    : new FileMediaStore(path.join(options.dataDir, 'media'));
 }
 
 /**
