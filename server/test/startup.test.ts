@@ -310,6 +310,39 @@ describe('start-up and the demo seed', () => {
       expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow('DATABASE_URL');
       expect(() => optionsFromEnv({ DATABASE_URL: url })).not.toThrow(url);
     }
+    expect(optionsFromEnv({}).s3).toBeUndefined();
+    expect(
+      optionsFromEnv({
+        S3_BUCKET: ' survey-media ',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_PREFIX: '/verdalune/media/',
+      }).s3,
+    ).toEqual({
+      bucket: 'survey-media',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      prefix: 'verdalune/media',
+    });
+    expect(optionsFromEnv({ S3_BUCKET: 'b1', S3_REGION: 'eu-west-3' }).s3).toEqual({
+      bucket: 'b1',
+      endpoint: undefined,
+      region: 'eu-west-3',
+      prefix: '',
+    });
+    for (const env of [
+      { S3_ENDPOINT: 'http://127.0.0.1:9000' },
+      { S3_PREFIX: 'media' },
+      { S3_BUCKET: 'b1', S3_ENDPOINT: 'ftp://store.lan' },
+      { S3_BUCKET: 'b1', S3_PREFIX: 'media/../other' },
+      { S3_BUCKET: 'a bucket' },
+    ]) {
+      expect(() => optionsFromEnv(env)).toThrow(/^S3_/);
+    }
+    // An endpoint is refused without being repeated: it may carry credentials.
+    const leaky = () =>
+      optionsFromEnv({ S3_BUCKET: 'b1', S3_ENDPOINT: 'store://key:secret@store.lan' });
+    expect(leaky).toThrow('S3_ENDPOINT');
+    expect(leaky).not.toThrow('secret');
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
