@@ -17,7 +17,8 @@ import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { sendFilesAsStored, serveFiles } from './files';
-import { MediaStore } from './media';
+import { Media, openMediaStore } from './media';
+import { serveMedia } from './mediaRoutes';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
@@ -32,6 +33,7 @@ import { SecretChecker, ensureKey, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
 import { staffRoutes } from './routes/staff';
+import { TmpFolder } from './tmpFolder';
 import { typed, validatorCompiler } from './validation';
 
 export interface VerdaluneServer {
@@ -82,9 +84,25 @@ export async function buildServer(
 }
 
 async function startOn(connection: Connection, options: ServerOptions): Promise<VerdaluneServer> {
+  const store = openMediaStore(options);
+  let tmp: TmpFolder | undefined;
+  try {
+    await store.init();
+    tmp = await TmpFolder.open(path.join(options.dataDir, 'tmp'));
+    return await startWith(connection, options, new Media(store, tmp, options.maxPicturePixels));
+  } catch (error) {
+    await tmp?.close();
+    await store.close();
+    throw error;
+  }
+}
+
+async function startWith(
+  connection: Connection,
+  options: ServerOptions,
+  media: Media,
+): Promise<VerdaluneServer> {
   const { db } = connection;
-  const media = new MediaStore(path.join(options.dataDir, 'media'), options.maxPicturePixels);
-  await media.init();
   // Processes starting together on one database take turns: each reads the schema's version
   // and whether the seed ran only once the one before it is done.
   await exclusively(connection, async (locked) => {
@@ -224,7 +242,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   // Open like the outside service it stands in for: the app asks it without the session token.
   await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
 
-  await serveFiles(app, media.root, options.webDir);
+  await serveMedia(app, media.store);
+  await serveFiles(app, options.webDir);
 
   let closed = false;
   return {
@@ -244,6 +263,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       await app.close();
       await connection.counters?.stop();
       await db.destroy();
+      await media.tmp.close();
+      await media.store.close();
     },
   };
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { isMediaKey } from './mediaStore';
+
 export interface SocialKeys {
   /** A JWKS file path or an http(s) URL. */
   jwks: string;
@@ -16,6 +18,16 @@ export interface RateLimits {
   perAccount: number;
 }
 
+/** S3-compatible object storage for media, instead of the data folder's `media/`. */
+export interface S3Settings {
+  bucket: string;
+  /** The store's address when it is not AWS's; path-style addressing is then used. */
+  endpoint?: string;
+  region: string;
+  /** A folder-like prefix of every key, without slashes at its ends; empty for none. */
+  prefix: string;
+}
+
 export interface ServerOptions {
   host: string;
   port: number;
@@ -25,6 +37,8 @@ export interface ServerOptions {
    * processes share; without it, the data folder's own SQLite file.
    */
   databaseUrl?: string;
+  /** Media in a bucket; without it, files under the data folder's `media/`. */
+  s3?: S3Settings;
   /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
   seed: boolean | 'small';
   /** Sightings the seed makes; unset, the demo's 3000 (`small`: 40). Load tests ask for more. */
@@ -124,6 +138,35 @@ export function postgresUrl(value: string | undefined): string | undefined {
 
 type Env = Record<string, string | undefined>;
 
+const BUCKET = /^[A-Za-z0-9][A-Za-z0-9._-]{1,254}$/;
+
+/** The bucket settings, or undefined when `S3_BUCKET` is unset; the others need it. */
+export function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim();
+  const endpoint = env.S3_ENDPOINT?.trim();
+  const prefix = (env.S3_PREFIX ?? '').trim().replace(/^\/+|\/+$/g, '');
+  if (!bucket) {
+    if (endpoint || prefix) throw new Error('S3_ENDPOINT and S3_PREFIX need S3_BUCKET');
+    return undefined;
+  }
+  if (!BUCKET.test(bucket)) {
+    throw new Error(`S3_BUCKET must be a bucket name, got "${bucket}"`);
+  }
+  // Not repeated: an address may carry credentials.
+  if (endpoint && (!URL.canParse(endpoint) || !/^https?:$/.test(new URL(endpoint).protocol))) {
+    throw new Error('S3_ENDPOINT must be an http or https address');
+  }
+  if (prefix && (prefix.length > 200 || !isMediaKey(prefix))) {
+    throw new Error('S3_PREFIX takes names of letters, digits, "_", "-" and "." joined by "/"');
+  }
+  return {
+    bucket,
+    endpoint: endpoint || undefined,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    prefix,
+  };
+}
+
 function positive(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -164,6 +207,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
     databaseUrl: postgresUrl(env.DATABASE_URL),
+    s3: s3Settings(env),
     seed: flag(env.SEED, true),
     seedSightings,
     staffPassword: env.STAFF_PASSWORD || undefined,

@@ -5,7 +5,7 @@ import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
 import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
-import type { MediaStore } from './media';
+import type { Media } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
 import type { SessionCache } from './sessions';
@@ -15,7 +15,7 @@ import { digest, newToken } from './security';
 export interface Ctx {
   options: ServerOptions;
   db: Db;
-  media: MediaStore;
+  media: Media;
   outbox: Outbox;
   realtime: Realtime;
   address: PublicAddress;

@@ -12,15 +12,13 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Paths the web app never owns, so they never get its shell. */
 export const SERVER_PATHS = /^\/(api|media|staff|app|account|about|geocode)(\/|$)/;
 
-const MEDIA_PREFIX = '/media/';
-
-/** The routes the two file servers below register (the web export's `/` serves its index). */
-const FILE_ROUTES = new Set([`${MEDIA_PREFIX}*`, '/*', '/']);
+/** The routes the web export's file server registers (its `/` serves the index). */
+const FILE_ROUTES = new Set(['/*', '/']);
 
 /**
  * Added before the compression plugin: a file is sent as stored, never compressed per request.
- * The web export's compressible files have brotli and gzip copies made at export time, and
- * media are compressed already; answers of the API keep their compression.
+ * The web export's compressible files have brotli and gzip copies made at export time (media
+ * routes say so themselves); answers of the API keep their compression.
  */
 export function sendFilesAsStored(route: RouteOptions): void {
   if (FILE_ROUTES.has(route.url)) route.compress = false;
@@ -34,25 +32,10 @@ function isPageAddress(request: FastifyRequest): boolean {
 }
 
 /**
- * Media under `/media/`, the web export (when it has an `index.html`) at `/` with its shell for
- * client-side routes, and a JSON answer for every other address.
+ * The web export (when it has an `index.html`) at `/` with its shell for client-side routes, and
+ * a JSON answer for every other address. Media have their own routes (server/mediaRoutes.ts).
  */
-export async function serveFiles(
-  app: FastifyInstance,
-  mediaRoot: string,
-  webDir: string | undefined,
-): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: mediaRoot,
-    prefix: MEDIA_PREFIX,
-    decorateReply: false,
-    index: false,
-    redirect: false,
-    dotfiles: 'ignore',
-    // Stored files keep their name for life: uploads get a fresh random one.
-    maxAge: '7d',
-  });
-
+export async function serveFiles(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const web = webDir && existsSync(path.join(webDir, 'index.html')) ? webDir : undefined;
   if (web) {
     await app.register(fastifyStatic, {
