@@ -31,15 +31,16 @@ export function tryLimiter(
   what: string,
 ): TryLimiter {
   const accounts = new WeakMap<FastifyRequest, string>();
+  // A shared store keeps every limiter's counts side by side: each key names its own.
   const byAddress = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAddress,
-    keyGenerator: (request) => request.ip,
+    keyGenerator: (request) => `${what}:address:${request.ip}`,
   });
   const byAccount = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAccount,
-    keyGenerator: (request) => accounts.get(request) ?? '',
+    keyGenerator: (request) => `${what}:account:${accounts.get(request) ?? ''}`,
   });
   return async (request, reply, account) => {
     accounts.set(request, account);

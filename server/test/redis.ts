@@ -1,0 +1,149 @@
+import { spawn } from 'node:child_process';
+import { existsSync, promises as fs, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Redis } from 'ioredis';
+
+/** A throwaway Redis: its own folder, a loopback port, nothing kept, gone after `stop()`. */
+export interface RedisServer {
+  url: string;
+  pid: number;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+/** `REDIS_SERVER` when set (and then only it), else Debian's, else the first on the PATH. */
+function binary(): string | undefined {
+  const chosen = process.env.REDIS_SERVER?.trim();
+  if (chosen) return existsSync(chosen) ? path.resolve(chosen) : undefined;
+  const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(path.delimiter).filter(Boolean)];
+  return dirs.map((dir) => path.join(dir, 'redis-server')).find((file) => existsSync(file));
+}
+
+export function redisAvailable(): boolean {
+  return binary() !== undefined;
+}
+
+/** A run that must test with Redis (CI): without it, that is a failure, not a skip. */
+export const redisRequired = () => process.env.REQUIRE_REDIS === '1';
+
+/** `describe`, or `describe.skip` with one line saying why, for tests that need a real Redis. */
+export function describeWithRedis(): jest.Describe {
+  if (redisAvailable() || redisRequired()) return describe;
+  console.warn('redis-server was not found: the tests that need Redis are skipped.');
+  return describe.skip;
+}
+
+const NOT_FOUND =
+  'redis-server was not found: install it (Debian: apt-get install redis-server) or set ' +
+  'REDIS_SERVER to its path.';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Ready means it answers PING over TCP, the way the server will reach it. */
+async function answers(url: string, exited: () => string | undefined): Promise<void> {
+  let last: unknown;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const gone = exited();
+    if (gone) throw new Error(gone);
+    const client = new Redis(url, {
+      lazyConnect: true,
+      maxRetriesPerRequest: 0,
+      retryStrategy: () => null,
+    });
+    client.on('error', () => undefined);
+    try {
+      await client.connect();
+      if ((await client.ping()) === 'PONG') return;
+    } catch (error) {
+      last = error;
+      await pause(50);
+    } finally {
+      client.disconnect();
+    }
+  }
+  throw new Error(`The Redis server at ${url} does not answer: ${String(last)}`);
+}
+
+const START_TRIES = 5;
+
+export async function startRedis(): Promise<RedisServer> {
+  const program = binary();
+  if (!program) throw new Error(NOT_FOUND);
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-redis-'));
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const child = spawn(
+      program,
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        dir,
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--daemonize',
+        'no',
+      ],
+      { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let said = '';
+    child.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    let exit: string | undefined;
+    child.once('error', (error) => (exit = `redis-server could not start: ${error.message}`));
+    child.once('exit', (code, signal) => {
+      exit ??= `redis-server stopped (${signal ?? code}): ${said.trim()}`;
+    });
+    const pid = child.pid;
+    // A test run that dies without its teardown still takes its server with it.
+    const onExit = () => {
+      if (pid !== undefined && exit === undefined) process.kill(pid, 'SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
+    };
+    process.once('exit', onExit);
+    const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    let stopping: Promise<void> | undefined;
+    const stop = () =>
+      (stopping ??= (async () => {
+        process.removeListener('exit', onExit);
+        if (pid !== undefined && exit === undefined) {
+          process.kill(pid, 'SIGTERM');
+          await stopped;
+        }
+        await fs.rm(dir, { recursive: true, force: true });
+      })());
+    const url = `redis://127.0.0.1:${port}`;
+    try {
+      if (pid === undefined) throw new Error(exit ?? 'redis-server could not start');
+      await answers(url, () => exit);
+      return { url, pid, dir, stop };
+    } catch (error) {
+      const taken = /address already in use/i.test(said);
+      process.removeListener('exit', onExit);
+      if (pid !== undefined && exit === undefined) process.kill(pid, 'SIGKILL');
+      if (pid !== undefined) await stopped;
+      if (!taken || attempt >= START_TRIES) {
+        await fs.rm(dir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+}
