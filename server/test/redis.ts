@@ -1,10 +1,8 @@
 import { spawn } from 'node:child_process';
-import { existsSync, promises as fs, rmSync } from 'node:fs';
+import { existsSync, promises as fs, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import { Redis } from 'ioredis';
 
 /** A throwaway Redis: its own folder, a loopback port, nothing kept, gone after `stop()`. */
 export interface RedisServer {
@@ -53,29 +51,33 @@ function freePort(): Promise<number> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Ready means it answers PING over TCP, the way the server will reach it. */
-async function answers(url: string, exited: () => string | undefined): Promise<void> {
-  let last: unknown;
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+/** One PING over TCP, the way the server will reach it; resolves to whether PONG came back. */
+function pong(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let heard = '';
+    const done = (answer: boolean) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(2000, () => done(false));
+    socket.once('error', () => done(false));
+    socket.once('connect', () => socket.write('PING\r\n'));
+    socket.on('data', (chunk: Buffer) => {
+      heard += chunk.toString();
+      if (heard.includes('\r\n')) done(heard.startsWith('+PONG'));
+    });
+  });
+}
+
+async function answers(port: number, exited: () => string | undefined): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
     const gone = exited();
     if (gone) throw new Error(gone);
-    const client = new Redis(url, {
-      lazyConnect: true,
-      maxRetriesPerRequest: 0,
-      retryStrategy: () => null,
-    });
-    client.on('error', () => undefined);
-    try {
-      await client.connect();
-      if ((await client.ping()) === 'PONG') return;
-    } catch (error) {
-      last = error;
-      await pause(50);
-    } finally {
-      client.disconnect();
-    }
+    if (await pong(port)) return;
+    await pause(25);
   }
-  throw new Error(`The Redis server at ${url} does not answer: ${String(last)}`);
+  throw new Error(`The Redis server on port ${port} does not answer PING.`);
 }
 
 const START_TRIES = 5;
@@ -84,6 +86,7 @@ export async function startRedis(): Promise<RedisServer> {
   const program = binary();
   if (!program) throw new Error(NOT_FOUND);
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-redis-'));
+  const log = path.join(dir, 'redis.log');
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
     const child = spawn(
@@ -101,16 +104,16 @@ export async function startRedis(): Promise<RedisServer> {
         'no',
         '--daemonize',
         'no',
+        '--logfile',
+        log,
       ],
-      { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: dir, stdio: 'ignore' },
     );
-    let said = '';
-    child.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const said = () => readFileSync(log, { encoding: 'utf8', flag: 'a+' });
     let exit: string | undefined;
     child.once('error', (error) => (exit = `redis-server could not start: ${error.message}`));
     child.once('exit', (code, signal) => {
-      exit ??= `redis-server stopped (${signal ?? code}): ${said.trim()}`;
+      exit ??= `redis-server stopped (${signal ?? code}): ${said().trim()}`;
     });
     const pid = child.pid;
     // A test run that dies without its teardown still takes its server with it.
@@ -133,10 +136,10 @@ export async function startRedis(): Promise<RedisServer> {
     const url = `redis://127.0.0.1:${port}`;
     try {
       if (pid === undefined) throw new Error(exit ?? 'redis-server could not start');
-      await answers(url, () => exit);
+      await answers(port, () => exit);
       return { url, pid, dir, stop };
     } catch (error) {
-      const taken = /address already in use/i.test(said);
+      const taken = /address already in use/i.test(said());
       process.removeListener('exit', onExit);
       if (pid !== undefined && exit === undefined) process.kill(pid, 'SIGKILL');
       if (pid !== undefined) await stopped;
