@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { HttpError } from './errors';
 import type { ChannelWatch, Realtime } from './realtime';
 import { REDIS_NAMESPACE, reason, type RedisLink } from './redis';
 
@@ -123,15 +124,13 @@ export class RedisFanout implements Fanout, ChannelWatch {
   }
 
   async listening(channel: string): Promise<boolean> {
-    try {
-      const [, count] = (await this.redis.commands.pubsub('NUMSUB', SOCKET_CHANNELS + channel)) as [
-        string,
-        number,
-      ];
-      return Number(count) > 0;
-    } catch {
-      return this.realtime.subscriberCount(channel) > 0;
-    }
+    // This process's sockets alone would be half an answer, given as a whole one.
+    const [, count] = (await this.redis.commands
+      .pubsub('NUMSUB', SOCKET_CHANNELS + channel)
+      .catch(() => {
+        throw new HttpError(503, 'Redis is out of reach: who listens cannot be told just now.');
+      })) as [string, number];
+    return Number(count) > 0;
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 /** A throwaway Redis: its own folder, a loopback port, nothing kept, gone after `stop()`. */
 export interface RedisServer {
   url: string;
+  port: number;
   pid: number;
   dir: string;
   stop(): Promise<void>;
@@ -82,18 +83,19 @@ async function answers(port: number, exited: () => string | undefined): Promise<
 
 const START_TRIES = 5;
 
-export async function startRedis(): Promise<RedisServer> {
+/** `port` starts it again where one was stopped, as Redis comes back after an outage. */
+export async function startRedis(port?: number): Promise<RedisServer> {
   const program = binary();
   if (!program) throw new Error(NOT_FOUND);
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-redis-'));
   const log = path.join(dir, 'redis.log');
   for (let attempt = 1; ; attempt += 1) {
-    const port = await freePort();
+    const chosen = port ?? (await freePort());
     const child = spawn(
       program,
       [
         '--port',
-        String(port),
+        String(chosen),
         '--bind',
         '127.0.0.1',
         '--dir',
@@ -133,17 +135,17 @@ export async function startRedis(): Promise<RedisServer> {
         }
         await fs.rm(dir, { recursive: true, force: true });
       })());
-    const url = `redis://127.0.0.1:${port}`;
+    const url = `redis://127.0.0.1:${chosen}`;
     try {
       if (pid === undefined) throw new Error(exit ?? 'redis-server could not start');
-      await answers(port, () => exit);
-      return { url, pid, dir, stop };
+      await answers(chosen, () => exit);
+      return { url, port: chosen, pid, dir, stop };
     } catch (error) {
       const taken = /address already in use/i.test(said());
       process.removeListener('exit', onExit);
       if (pid !== undefined && exit === undefined) process.kill(pid, 'SIGKILL');
       if (pid !== undefined) await stopped;
-      if (!taken || attempt >= START_TRIES) {
+      if (!taken || port !== undefined || attempt >= START_TRIES) {
         await fs.rm(dir, { recursive: true, force: true });
         throw error;
       }

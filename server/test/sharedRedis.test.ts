@@ -2,6 +2,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { Redis } from 'ioredis';
+
 import type { ServerOptions } from '../config';
 import type { SightingRecord } from '../records';
 import {
@@ -239,5 +241,64 @@ describeWithRedis()('server processes sharing one Redis', () => {
     expect((await signIn(unproxied, 'nobody@example.org', 'guess', '192.0.2.200')).statusCode).toBe(
       429,
     );
+  });
+
+  it('goes on for its own sockets while Redis is away, says so once, and hears the others again once it is back', async () => {
+    const personal = `private-user-${user.id}-channel`;
+    const [here, there] = [
+      await listen(first, personal, user.token),
+      await listen(second, personal, user.token),
+    ];
+    const said = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await redis.stop();
+      for (const title of ['While away', 'Still away']) {
+        expect(json(await send(first, title, user.id))).toEqual({ stored: 1, published: false });
+        const [heard] = await until(here, 'notification-event');
+        expect(JSON.parse(heard.data)).toMatchObject({ title });
+      }
+      const told = said.mock.calls.filter(([line]) =>
+        String(line).startsWith('Redis did not take'),
+      );
+      expect(told).toHaveLength(1);
+
+      const asked = await first.request({
+        url: `/staff/api/notifications/listeners?userId=${user.id}`,
+        headers: STAFF,
+      });
+      expect(asked.statusCode).toBe(503);
+
+      redis = await startRedis(redis.port);
+      // Both processes listen again once their subscribers have reconnected.
+      const watcher = new Redis(redis.url);
+      try {
+        const channel = `verdalune:channel:${personal}`;
+        const listeners = async () =>
+          Number(((await watcher.pubsub('NUMSUB', channel)) as [string, number])[1]);
+        expect(await soon(listeners, (count) => count === 2)).toBe(2);
+      } finally {
+        await watcher.quit();
+      }
+      expect(
+        await soon(
+          () => listening(first, user.id),
+          (value) => value === true,
+        ),
+      ).toBe(true);
+      expect(json(await send(first, 'Back again', user.id))).toEqual({
+        stored: 1,
+        published: true,
+      });
+      for (const socket of [here, there]) {
+        const frames = await until(socket, 'notification-event');
+        expect(frames.map((frame) => JSON.parse(frame.data) as { title: string })).toEqual([
+          { title: 'Back again', body: 'Across processes.' },
+        ]);
+      }
+    } finally {
+      said.mockRestore();
+      here.socket.close();
+      there.socket.close();
+    }
   });
 });
