@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { HttpError } from './errors';
+import { HttpError, reason } from './errors';
 import type { ChannelWatch, Realtime } from './realtime';
-import { REDIS_NAMESPACE, reason, type RedisLink } from './redis';
+import { REDIS_NAMESPACE, type RedisLink } from './redis';
 
 /** An event for the sockets of one channel. */
 export interface Delivery {

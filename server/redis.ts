@@ -1,5 +1,7 @@
 import { Redis } from 'ioredis';
 
+import { reason } from './errors';
+
 /** Every key and channel of ours in a Redis that others may share. */
 export const REDIS_NAMESPACE = 'verdalune:';
 
@@ -11,8 +13,6 @@ export interface RedisLink {
   subscriber: Redis;
   close(): Promise<void>;
 }
-
-export const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Says once that a connection was lost, and once that it is back, however many tries it takes

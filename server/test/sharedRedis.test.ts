@@ -267,6 +267,12 @@ describeWithRedis()('server processes sharing one Redis', () => {
         headers: STAFF,
       });
       expect(asked.statusCode).toBe(503);
+      // Tries that cannot be counted are not let through.
+      const signedIn = await signIn(second, guessed.email, 'guess', '198.51.100.99');
+      expect(signedIn.statusCode).toBe(503);
+      expect(json(signedIn).message).toBe(
+        'Sign-in is not available just now. Please try again in a moment.',
+      );
 
       redis = await startRedis(redis.port);
       // Both processes listen again once their subscribers have reconnected.
