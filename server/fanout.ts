@@ -98,13 +98,12 @@ export class RedisFanout implements Fanout, ChannelWatch {
   }
 
   async opened(channel: string): Promise<void> {
-    const subscribing = this.redis.subscriber.subscribe(SOCKET_CHANNELS + channel);
-    // While Redis is away the subscription waits for it; the socket hears this process meanwhile.
-    if (this.redis.subscriber.status !== 'ready') return;
-    await subscribing.then(
+    const subscribing = this.redis.subscriber.subscribe(SOCKET_CHANNELS + channel).then(
       () => undefined,
       () => undefined,
     );
+    // While Redis is away the subscription waits for it; the socket hears this process meanwhile.
+    if (this.redis.subscriber.status === 'ready') await subscribing;
   }
 
   closed(channel: string): void {
