@@ -12,16 +12,18 @@ import { ApprovedAnswers } from './approved';
 import { readCounter } from './db/counterWatch';
 import { ACCOUNTS_COUNTER, SessionCache } from './sessions';
 import { SightingsChanges } from './changes';
-import { defaultOptions, type ServerOptions } from './config';
+import { defaultOptions, proxyTrust, type ServerOptions } from './config';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
+import { LocalFanout, RedisFanout } from './fanout';
 import { sendFilesAsStored, serveFiles } from './files';
 import { Media, openMediaStore } from './media';
 import { serveMedia } from './mediaRoutes';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
+import { connectRedis, REDIS_NAMESPACE, type RedisLink } from './redis';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { geocodeRoutes } from './routes/geocode';
@@ -74,22 +76,30 @@ export async function buildServer(
   await fs.mkdir(options.dataDir, { recursive: true });
   const connection = connect(options);
   const { db } = connection;
+  let redis: RedisLink | undefined;
   try {
-    return await startOn(connection, options);
+    if (options.redisUrl) redis = await connectRedis(options.redisUrl);
+    return await startOn(connection, redis, options);
   } catch (error) {
+    await redis?.close();
     await connection.counters?.stop();
     await db.destroy();
     throw error;
   }
 }
 
-async function startOn(connection: Connection, options: ServerOptions): Promise<VerdaluneServer> {
+async function startOn(
+  connection: Connection,
+  redis: RedisLink | undefined,
+  options: ServerOptions,
+): Promise<VerdaluneServer> {
   const store = openMediaStore(options);
   let tmp: TmpFolder | undefined;
   try {
     await store.init();
     tmp = await TmpFolder.open(path.join(options.dataDir, 'tmp'));
-    return await startWith(connection, options, new Media(store, tmp, options.maxPicturePixels));
+    const media = new Media(store, tmp, options.maxPicturePixels);
+    return await startWith(connection, redis, options, media);
   } catch (error) {
     await tmp?.close();
     await store.close();
@@ -99,6 +109,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
 
 async function startWith(
   connection: Connection,
+  redis: RedisLink | undefined,
   options: ServerOptions,
   media: Media,
 ): Promise<VerdaluneServer> {
@@ -131,6 +142,7 @@ async function startWith(
     },
     options,
   );
+  const fanout = redis ? await RedisFanout.start(redis, realtime) : new LocalFanout(realtime);
   const address = new PublicAddress(
     options.publicUrl,
     options.allowedHosts,
@@ -139,7 +151,7 @@ async function startWith(
   );
   const approved = new ApprovedAnswers(db, connection.counters);
   const sessions = new SessionCache(connection.counters);
-  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved, sessions };
+  const ctx: Ctx = { options, db, media, outbox, realtime, fanout, address, approved, sessions };
 
   const app = Fastify({
     logger: options.logger
@@ -154,7 +166,8 @@ async function startWith(
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Off unless set: believed, X-Forwarded-For would let anyone pick the address they are limited by.
+    trustProxy: proxyTrust(options.trustProxy),
     frameworkErrors,
     clientErrorHandler,
   });
@@ -174,8 +187,12 @@ async function startWith(
   app.addHook('onRoute', sendFilesAsStored);
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  // Only password calls are limited, each by its own limiter (server/limits.ts).
-  await app.register(rateLimit, { global: false });
+  // Only password calls are limited, each by its own limiter (server/limits.ts). With Redis, one
+  // count for every process, so more processes do not mean more tries.
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis: redis.commands, nameSpace: `${REDIS_NAMESPACE}tries:` } : {}),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: options.uploadLimitBytes,
@@ -186,7 +203,7 @@ async function startWith(
     },
   });
   // Made after the seed, whose sightings no app has been told about or needs to be.
-  const changes = await SightingsChanges.start(approved, realtime);
+  const changes = await SightingsChanges.start(approved, fanout);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Reads never change the approved set; every write is followed by one look at its version.
@@ -259,6 +276,7 @@ async function startWith(
       if (closed) return;
       closed = true;
       changes.stop();
+      await fanout.close();
       await realtime.close();
       await app.close();
       await connection.counters?.stop();

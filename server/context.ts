@@ -5,6 +5,7 @@ import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
 import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
+import type { Fanout } from './fanout';
 import type { Media } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
@@ -18,6 +19,8 @@ export interface Ctx {
   media: Media;
   outbox: Outbox;
   realtime: Realtime;
+  /** Sends what the sockets of every process should hear. */
+  fanout: Fanout;
   address: PublicAddress;
   /** The approved set as every phone fetches it, kept built per version. */
   approved: ApprovedAnswers;

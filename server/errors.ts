@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** What went wrong, for a log line. */
+export const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 

@@ -351,4 +351,35 @@ describe('start-up and the demo seed', () => {
       expect(() => optionsFromEnv({ ALLOWED_HOSTS: host })).toThrow('ALLOWED_HOSTS');
     }
   });
+
+  it('reads where Redis is, refusing anything else without repeating it', () => {
+    expect(optionsFromEnv({}).redisUrl).toBeUndefined();
+    for (const url of ['redis://:pw@cache.lan:6379/0', 'rediss://cache.lan']) {
+      expect(optionsFromEnv({ REDIS_URL: ` ${url} ` }).redisUrl).toBe(url);
+    }
+    for (const url of ['http://user:hunter2@cache.lan', 'cache.lan:6379']) {
+      expect(() => optionsFromEnv({ REDIS_URL: url })).toThrow('REDIS_URL');
+      expect(() => optionsFromEnv({ REDIS_URL: url })).not.toThrow(url);
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY %j as %j', (value, expected) => {
+    expect(optionsFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes please', '10.0.0.0/33', '10.0.0/8', 'balancer.lan', '1.5', '10.0.0.1/8/8'])(
+    'refuses TRUST_PROXY %j rather than trust the wrong senders',
+    (value) => {
+      expect(() => optionsFromEnv({ TRUST_PROXY: value })).toThrow('TRUST_PROXY');
+    },
+  );
 });
