@@ -17,6 +17,7 @@ import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { serveFiles } from './files';
+import { Mailer } from './mailer';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
@@ -104,8 +105,9 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
         `${swept.orphans} media file(s) no record names.`,
     );
   }
-  const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
+  const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print, options.mailFrom);
   await outbox.init();
+  const mail = new Mailer(outbox, options.mailFrom, options.print, options.smtpUrl);
   const realtime = new Realtime(
     {
       key: options.pusherKey,
@@ -121,7 +123,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   );
   const approved = new ApprovedAnswers(db, connection.counters);
   const sessions = new SessionCache(connection.counters);
-  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved, sessions };
+  const ctx: Ctx = { options, db, media, outbox, mail, realtime, address, approved, sessions };
 
   const app = Fastify({
     logger: options.logger
@@ -241,6 +243,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       changes.stop();
       await realtime.close();
       await app.close();
+      await mail.close();
       await connection.counters?.stop();
       await db.destroy();
     },

@@ -5,6 +5,7 @@ import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
 import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
+import type { Mailer } from './mailer';
 import type { MediaStore } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
@@ -17,6 +18,8 @@ export interface Ctx {
   db: Db;
   media: MediaStore;
   outbox: Outbox;
+  /** Mail going out: through the mail server when one is set, else into the outbox. */
+  mail: Mailer;
   realtime: Realtime;
   address: PublicAddress;
   /** The approved set as every phone fetches it, kept built per version. */
