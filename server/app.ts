@@ -20,11 +20,13 @@ import { serveFiles } from './files';
 import { Mailer } from './mailer';
 import { MediaStore } from './media';
 import { Outbox } from './outbox';
+import { InFlight } from './inFlight';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { geocodeRoutes } from './routes/geocode';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { realtimeRoutes } from './routes/realtime';
@@ -41,7 +43,16 @@ export interface VerdaluneServer {
   /** Starts listening; resolves to the address, e.g. http://127.0.0.1:4000 */
   listen(): Promise<string>;
   close(): Promise<void>;
+  /**
+   * A graceful stop: refuses new connections and fails the balancer's check, lets running
+   * requests finish (at most `DRAIN_LIMIT_MS`), asks real-time clients to reconnect elsewhere,
+   * then closes.
+   */
+  drain(): Promise<void>;
 }
+
+/** The longest a stopping process waits for its running requests, uploads above all. */
+export const DRAIN_LIMIT_MS = 10_000;
 
 /** Paths the app never calls without a token. */
 const OPEN_CALLS = new Set(['/api/settings']);
@@ -143,6 +154,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     clientErrorHandler,
   });
   installErrorHandler(app);
+  const inFlight = new InFlight(app.server);
+  let draining = false;
   app.setValidatorCompiler(validatorCompiler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
@@ -172,6 +185,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   const changes = await SightingsChanges.start(approved, realtime);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A stopping process lets each kept-alive connection go once its answer is sent.
+    if (draining) reply.header('connection', 'close');
     // Reads never change the approved set; every write is followed by one look at its version.
     // A look that fails leaves the write's answer as it is: apps still see it on their next fetch.
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -222,12 +237,23 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   const checker = new SecretChecker(db, 'staff-password');
   await app.register(async (staff) => staffRoutes(typed(staff), ctx, checker));
   await app.register(async (pages) => pageRoutes(typed(pages), ctx));
+  await app.register(async (health) => healthRoutes(typed(health), db, () => !draining));
   // Open like the outside service it stands in for: the app asks it without the session token.
   await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
 
   await serveFiles(app, media.root, options.webDir);
 
   let closed = false;
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    changes.stop();
+    await realtime.close();
+    await app.close();
+    await mail.close();
+    await connection.counters?.stop();
+    await db.destroy();
+  }
   return {
     app,
     ctx,
@@ -237,15 +263,17 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       address.listeningOn(listening);
       return listening;
     },
-    async close() {
-      if (closed) return;
-      closed = true;
-      changes.stop();
-      await realtime.close();
-      await app.close();
-      await mail.close();
-      await connection.counters?.stop();
-      await db.destroy();
+    close,
+    async drain() {
+      if (closed || draining) return;
+      draining = true;
+      // No new connection from here on; those kept alive with nothing running are let go.
+      app.server.close();
+      await inFlight.idle(DRAIN_LIMIT_MS);
+      await realtime.handOver();
+      // What is left: idle connections and any request that ran past the limit.
+      app.server.closeAllConnections();
+      await close();
     },
   };
 }

@@ -22,14 +22,18 @@ async function main(): Promise<void> {
   if (options.webDir && existsSync(path.join(options.webDir, 'index.html'))) {
     options.print(`\nOpen ${address}/ in a browser to use the app.`);
   }
-  const stop = () => {
-    server.close().then(
+  const exit = (stopping: Promise<void>) =>
+    stopping.then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => exit(server.close()));
+  // What a balancer or service manager sends: running uploads finish and real-time clients are
+  // told to reconnect, which takes them to another process.
+  process.once('SIGTERM', () => {
+    options.print('Stopping: finishing running requests, then closing.');
+    exit(server.drain());
+  });
 }
 
 main().catch((error: unknown) => {
