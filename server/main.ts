@@ -27,12 +27,14 @@ async function main(): Promise<void> {
       () => process.exit(0),
       () => process.exit(1),
     );
-  process.once('SIGINT', () => exit(server.close()));
+  let stopping: Promise<unknown> | undefined;
+  process.on('SIGINT', () => (stopping ??= exit(server.close())));
   // What a balancer or service manager sends: running uploads finish and real-time clients are
-  // told to reconnect, which takes them to another process.
-  process.once('SIGTERM', () => {
+  // told to reconnect, which takes them to another process. A second signal changes nothing.
+  process.on('SIGTERM', () => {
+    if (stopping) return;
     options.print('Stopping: finishing running requests, then closing.');
-    exit(server.drain());
+    stopping = exit(server.drain());
   });
 }
 
