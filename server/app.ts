@@ -18,15 +18,18 @@ import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
 import { LocalFanout, RedisFanout } from './fanout';
 import { sendFilesAsStored, serveFiles } from './files';
+import { Mailer } from './mailer';
 import { Media, openMediaStore } from './media';
 import { serveMedia } from './mediaRoutes';
 import { Outbox } from './outbox';
+import { InFlight } from './inFlight';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
 import { connectRedis, REDIS_NAMESPACE, type RedisLink } from './redis';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { geocodeRoutes } from './routes/geocode';
+import { healthRoutes } from './routes/health';
 import { meRoutes } from './routes/me';
 import { pageRoutes } from './routes/pages';
 import { realtimeRoutes } from './routes/realtime';
@@ -44,7 +47,16 @@ export interface VerdaluneServer {
   /** Starts listening; resolves to the address, e.g. http://127.0.0.1:4000 */
   listen(): Promise<string>;
   close(): Promise<void>;
+  /**
+   * A graceful stop: refuses new connections and fails the balancer's check, lets running
+   * requests finish (at most `DRAIN_LIMIT_MS`), asks real-time clients to reconnect elsewhere,
+   * then closes.
+   */
+  drain(): Promise<void>;
 }
+
+/** The longest a stopping process waits for its running requests, uploads above all. */
+export const DRAIN_LIMIT_MS = 10_000;
 
 /** Paths the app never calls without a token. */
 const OPEN_CALLS = new Set(['/api/settings']);
@@ -133,8 +145,9 @@ async function startWith(
         `${swept.orphans} media file(s) no record names.`,
     );
   }
-  const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print);
+  const outbox = new Outbox(path.join(options.dataDir, 'outbox'), options.print, options.mailFrom);
   await outbox.init();
+  const mail = new Mailer(outbox, options.mailFrom, options.print, options.smtpUrl);
   const realtime = new Realtime(
     {
       key: options.pusherKey,
@@ -151,7 +164,18 @@ async function startWith(
   );
   const approved = new ApprovedAnswers(db, connection.counters);
   const sessions = new SessionCache(connection.counters);
-  const ctx: Ctx = { options, db, media, outbox, realtime, fanout, address, approved, sessions };
+  const ctx: Ctx = {
+    options,
+    db,
+    media,
+    outbox,
+    mail,
+    realtime,
+    fanout,
+    address,
+    approved,
+    sessions,
+  };
 
   const app = Fastify({
     logger: options.logger
@@ -172,6 +196,8 @@ async function startWith(
     clientErrorHandler,
   });
   installErrorHandler(app);
+  const inFlight = new InFlight(app.server);
+  let draining = false;
   app.setValidatorCompiler(validatorCompiler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
@@ -206,6 +232,8 @@ async function startWith(
   const changes = await SightingsChanges.start(approved, fanout);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A stopping process lets each kept-alive connection go once its answer is sent.
+    if (draining) reply.header('connection', 'close');
     // Reads never change the approved set; every write is followed by one look at its version.
     // A look that fails leaves the write's answer as it is: apps still see it on their next fetch.
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -256,6 +284,7 @@ async function startWith(
   const checker = new SecretChecker(db, 'staff-password');
   await app.register(async (staff) => staffRoutes(typed(staff), ctx, checker));
   await app.register(async (pages) => pageRoutes(typed(pages), ctx));
+  await app.register(async (health) => healthRoutes(typed(health), db, () => !draining));
   // Open like the outside service it stands in for: the app asks it without the session token.
   await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
 
@@ -263,6 +292,19 @@ async function startWith(
   await serveFiles(app, options.webDir);
 
   let closed = false;
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    changes.stop();
+    await fanout.close();
+    await realtime.close();
+    await app.close();
+    await mail.close();
+    await connection.counters?.stop();
+    await db.destroy();
+    await media.tmp.close();
+    await media.store.close();
+  }
   return {
     app,
     ctx,
@@ -272,17 +314,17 @@ async function startWith(
       address.listeningOn(listening);
       return listening;
     },
-    async close() {
-      if (closed) return;
-      closed = true;
-      changes.stop();
-      await fanout.close();
-      await realtime.close();
-      await app.close();
-      await connection.counters?.stop();
-      await db.destroy();
-      await media.tmp.close();
-      await media.store.close();
+    close,
+    async drain() {
+      if (closed || draining) return;
+      draining = true;
+      // No new connection from here on; those kept alive with nothing running are let go.
+      app.server.close();
+      await inFlight.idle(DRAIN_LIMIT_MS);
+      await realtime.handOver();
+      // What is left: idle connections and any request that ran past the limit.
+      app.server.closeAllConnections();
+      await close();
     },
   };
 }

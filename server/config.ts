@@ -50,6 +50,13 @@ export interface ServerOptions {
    * Fastify's `trustProxy` takes it: every one (`true`), a number of hops, or their addresses.
    */
   trustProxy: TrustProxy;
+  /**
+   * A mail server (`smtp://user:password@host:port`, or `smtps://` for TLS from the start) that
+   * mail goes out through; without it, mail is written to the data folder's outbox.
+   */
+  smtpUrl?: string;
+  /** The sender every mail names. */
+  mailFrom: string;
   /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
   seed: boolean | 'small';
   /** Sightings the seed makes; unset, the demo's 3000 (`small`: 40). Load tests ask for more. */
@@ -87,6 +94,7 @@ export interface ServerOptions {
 export type TrustProxy = boolean | number | string[];
 
 export const DEFAULT_PUSHER_KEY = 'verdalune-local';
+export const DEFAULT_MAIL_FROM = 'Verdalune <no-reply@verdalune.local>';
 
 /** The SQLite database of a data folder. */
 export const sqliteFile = (dataDir: string) => path.join(dataDir, 'verdalune.sqlite');
@@ -105,6 +113,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     dataDir: path.resolve('.data'),
     seed: true,
     pusherKey: DEFAULT_PUSHER_KEY,
+    mailFrom: DEFAULT_MAIL_FROM,
     corsOrigins: DEFAULT_CORS,
     uploadLimitBytes: 64 * 1024 * 1024,
     allowedHosts: [],
@@ -160,6 +169,21 @@ export function redisUrl(value: string | undefined): string | undefined {
   return url;
 }
 
+/**
+ * The mail server address given, or undefined for none. Like the database address it may carry a
+ * password, so a refusal never repeats it.
+ */
+export function smtpUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^smtps?:\/\//i.test(url) || !URL.canParse(url) || !new URL(url).hostname) {
+    throw new Error(
+      'SMTP_URL must be a mail server address (smtp://host:port or smtps://host:port)',
+    );
+  }
+  return url;
+}
+
 /** Names the proxy-address matcher knows for whole ranges. */
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -204,6 +228,16 @@ export function proxyTrust(
   if (typeof setting !== 'number') return setting;
   const hops = setting;
   return (_address, hop) => hop < hops;
+}
+
+/** A sender of one line: a header value that could add headers is refused. */
+export function mailFrom(value: string | undefined): string {
+  const from = value?.trim();
+  if (!from) return DEFAULT_MAIL_FROM;
+  if (/[\r\n]/.test(from) || !/@/.test(from)) {
+    throw new Error(`MAIL_FROM must be one address, optionally with a name: "Name <address>"`);
+  }
+  return from;
 }
 
 type Env = Record<string, string | undefined>;
@@ -280,6 +314,8 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     s3: s3Settings(env),
     redisUrl: redisUrl(env.REDIS_URL),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    smtpUrl: smtpUrl(env.SMTP_URL),
+    mailFrom: mailFrom(env.MAIL_FROM),
     seed: flag(env.SEED, true),
     seedSightings,
     staffPassword: env.STAFF_PASSWORD || undefined,

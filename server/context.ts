@@ -6,6 +6,7 @@ import type { ServerOptions } from './config';
 import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
 import type { Fanout } from './fanout';
+import type { Mailer } from './mailer';
 import type { Media } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
@@ -18,6 +19,8 @@ export interface Ctx {
   db: Db;
   media: Media;
   outbox: Outbox;
+  /** Mail going out: through the mail server when one is set, else into the outbox. */
+  mail: Mailer;
   realtime: Realtime;
   /** Sends what the sockets of every process should hear. */
   fanout: Fanout;

@@ -56,10 +56,10 @@ export async function redeem(
 export async function sendConfirmation(ctx: Ctx, request: FastifyRequest, user: UserRow) {
   if (!user.email) return;
   const link = `${baseUrl(ctx, request)}/account/confirm?token=${await issue(ctx, user.id, 'confirm')}`;
-  await ctx.outbox.send(
-    user.email,
-    'Confirm your Verdalune e-mail address',
-    [
+  await ctx.mail.send({
+    to: user.email,
+    subject: 'Confirm your Verdalune e-mail address',
+    text: [
       `Hello ${user.name},`,
       '',
       'Thank you for joining Verdalune. Please confirm your e-mail address by opening this link:',
@@ -68,17 +68,17 @@ export async function sendConfirmation(ctx: Ctx, request: FastifyRequest, user: 
       '',
       `The link works for ${LIFETIME_HOURS.confirm} hours. Once confirmed, you can send your cicada sightings.`,
     ].join('\n'),
-    'confirm',
-  );
+    kind: 'confirm',
+  });
 }
 
 export async function sendReset(ctx: Ctx, request: FastifyRequest, user: UserRow) {
   if (!user.email) return;
   const link = `${baseUrl(ctx, request)}/account/reset?token=${await issue(ctx, user.id, 'reset')}`;
-  await ctx.outbox.send(
-    user.email,
-    'Reset your Verdalune password',
-    [
+  await ctx.mail.send({
+    to: user.email,
+    subject: 'Reset your Verdalune password',
+    text: [
       `Hello ${user.name},`,
       '',
       'Someone asked to reset the password of your Verdalune account. To choose a new password, open this link:',
@@ -87,6 +87,6 @@ export async function sendReset(ctx: Ctx, request: FastifyRequest, user: UserRow
       '',
       `The link works for ${LIFETIME_HOURS.reset} hours. If you did not ask for this, you can ignore this message.`,
     ].join('\n'),
-    'reset',
-  );
+    kind: 'reset',
+  });
 }

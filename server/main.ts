@@ -23,14 +23,20 @@ async function main(): Promise<void> {
   if (options.webDir && existsSync(path.join(options.webDir, 'index.html'))) {
     options.print(`\nOpen ${address}/ in a browser to use the app.`);
   }
-  const stop = () => {
-    server.close().then(
+  const exit = (stopping: Promise<void>) =>
+    stopping.then(
       () => process.exit(0),
       () => process.exit(1),
     );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  let stopping: Promise<unknown> | undefined;
+  process.on('SIGINT', () => (stopping ??= exit(server.close())));
+  // What a balancer or service manager sends: running uploads finish and real-time clients are
+  // told to reconnect, which takes them to another process. A second signal changes nothing.
+  process.on('SIGTERM', () => {
+    if (stopping) return;
+    options.print('Stopping: finishing running requests, then closing.');
+    stopping = exit(server.drain());
+  });
 }
 
 main().catch((error: unknown) => {

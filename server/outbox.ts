@@ -11,8 +11,6 @@ export interface OutboxMessage {
   createdAt: string;
 }
 
-const FROM = 'Verdalune <no-reply@verdalune.local>';
-
 /** Header values never carry line breaks, so nothing a user typed can add a header. */
 function headerValue(value: string): string {
   return value.replace(/[\r\n]+/g, ' ');
@@ -29,6 +27,7 @@ export class Outbox {
   constructor(
     readonly dir: string,
     private readonly print: (line: string) => void,
+    private readonly from: string,
   ) {}
 
   async init(): Promise<void> {
@@ -41,7 +40,7 @@ export class Outbox {
     const file = `${stamp}-${kind}-${randomBytes(4).toString('hex')}.eml`;
     const id = `${randomBytes(12).toString('hex')}@verdalune.local`;
     const eml = [
-      `From: ${FROM}`,
+      `From: ${this.from}`,
       `To: ${headerValue(to)}`,
       `Subject: ${encodeSubject(headerValue(subject))}`,
       `Date: ${createdAt.toUTCString()}`,

@@ -14,6 +14,14 @@ export const MAX_CHANNELS = 100;
 
 /** Close codes in the 4200 range tell the client to reconnect at once. */
 const PONG_MISSING = 4201;
+/**
+ * The generic "reconnect at once": this process stops, and the client's immediate reconnection
+ * reaches another one behind the balancer. Codes of the 4100 range would make it back off first,
+ * those of the 4000 range stop it for good.
+ */
+export const RECONNECT_NOW = 4200;
+/** How long a client has to answer the close frame before its socket is cut. */
+const CLOSE_ANSWER_MS = 2000;
 /** Codes from 4300 on are errors that leave the connection open. */
 const REFUSED = 4300;
 
@@ -73,6 +81,7 @@ export class Realtime {
   private follower: ChannelWatch | undefined;
   private readonly key: string;
   private readonly secret: string;
+  private handingOver = false;
 
   constructor(
     keys: AppKeys,
@@ -107,7 +116,7 @@ export class Realtime {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
       const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-      if (!match) {
+      if (!match || this.handingOver) {
         socket.destroy();
         return;
       }
@@ -132,6 +141,25 @@ export class Realtime {
 
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
+  }
+
+  /** Asks every client to reconnect at once, which takes it to another process, then closes. */
+  async handOver(): Promise<void> {
+    this.handingOver = true;
+    const closing = [...this.wss.clients].map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === WebSocket.CLOSED) return resolve();
+          const cut = setTimeout(() => socket.terminate(), CLOSE_ANSWER_MS);
+          socket.once('close', () => {
+            clearTimeout(cut);
+            resolve();
+          });
+          socket.close(RECONNECT_NOW, 'The server is stopping: reconnect');
+        }),
+    );
+    await Promise.all(closing);
+    await this.close();
   }
 
   async close(): Promise<void> {
