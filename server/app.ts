@@ -11,6 +11,7 @@ import { PublicAddress } from './address';
 import { ApprovedAnswers } from './approved';
 import { SightingsChanges } from './changes';
 import { defaultOptions, type ServerOptions } from './config';
+import { keepCheckpoint } from './digest';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
@@ -93,6 +94,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     );
     if (options.seed)
       await seed(locked, { media, options }, options.seed === 'small' ? 'small' : 'full');
+    await keepCheckpoint(locked);
   });
   await connection.counters?.start();
   const swept = await media.sweep(await namedMediaFiles(db));
@@ -230,6 +232,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       changes.stop();
       await realtime.close();
       await app.close();
+      await approved.digest.settled();
       await connection.counters?.stop();
       await db.destroy();
     },

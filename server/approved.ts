@@ -6,13 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { builtOnce, type Db } from './db';
 import type { CounterWatch } from './db/counterWatch';
-import {
-  approvedChecksum,
-  approvedPage,
-  sightingRecord,
-  type Linker,
-  type SightingRow,
-} from './records';
+import { ApprovedDigest } from './digest';
+import { approvedPage, sightingRecord, type Linker, type SightingRow } from './records';
 
 export type Kind = 'photo' | 'video';
 
@@ -67,12 +62,15 @@ interface Built {
  */
 export class ApprovedAnswers {
   private built: Built | undefined;
+  readonly digest: ApprovedDigest;
 
   /** `counters`: the database's announcements of the version, where it makes them. */
   constructor(
     private readonly db: Db,
     private readonly counters?: CounterWatch,
-  ) {}
+  ) {
+    this.digest = new ApprovedDigest(db);
+  }
 
   /**
    * The version the database's triggers move on every change of the approved set, read from the
@@ -98,7 +96,7 @@ export class ApprovedAnswers {
   private async current(): Promise<Built> {
     const version = await this.latestVersion();
     if (!this.built || version > this.built.version) {
-      const checksum = approvedChecksum(this.db);
+      const checksum = this.digest.checksum();
       this.built = { version, checksum, answers: new Map() };
       // Asked again by the next caller rather than kept failed.
       checksum.catch(() => {

@@ -33,9 +33,9 @@ export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
   });
 
   app.get('/userRank/:id', { schema: USER_ID }, async (request) => {
-    const { id } = request.params;
-    if (!(await findUser(ctx.db, id))) throw notFound('There is no user with this id.');
-    return { rank: await placeOf(ctx.db, id) };
+    const user = await findUser(ctx.db, request.params.id);
+    if (!user) throw notFound('There is no user with this id.');
+    return { rank: await placeOf(ctx.db, user) };
   });
 
   app.get('/leaderboard', async () => ({ leaderboard: await leaderboard(ctx.db) }));
