@@ -108,9 +108,6 @@ const checkpoint = builtOnce((db: Db) =>
  */
 export class ApprovedDigest {
   private position: Position | undefined;
-  /** The catch-up under way, and the one to run after it, which later callers join. */
-  private running: Promise<Position> | undefined;
-  private queued: Promise<Position> | undefined;
   private compaction: Promise<void> | undefined;
 
   constructor(
@@ -120,37 +117,14 @@ export class ApprovedDigest {
 
   /** The digest with every change committed before the call, or later ones too. */
   async checksum(): Promise<string> {
-    return asHex((await this.caughtUp()).digest);
-  }
-
-  /**
-   * Catch-ups run one at a time: two at once would apply the same changes twice. One that has
-   * not begun yet reads after every caller that joins it.
-   */
-  private caughtUp(): Promise<Position> {
-    if (this.queued) return this.queued;
-    const before = this.running ?? Promise.resolve();
-    const next: Promise<Position> = before
-      .catch(() => undefined)
-      .then(() => {
-        if (this.queued === next) this.queued = undefined;
-        this.running = next;
-        return this.catchUp();
-      })
-      .finally(() => {
-        if (this.running === next) this.running = undefined;
-      });
-    this.queued = next;
-    return next;
-  }
-
-  private async catchUp(): Promise<Position> {
-    // The log before the checkpoint: the checkpoint only moves on, and the log is trimmed only
-    // behind it, so every change after the checkpoint read next is among these.
+    // The log first, then the checkpoint: the checkpoint only moves on, and the log is trimmed
+    // only behind it, so every change after the checkpoint read next is among these.
     const changes = await changesSince(this.db, this.position?.seq ?? 0);
     const [stored] = await checkpoint(this.db);
     if (!stored)
       throw new Error('The approved set has no checkpoint: start the server to make it.');
+    // From where this process stands once both are read: of two calls at once, the one that
+    // comes back second applies only what the first did not.
     let { seq, digest } =
       this.position && this.position.seq >= stored.seq
         ? this.position
@@ -160,14 +134,14 @@ export class ApprovedDigest {
       digest = moved(digest, change.kind, change.sighting_id, change.added === 1);
       seq = change.seq;
     }
-    const position = { seq, digest };
-    this.position = position;
+    this.position = { seq, digest };
     if (seq - stored.seq >= this.bounds.checkpointEvery && !this.compaction) {
+      const position = this.position;
       this.compaction = this.compact(position).finally(() => {
         this.compaction = undefined;
       });
     }
-    return position;
+    return asHex(digest);
   }
 
   /** Stores a checkpoint further on than the stored one, and trims the log behind it. */

@@ -139,16 +139,18 @@ export function listSightings(
 }
 
 /**
- * One page of approved sightings of a kind in the order the app lists them (newest first),
- * starting after the last row of the previous page.
+ * One page of approved sightings of a kind (of one author, when `userId` is given) in the order
+ * the app lists them (newest first), starting after the last row of the previous page.
  */
 export function approvedPage(
   db: Db,
   kind: 'photo' | 'video',
   after: Pick<SightingRow, 'created_at' | 'id'> | undefined,
   limit: number,
+  userId?: number,
 ): Promise<SightingRow[]> {
   let query = selectSightings(db).where('s.status', '=', 'APPROVED').where('s.kind', '=', kind);
+  if (userId !== undefined) query = query.where('s.user_id', '=', userId);
   if (after) {
     query = query.where((eb) =>
       eb(eb.refTuple('s.created_at', 's.id'), '<', eb.tuple(after.created_at, after.id)),

@@ -227,6 +227,47 @@ describe('leaderboard, users, profile and notifications', () => {
     }
   });
 
+  it("lists every approved sighting of a user's page, newest first, however many", async () => {
+    const author = await activeUser(server, 'Prolific');
+    const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + (n % 997) * 60_000).toISOString();
+    const rows = Array.from({ length: 1300 }, (_, n) => ({
+      kind: n % 5 === 0 ? ('video' as const) : ('photo' as const),
+      user_id: n % 7 === 0 ? users[0].id : author.id,
+      latitude: 40,
+      longitude: -3,
+      status: n % 11 === 0 ? 'AWAIT_APPROVAL' : 'APPROVED',
+      original_file: 'u/a.jpg',
+      thumbnail_file: 'u/a.jpg',
+      scaled_file: 'u/a.jpg',
+      transformed_file: 'u/a.jpg',
+      gray_file: 'u/a.jpg',
+      // Many share a time: the order falls back on the id.
+      created_at: at(n),
+    }));
+    const ids = (
+      await server.ctx.db.insertInto('sightings').values(rows).returning('id').execute()
+    ).map((row) => row.id);
+    const expected = (kind: 'photo' | 'video') =>
+      rows
+        .map((row, n) => ({ ...row, id: ids[n] }))
+        .filter(
+          (row) => row.kind === kind && row.user_id === author.id && row.status === 'APPROVED',
+        )
+        .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
+        .map((row) => row.id);
+    const answer = await get(`/api/users/${author.id}`);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const user = json(answer).user as {
+      name: string;
+      photos: SightingRecord[];
+      videos: SightingRecord[];
+    };
+    expect(user.name).toBe('Prolific');
+    expect(user.photos.map((p) => p.id)).toEqual(expected('photo'));
+    expect(user.videos.map((v) => v.id)).toEqual(expected('video'));
+    expect(expected('photo').length).toBeGreaterThan(1000);
+  });
+
   it.each([
     '/api/me',
     '/api/leaderboard',
