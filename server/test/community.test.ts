@@ -265,7 +265,8 @@ describe('leaderboard, users, profile and notifications', () => {
     expect(user.name).toBe('Prolific');
     expect(user.photos.map((p) => p.id)).toEqual(expected('photo'));
     expect(user.videos.map((v) => v.id)).toEqual(expected('video'));
-    expect(expected('photo').length).toBeGreaterThan(1000);
+    // More than one page of those the server reads at a time.
+    expect(expected('photo').length).toBeGreaterThan(500);
   });
 
   it.each([
