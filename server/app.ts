@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { PublicAddress } from './address';
 import { ApprovedAnswers } from './approved';
+import { readCounter } from './db/counterWatch';
+import { ACCOUNTS_COUNTER, SessionCache } from './sessions';
 import { SightingsChanges } from './changes';
 import { defaultOptions, type ServerOptions } from './config';
 import { keepCheckpoint } from './digest';
@@ -120,7 +122,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     options.port,
   );
   const approved = new ApprovedAnswers(db, connection.counters);
-  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved };
+  const sessions = new SessionCache(connection.counters);
+  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved, sessions };
 
   const app = Fastify({
     logger: options.logger
@@ -172,6 +175,14 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     // Reads never change the approved set; every write is followed by one look at its version.
     // A look that fails leaves the write's answer as it is: apps still see it on their next fetch.
     if (request.method !== 'GET' && request.method !== 'HEAD') {
+      // A session this write ended, or an account it changed, is not answered from the cache
+      // by the next call, though the database's announcement of it is still on its way.
+      await readCounter(db, connection.counters, ACCOUNTS_COUNTER).catch((error: unknown) =>
+        console.error(
+          'The accounts could not be looked at:',
+          error instanceof Error ? error.message : error,
+        ),
+      );
       await changes
         .check()
         .catch((error: unknown) =>

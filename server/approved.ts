@@ -4,8 +4,8 @@ import { createGunzip, createGzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { builtOnce, type Db } from './db';
-import type { CounterWatch } from './db/counterWatch';
+import type { Db } from './db';
+import { readCounter, type CounterWatch } from './db/counterWatch';
 import { ApprovedDigest } from './digest';
 import { approvedPage, sightingRecord, type Linker, type SightingRow } from './records';
 
@@ -45,10 +45,6 @@ async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: 
 // Read by every checksum call and after every write.
 const APPROVED_COUNTER = 'approved-answers';
 
-const approvedVersion = builtOnce((db: Db) =>
-  db.selectFrom('counters').select('value').where('name', '=', APPROVED_COUNTER),
-);
-
 /** What is built for one version of the approved set. */
 interface Built {
   version: number;
@@ -77,11 +73,11 @@ export class ApprovedAnswers {
    * database: after a write of this process, its own change is in it.
    */
   async version(): Promise<number> {
-    const begun = this.counters?.begin() ?? -1;
-    const [row] = await approvedVersion(this.db);
-    if (!row) throw new Error('The approved-answers counter is missing from the database.');
-    this.counters?.record(APPROVED_COUNTER, row.value, begun);
-    return row.value;
+    const version = await readCounter(this.db, this.counters, APPROVED_COUNTER);
+    if (version === undefined) {
+      throw new Error('The approved-answers counter is missing from the database.');
+    }
+    return version;
   }
 
   /** The version as the database last announced it, or as read where it announces nothing. */

@@ -8,6 +8,7 @@ import { HttpError } from './errors';
 import type { MediaStore } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
+import type { SessionCache } from './sessions';
 import type { Linker, UserRow } from './records';
 import { digest, newToken } from './security';
 
@@ -20,6 +21,7 @@ export interface Ctx {
   address: PublicAddress;
   /** The approved set as every phone fetches it, kept built per version. */
   approved: ApprovedAnswers;
+  sessions: SessionCache;
 }
 
 declare module 'fastify' {
@@ -61,17 +63,25 @@ const sessionUser = builtOnce((db: Db, hash: string) =>
     .where('s.token_hash', '=', hash),
 );
 
-/** The signed-in user of a session token: one query, since nearly every request asks it. */
+/**
+ * The signed-in user of a session token: one query, or none while the database announces that
+ * nothing changed, since nearly every request asks it.
+ */
 export async function userForToken(ctx: Ctx, token: unknown): Promise<UserRow | undefined> {
   if (typeof token !== 'string' || token.length < 20 || token.length > 200) return undefined;
   const hash = digest(token);
+  const now = nowIso();
+  const kept = ctx.sessions.get(hash, now);
+  if (kept) return kept;
+  const begun = ctx.sessions.begin();
   const [row] = await sessionUser(ctx.db, hash);
   if (!row) return undefined;
   const { session_expires_at: expiresAt, ...user } = row;
-  if (expiresAt <= nowIso()) {
+  if (expiresAt <= now) {
     await ctx.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return undefined;
   }
+  ctx.sessions.keep(hash, { user, expiresAt }, begun);
   return user;
 }
 

@@ -1,5 +1,8 @@
 import pg from 'pg';
 
+import { builtOnce } from './builtOnce';
+import type { Db } from './connect';
+
 /** Where PostgreSQL announces each change of a row of `counters` (the schema's trigger). */
 export const COUNTERS_CHANNEL = 'verdalune_counters';
 
@@ -107,4 +110,23 @@ export class CounterWatch {
     this.epoch += 1;
     this.known.clear();
   }
+}
+
+const counterValue = builtOnce((db: Db, name: string) =>
+  db.selectFrom('counters').select('value').where('name', '=', name),
+);
+
+/**
+ * A counter read from the database itself (after this process's own writes, its change is in
+ * it), and kept by the watch; undefined when the database has no such counter.
+ */
+export async function readCounter(
+  db: Db,
+  watch: CounterWatch | undefined,
+  name: string,
+): Promise<number | undefined> {
+  const begun = watch?.begin() ?? -1;
+  const [row] = await counterValue(db, name);
+  if (row) watch?.record(name, row.value, begun);
+  return row?.value;
 }

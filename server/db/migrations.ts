@@ -290,6 +290,23 @@ export const MIGRATIONS: readonly Step[] = [
         FOR EACH ROW EXECUTE FUNCTION counters_announce()`,
     ],
   },
+  // Signed-in users may be kept between calls only while no session ends and no account
+  // changes: this counter says when one did, on every path (cascades included).
+  {
+    sqlite: ["INSERT INTO counters (name, value) VALUES ('accounts', 0)"],
+    postgres: [
+      "INSERT INTO counters (name, value) VALUES ('accounts', 0)",
+      `CREATE FUNCTION accounts_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE counters SET value = value + 1 WHERE name = 'accounts';
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER sessions_changed AFTER UPDATE OR DELETE ON sessions
+        FOR EACH STATEMENT EXECUTE FUNCTION accounts_changed()`,
+      `CREATE TRIGGER accounts_changed AFTER UPDATE OR DELETE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION accounts_changed()`,
+    ],
+  },
   // Scores and the approved set's changes kept by the database on every path that approves,
   // rejects, deletes or re-owns a sighting, so that the leaderboard and a place read a few rows
   // of an index and each process moves its digest of the set by what changed, never counting or
@@ -352,7 +369,7 @@ export const MIGRATIONS: readonly Step[] = [
       END`,
     ],
     // Once per statement, as before. Every function takes the rows it changes in one order
-    // (the sighting, its users, then the version's counter), so none waits on another in a
+    // (the sighting, its users, then the counters), so none waits on another in a
     // circle; the log's sequence numbers are drawn only once the counter's row is held, so they
     // commit in the order they were drawn and a reader that has seen one has seen every earlier
     // one.

@@ -9,6 +9,7 @@ import {
   activeUser,
   bearer,
   json,
+  soon,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -159,7 +160,12 @@ describe('e-mail accounts', () => {
       .set({ expires_at: '2000-01-01T00:00:00.000Z' })
       .where('token_hash', '=', digest(token))
       .execute();
-    expect((await post('validate_token', { authToken: token })).statusCode).toBe(401);
+    // Written past the server: PostgreSQL announces it to the server a moment later.
+    const validated = await soon(
+      () => post('validate_token', { authToken: token }),
+      (answer) => answer.statusCode === 401,
+    );
+    expect(validated.statusCode).toBe(401);
     const me = await server.request({ method: 'GET', url: '/api/me', headers: bearer(token) });
     expect(me.statusCode).toBe(401);
   });

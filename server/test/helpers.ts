@@ -37,6 +37,20 @@ export interface TestServer extends VerdaluneServer {
   request(call: Call): Promise<Answer>;
 }
 
+/**
+ * Reads until `done` holds or a few seconds pass, and answers the last value read: for what
+ * one server hears of another's changes, which PostgreSQL announces a moment after they commit.
+ */
+export async function soon<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 5000;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    value = await read();
+  }
+  return value;
+}
+
 /** Whether this run's servers keep their data in PostgreSQL (the `server-postgres` project). */
 export const onPostgres = () => process.env.VERDALUNE_TEST_DATABASE === 'postgres';
 

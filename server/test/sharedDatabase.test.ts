@@ -12,6 +12,7 @@ import {
   jpeg,
   json,
   onPostgres,
+  soon,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -69,15 +70,11 @@ const checksumOf = async (server: TestServer) =>
     .checksum as string;
 
 /** The other server's checksum once it has caught up (announcements take a moment). */
-async function settledChecksum(server: TestServer, expected: string): Promise<string> {
-  const deadline = Date.now() + 5000;
-  let value = await checksumOf(server);
-  while (value !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    value = await checksumOf(server);
-  }
-  return value;
-}
+const settledChecksum = (server: TestServer, expected: string) =>
+  soon(
+    () => checksumOf(server),
+    (value) => value === expected,
+  );
 
 it('answers the checksum of a change made through the other server, and its own at once', async () => {
   const before = await checksumOf(second);
@@ -118,3 +115,63 @@ it('answers the board and places of a change made through the other server', asy
     expect(await settledChecksum(second, later)).toBe(later);
   },
 );
+
+describe('signed-in users', () => {
+  const me = (server: TestServer, authToken: string) =>
+    server.request({ url: '/api/me', headers: bearer(authToken) });
+
+  it('sees a profile changed through the other server', async () => {
+    const account = await activeUser(first, 'Before');
+    // Both have read the session, so both may keep it.
+    expect(json(await me(second, account.token)).user).toMatchObject({ name: 'Before' });
+    expect(json(await me(first, account.token)).user).toMatchObject({ name: 'Before' });
+    await first.request({
+      method: 'PUT',
+      url: '/api/me',
+      payload: { name: 'After' },
+      headers: bearer(account.token),
+    });
+    expect(json(await me(first, account.token)).user).toMatchObject({ name: 'After' });
+    const seen = await soon(
+      () => me(second, account.token),
+      (answer) => (json(answer).user as { name?: string } | undefined)?.name === 'After',
+    );
+    expect(json(seen).user).toMatchObject({ name: 'After' });
+  });
+
+  it('refuses a session that a password reset through the other server ended', async () => {
+    const password = 'first password';
+    const account = await activeUser(first, 'Resetting', { password });
+    expect((await me(second, account.token)).statusCode).toBe(200);
+    expect((await me(first, account.token)).statusCode).toBe(200);
+
+    await first.request({
+      method: 'POST',
+      url: '/api/auth/reset_password',
+      payload: { email: account.email },
+    });
+    const outbox = await first.request({ url: '/staff/api/outbox', headers: STAFF });
+    const mail = (json(outbox).messages as { to: string; links: string[] }[])
+      .filter((message) => message.to === account.email)
+      .at(-1);
+    const resetToken = new URL(mail!.links[0]).searchParams.get('token') as string;
+    const reset = await first.request({
+      method: 'POST',
+      url: '/account/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: resetToken,
+        password: 'second password',
+        passwordCheck: 'second password',
+      }).toString(),
+    });
+    expect(reset.statusCode).toBe(200);
+
+    expect((await me(first, account.token)).statusCode).toBe(401);
+    const refused = await soon(
+      () => me(second, account.token),
+      (answer) => answer.statusCode === 401,
+    );
+    expect(refused.statusCode).toBe(401);
+  });
+});
