@@ -121,8 +121,11 @@ export class ApprovedDigest {
     // only behind it, so every change after the checkpoint read next is among these.
     const changes = await changesSince(this.db, this.position?.seq ?? 0);
     const [stored] = await checkpoint(this.db);
-    if (!stored)
-      throw new Error('The approved set has no checkpoint: start the server to make it.');
+    if (!stored) {
+      // Made at start-up; one removed since is made again from every approved sighting.
+      await keepCheckpoint(this.db, this.bounds);
+      return this.checksum();
+    }
     // From where this process stands once both are read: of two calls at once, the one that
     // comes back second applies only what the first did not.
     let { seq, digest } =

@@ -326,5 +326,8 @@ describe('what the database keeps per change', () => {
     // Last read before the changes it missed were trimmed, and a process just started.
     expect(await behind.checksum()).toBe(await whole());
     expect(await new ApprovedDigest(db).checksum()).toBe(await whole());
+    // A checkpoint lost is made again from the set itself.
+    await db.deleteFrom('approved_checkpoint').execute();
+    expect(await new ApprovedDigest(db).checksum()).toBe(await whole());
   });
 });
