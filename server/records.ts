@@ -212,20 +212,17 @@ export function leaderboard(db: Db): Promise<LeaderboardEntry[]> {
  * without a score share the place after the last.
  */
 export async function placeOf(db: Db, user: Pick<UserRow, 'id' | 'score'>): Promise<number> {
-  const ahead = db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('score', '>', Math.max(user.score, 0));
-  const scored = user.score > 0;
-  const tied = db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('score', '=', user.score)
-    .where('id', '<', user.id);
+  const count = () => db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n'));
+  const better = count().where('score', '>', Math.max(user.score, 0));
+  // Of equal scores, those who joined first.
+  const earlier = count().where('score', '=', user.score).where('id', '<', user.id);
   const row = await db
-    .selectNoFrom((eb) => [ahead.as('ahead'), (scored ? tied : eb.val(0)).as('tied')])
+    .selectNoFrom((eb) => [
+      better.as('better'),
+      (user.score > 0 ? earlier : eb.val(0)).as('earlier'),
+    ])
     .executeTakeFirstOrThrow();
-  return Number(row.ahead) + Number(row.tied) + 1;
+  return Number(row.better) + Number(row.earlier) + 1;
 }
 
 /** Every media file a record names, for the start-up sweep. */

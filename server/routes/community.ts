@@ -9,6 +9,7 @@ import {
   placeOf,
   sightingRecord,
   userRecord,
+  type Linker,
   type SightingRow,
 } from '../records';
 import { readSettings } from '../settings';
@@ -19,17 +20,13 @@ const USER_ID = { params: idParams('user id') };
 const USER_PAGE = 500;
 
 export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
-  app.get('/users/:id', { schema: USER_ID }, async (request, reply) => {
-    const { id } = request.params;
-    const user = await findUser(ctx.db, id);
-    if (!user) throw notFound('There is no user with this id.');
-    const link = linker(ctx, request);
-    // Written page by page, letting other requests run in between: an author of thousands of
-    // sightings would otherwise hold every other call up while their lists are read and written.
-    const record = JSON.stringify(userRecord(user, link, request.user?.id === id));
-    const parts = [`{"user":${record.slice(0, -1)}`];
+  /** `"photos":[…],"videos":[…]` of a user's page. */
+  async function approvedLists(id: number, link: Linker): Promise<Buffer> {
+    // Read and written page by page, letting other requests run in between: an author of
+    // thousands of sightings would otherwise hold every other call up.
+    const parts: string[] = [];
     for (const kind of ['photo', 'video'] as const) {
-      parts.push(`,"${kind}s":[`);
+      parts.push(`${kind === 'photo' ? '' : ','}"${kind}s":[`);
       let last: SightingRow | undefined;
       for (;;) {
         const rows = await approvedPage(ctx.db, kind, last, USER_PAGE, id);
@@ -41,8 +38,23 @@ export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
       }
       parts.push(']');
     }
-    parts.push('}}');
-    return reply.type('application/json; charset=utf-8').send(parts.join(''));
+    return Buffer.from(parts.join(''));
+  }
+
+  app.get('/users/:id', { schema: USER_ID }, async (request, reply) => {
+    const { id } = request.params;
+    const user = await findUser(ctx.db, id);
+    if (!user) throw notFound('There is no user with this id.');
+    const link = linker(ctx, request);
+    const lists = await ctx.approved.userLists(id, baseUrl(ctx, request), () =>
+      approvedLists(id, link),
+    );
+    const record = JSON.stringify(userRecord(user, link, request.user?.id === id));
+    // The record's own members, then the lists, in one object.
+    const head = Buffer.from(`{"user":${record.slice(0, -1)},`);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(Buffer.concat([head, lists, Buffer.from('}}')]));
   });
 
   app.get('/userRank/:id', { schema: USER_ID }, async (request) => {

@@ -227,6 +227,56 @@ describe('leaderboard, users, profile and notifications', () => {
     }
   });
 
+  it("answers a user's page as its record and approved lists change", async () => {
+    const author = await activeUser(server, 'Page');
+    const body = form(
+      { latitude: '59.91', longitude: '10.75', isFromGallery: 'false' },
+      { field: 'photo', content: await jpeg() },
+    );
+    const photo = json(
+      await server.request({
+        method: 'POST',
+        url: '/api/photos',
+        payload: body.payload,
+        headers: { ...body.headers, ...bearer(author.token) },
+      }),
+    ).photo as SightingRecord;
+    const page = async () =>
+      json(await get(`/api/users/${author.id}`)).user as {
+        name: string;
+        location?: string;
+        photos: SightingRecord[];
+      };
+    const shown = async () => {
+      const { name, location, photos } = await page();
+      return { name, location, photos: photos.map((p) => [p.id, p.authorName]) };
+    };
+    const profile = (payload: object) =>
+      server.request({ method: 'PUT', url: '/api/me', headers: bearer(author.token), payload });
+
+    expect(await shown()).toEqual({ name: 'Page', photos: [] });
+    await server.request({
+      method: 'POST',
+      url: `/staff/api/uploads/${photo.id}/approve`,
+      headers: STAFF,
+    });
+    expect(await shown()).toEqual({ name: 'Page', photos: [[photo.id, 'Page']] });
+    await profile({ name: 'Page', location: 'Oslo' });
+    expect(await shown()).toEqual({ name: 'Page', location: 'Oslo', photos: [[photo.id, 'Page']] });
+    await profile({ name: 'Paige', location: 'Oslo' });
+    expect(await shown()).toEqual({
+      name: 'Paige',
+      location: 'Oslo',
+      photos: [[photo.id, 'Paige']],
+    });
+    await server.request({
+      method: 'DELETE',
+      url: `/api/photos/${photo.id}`,
+      headers: bearer(author.token),
+    });
+    expect(await shown()).toEqual({ name: 'Paige', location: 'Oslo', photos: [] });
+  });
+
   it("lists every approved sighting of a user's page, newest first, however many", async () => {
     const author = await activeUser(server, 'Prolific');
     const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + (n % 997) * 60_000).toISOString();
