@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { setImmediate } from 'node:timers/promises';
 
 import { baseUrl, linker, type Ctx } from '../context';
@@ -50,11 +51,11 @@ export async function communityRoutes(app: Api, ctx: Ctx): Promise<void> {
       approvedLists(id, link),
     );
     const record = JSON.stringify(userRecord(user, link, request.user?.id === id));
-    // The record's own members, then the lists, in one object.
-    const head = Buffer.from(`{"user":${record.slice(0, -1)},`);
+    // The record's own members, then the lists, in one object; the kept lists are sent as
+    // they are, never copied.
     return reply
       .type('application/json; charset=utf-8')
-      .send(Buffer.concat([head, lists, Buffer.from('}}')]));
+      .send(Readable.from([`{"user":${record.slice(0, -1)},`, lists, '}}']));
   });
 
   app.get('/userRank/:id', { schema: USER_ID }, async (request) => {
