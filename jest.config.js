@@ -27,11 +27,14 @@ function serverOnPostgres() {
       displayName: 'server-postgres',
       ...nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // What concerns one database alone (the cluster itself, the SQLite backup) runs once.
+      // What concerns one database alone (the cluster itself, the SQLite backup), none (the media
+      // stores), or starts its own cluster (the copy from SQLite) runs once.
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/server/test/postgres\\.test\\.ts$',
         '<rootDir>/server/test/backup\\.test\\.ts$',
+        '<rootDir>/server/test/copyToPostgres\\.test\\.ts$',
+        '<rootDir>/server/test/mediaStore\\.test\\.ts$',
       ],
       globalSetup: '<rootDir>/server/test/postgresSetup.ts',
       globalTeardown: '<rootDir>/server/test/postgresTeardown.ts',

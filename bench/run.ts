@@ -19,6 +19,7 @@ const CASES: Record<string, Bench> = {
     run: (options) => import('./server').then((bench) => bench.run(options)),
   },
   map: { options: [], run: () => import('./map').then((bench) => bench.run()) },
+  web: { options: [], run: () => import('./web').then((bench) => bench.run()) },
 };
 
 async function main(): Promise<void> {

@@ -1,7 +1,14 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { DEFAULT_POSITION, eventually, goOffline, goOnline, scenario } from './support/app';
+import {
+  controlledByServiceWorker,
+  DEFAULT_POSITION,
+  eventually,
+  goOffline,
+  goOnline,
+  scenario,
+} from './support/app';
 import { openCamera, sendPhoto, takePhoto } from './support/capture';
 import {
   createConfirmedAccount,
@@ -84,6 +91,7 @@ for (const { kind, who, capture, message, filesWhileQueued, sent } of OFFLINE_CA
     async ({ page, context }) => {
       const account = await createConfirmedAccount(who);
       await signIn(page, account.email, account.password);
+      await controlledByServiceWorker(page);
       await capture(page);
       await goOffline(context);
       const dialog = nextDialog(page);
@@ -91,9 +99,11 @@ for (const { kind, who, capture, message, filesWhileQueued, sent } of OFFLINE_CA
       expect(await dialog).toBe(`No Internet connection\n\n${message}`);
       await waitForOfflineQueue(page, { entries: 1, files: filesWhileQueued });
 
-      await expect(page.reload()).rejects.toThrow('ERR_INTERNET_DISCONNECTED');
-      // Chromium loads a page it could not load again by itself once the connection returns;
-      // start-up then runs the queue.
+      // The app opens again without a connection (at its address, the camera), its entry still
+      // waiting; back online, the queue runs.
+      await page.reload();
+      await page.getByText('No Internet Connection', { exact: true }).waitFor();
+      await waitForOfflineQueue(page, { entries: 1, files: filesWhileQueued });
       await goOnline(context);
       const [upload] = await eventually(
         () => uploadsAwaitingApproval(account),

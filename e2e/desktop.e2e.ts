@@ -183,7 +183,8 @@ scenario(
       await open();
       await visible(drawn).waitFor();
       if (hasTabBar) {
-        const bar = await box(tabBar);
+        // The bar holds the tab list and, beside it, the "More info" link.
+        const bar = await box(tabBar.locator('xpath=..'));
         expect([name, Math.round(bar.x), Math.round(bar.x + bar.width)]).toEqual([
           name,
           COLUMN.left,

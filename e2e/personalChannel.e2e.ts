@@ -4,6 +4,7 @@ import { eventually, scenario } from './support/app';
 import { openEditProfile, signOut } from './support/profile';
 import {
   createConfirmedAccount,
+  listening,
   notify,
   sendNotification,
   sessionTokenOf,
@@ -25,7 +26,6 @@ scenario(
     await signIn(page, ash.email, ash.password);
     await notify('Your photo is on the map', 'Staff approved it.', ashId);
     await page.getByText('Your photo is on the map').waitFor();
-    // A send made before the page listened is stored too, so the count may pass 1.
     await page.getByRole('button', { name: UNREAD }).waitFor();
 
     await openEditProfile(page);
@@ -36,7 +36,9 @@ scenario(
     await loginButton(page).click();
     await expectMainArea(page);
 
-    expect((await sendNotification('For Ash only', 'Not for Birch.', ashId)).delivered).toBe(0);
+    // Ash's page left the channel with the sign-out: nothing sent to Ash can reach it.
+    expect(await listening(ashId)).toBe(false);
+    await sendNotification('For Ash only', 'Not for Birch.', ashId);
     await notify('Welcome, Birch', 'Your first notification.', birchId);
     await page.getByText('Welcome, Birch').waitFor();
     expect(await page.getByText('For Ash only').count()).toBe(0);

@@ -1,11 +1,13 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { appIcons, FAVICON_SIZES, webManifest } from './artwork/appIcons';
 import { artworks } from './artwork/catalogue';
 
 const imagesDir = join(__dirname, '../src/assets/images');
+const publicDir = join(__dirname, '../public');
 
 // The committed images are what ships; these checks catch a drawing changed without a rebuild
 // or an image the app names that was never produced.
@@ -53,5 +55,39 @@ describe('the shipped images', () => {
       expect(meta.height).toBeGreaterThan(meta.width ?? Infinity);
       expect(statSync(join(imagesDir, file)).size).toBeLessThan(400 * 1024);
     }
+  });
+});
+
+describe('the app icons', () => {
+  test.each(appIcons.map((icon) => [icon.file, icon] as const))(
+    '%s is a square PNG of its size, opaque where a launcher shows no transparency',
+    async (_file, icon) => {
+      const meta = await sharp(
+        join(icon.dir === 'public' ? publicDir : imagesDir, icon.file),
+      ).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['png', icon.size, icon.size]);
+      if (icon.ground && !icon.rounded) expect(meta.hasAlpha).toBe(false);
+      if (!icon.ground) expect(meta.hasAlpha).toBe(true);
+    },
+  );
+
+  test('the favicon holds its sizes as PNG images', () => {
+    const ico = readFileSync(join(publicDir, 'favicon.ico'));
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, FAVICON_SIZES.length]);
+    FAVICON_SIZES.forEach((size, i) => {
+      expect(ico.readUInt8(6 + 16 * i)).toBe(size);
+      const offset = ico.readUInt32LE(6 + 16 * i + 12);
+      expect(ico.subarray(offset + 1, offset + 4).toString()).toBe('PNG');
+    });
+  });
+
+  test('the committed manifest is the one the icons and palette make', () => {
+    const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toEqual(webManifest());
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose).sort()).toEqual([
+      'any',
+      'any',
+      'maskable',
+    ]);
   });
 });

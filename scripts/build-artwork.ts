@@ -1,18 +1,46 @@
 // Renders the app's shipped images from the SVG drawings in scripts/artwork/.
-//   npx tsx scripts/build-artwork.ts                 writes every image into src/assets/images/
+//   npx tsx scripts/build-artwork.ts                 writes every image into src/assets/images/,
+//                                                    and the app's icons, favicon and web app
+//                                                    manifest (into public/ for the web)
 //   npx tsx scripts/build-artwork.ts mapPoint.png    only the named images
 //   npx tsx scripts/build-artwork.ts --sheet         also a contact sheet in the temp dir
 // The output is committed; rerun after changing a drawing.
 
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp, { type OverlayOptions } from 'sharp';
 
+import { appIcons, appIconSvg, FAVICON_SIZES, icoOf, webManifest } from './artwork/appIcons';
 import { artworks, type Artwork } from './artwork/catalogue';
 
 const imagesDir = join(__dirname, '../src/assets/images');
+const publicDir = join(__dirname, '../public');
+
+/** The icons, the favicon made of its sizes and the manifest naming them; returns the files. */
+async function renderAppIcons(): Promise<string[]> {
+  const written: string[] = [];
+  for (const icon of appIcons) {
+    const file = join(icon.dir === 'public' ? publicDir : imagesDir, icon.file);
+    let image = sharp(Buffer.from(appIconSvg(icon)));
+    // Launchers and the home screen of a phone show no transparency.
+    if (icon.ground && !icon.rounded) image = image.flatten({ background: '#ffffff' });
+    await image.png({ compressionLevel: 9 }).toFile(file);
+    written.push(file);
+  }
+  const favicon = join(publicDir, 'favicon.ico');
+  const pngs = await Promise.all(
+    FAVICON_SIZES.map(async (size) => ({
+      size,
+      data: await sharp(join(publicDir, `favicon-${size}.png`)).toBuffer(),
+    })),
+  );
+  writeFileSync(favicon, icoOf(pngs));
+  const manifest = join(publicDir, 'manifest.webmanifest');
+  writeFileSync(manifest, `${JSON.stringify(webManifest(), null, 2)}\n`);
+  return [...written, favicon, manifest];
+}
 
 function rasterise(art: Artwork, body: string, scale = 1) {
   // The drawing is laid out in its own units and rendered straight at the output size, so that
@@ -96,6 +124,14 @@ async function main() {
       written.push(file);
       console.log(
         `${file.slice(imagesDir.length + 1)}: ${Math.round(statSync(file).size / 1024)} KB`,
+      );
+    }
+  }
+  if (!names.length) {
+    for (const file of await renderAppIcons()) {
+      if (file.endsWith('.png')) written.push(file);
+      console.log(
+        `${file.slice(join(__dirname, '..').length + 1)}: ${Math.round(statSync(file).size / 1024)} KB`,
       );
     }
   }

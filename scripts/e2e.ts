@@ -7,11 +7,18 @@ import path from 'node:path';
 
 import { ensureWebExport } from './webExport';
 
-ensureWebExport();
 const root = path.resolve(__dirname, '..');
-const run = spawnSync(
-  path.join(root, 'node_modules', '.bin', 'jest'),
-  ['--config', path.join(root, 'e2e', 'jest.config.js'), ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
+ensureWebExport().then(
+  () => {
+    const run = spawnSync(
+      path.join(root, 'node_modules', '.bin', 'jest'),
+      ['--config', path.join(root, 'e2e', 'jest.config.js'), ...process.argv.slice(2)],
+      { cwd: root, stdio: 'inherit' },
+    );
+    process.exit(run.status ?? 1);
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );
-process.exit(run.status ?? 1);

@@ -4,6 +4,10 @@
  */
 import { ensureWebExport } from './webExport';
 
-ensureWebExport();
-// The server starts as soon as it is loaded.
-void import('../server/main');
+ensureWebExport()
+  // The server starts as soon as it is loaded.
+  .then(() => import('../server/main'))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

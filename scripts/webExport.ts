@@ -1,11 +1,24 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+import { SERVER_PATHS } from '../server/files';
 
 const root = path.resolve(__dirname, '..');
 export const WEB_EXPORT_DIR = path.join(root, 'dist');
 const exportedPage = path.join(WEB_EXPORT_DIR, 'index.html');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json'];
+const sources = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'scripts/webExport.ts',
+];
 
 function newestChange(entry: string): number {
   if (!existsSync(entry)) return 0;
@@ -23,14 +36,94 @@ function exportIsCurrent(): boolean {
   return sources.every((source) => newestChange(path.join(root, source)) <= built);
 }
 
-/** Builds the web export when it is missing or older than the sources. */
-export function ensureWebExport(): void {
-  if (exportIsCurrent()) return;
-  console.log('Building the web app (dist/) ...');
+/** Files worth compressing; images, videos and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|map|svg|ttf|otf|eot|ico|txt|xml|wasm)$/i;
+
+/**
+ * Writes `x.br` (brotli, best quality) and `x.gz` (gzip, level 9) beside every compressible file
+ * under `dir`, once at build time: the server sends them as they are. A copy no smaller than its
+ * file is not kept.
+ */
+export function compressWebExport(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressWebExport(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = readFileSync(file);
+    const copies: [string, Buffer][] = [
+      [
+        '.br',
+        brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
+      ['.gz', gzipSync(content, { level: constants.Z_BEST_COMPRESSION })],
+    ];
+    for (const [suffix, copy] of copies) {
+      if (copy.length < content.length) writeFileSync(file + suffix, copy);
+    }
+  }
+}
+
+/**
+ * The service worker: it keeps the app's shell, its scripts, styles, fonts and images, so that
+ * the app opens without a connection, and answers every page address with the shell. It keeps
+ * no answer of the server: the API, media, staff pages and the real-time socket always go to the
+ * network. A new version waits until every tab of the old one has closed, and takes over at the
+ * next start: never in the middle of a session.
+ */
+async function writeServiceWorker(dir: string): Promise<void> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,ico,webmanifest}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    swDest: path.join(dir, 'sw.js'),
+    // Expo's export names every script and asset by its content.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [SERVER_PATHS],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(
+    `Service worker: ${count} files (${Math.round(size / 1024)} KB) kept for offline use.`,
+  );
+}
+
+/** Exports the web app to dist/, with its service worker and compressed copies. */
+export async function buildWebExport(): Promise<void> {
   const build = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web'],
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   if (build.status !== 0) throw new Error('The web export failed.');
+  await writeServiceWorker(WEB_EXPORT_DIR);
+  compressWebExport(WEB_EXPORT_DIR);
+}
+
+/** Builds the web export when it is missing or older than the sources. */
+export async function ensureWebExport(): Promise<void> {
+  if (exportIsCurrent()) return;
+  console.log('Building the web app (dist/) ...');
+  await buildWebExport();
+}
+
+// `npm run build:web`: always builds.
+if (require.main === module) {
+  buildWebExport().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -12,16 +12,19 @@ import { ApprovedAnswers } from './approved';
 import { readCounter } from './db/counterWatch';
 import { ACCOUNTS_COUNTER, SessionCache } from './sessions';
 import { SightingsChanges } from './changes';
-import { defaultOptions, type ServerOptions } from './config';
+import { defaultOptions, proxyTrust, type ServerOptions } from './config';
 import { keepCheckpoint } from './digest';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
-import { serveFiles } from './files';
-import { MediaStore } from './media';
+import { LocalFanout, RedisFanout } from './fanout';
+import { sendFilesAsStored, serveFiles } from './files';
+import { Media, openMediaStore } from './media';
+import { serveMedia } from './mediaRoutes';
 import { Outbox } from './outbox';
 import { Realtime } from './realtime';
 import { namedMediaFiles } from './records';
+import { connectRedis, REDIS_NAMESPACE, type RedisLink } from './redis';
 import { authRoutes } from './routes/auth';
 import { communityRoutes } from './routes/community';
 import { geocodeRoutes } from './routes/geocode';
@@ -33,6 +36,7 @@ import { SecretChecker, ensureKey, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
 import { staffRoutes } from './routes/staff';
+import { TmpFolder } from './tmpFolder';
 import { typed, validatorCompiler } from './validation';
 
 export interface VerdaluneServer {
@@ -73,19 +77,44 @@ export async function buildServer(
   await fs.mkdir(options.dataDir, { recursive: true });
   const connection = connect(options);
   const { db } = connection;
+  let redis: RedisLink | undefined;
   try {
-    return await startOn(connection, options);
+    if (options.redisUrl) redis = await connectRedis(options.redisUrl);
+    return await startOn(connection, redis, options);
   } catch (error) {
+    await redis?.close();
     await connection.counters?.stop();
     await db.destroy();
     throw error;
   }
 }
 
-async function startOn(connection: Connection, options: ServerOptions): Promise<VerdaluneServer> {
+async function startOn(
+  connection: Connection,
+  redis: RedisLink | undefined,
+  options: ServerOptions,
+): Promise<VerdaluneServer> {
+  const store = openMediaStore(options);
+  let tmp: TmpFolder | undefined;
+  try {
+    await store.init();
+    tmp = await TmpFolder.open(path.join(options.dataDir, 'tmp'));
+    const media = new Media(store, tmp, options.maxPicturePixels);
+    return await startWith(connection, redis, options, media);
+  } catch (error) {
+    await tmp?.close();
+    await store.close();
+    throw error;
+  }
+}
+
+async function startWith(
+  connection: Connection,
+  redis: RedisLink | undefined,
+  options: ServerOptions,
+  media: Media,
+): Promise<VerdaluneServer> {
   const { db } = connection;
-  const media = new MediaStore(path.join(options.dataDir, 'media'), options.maxPicturePixels);
-  await media.init();
   // Processes starting together on one database take turns: each reads the schema's version
   // and whether the seed ran only once the one before it is done.
   await exclusively(connection, async (locked) => {
@@ -115,6 +144,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     },
     options,
   );
+  const fanout = redis ? await RedisFanout.start(redis, realtime) : new LocalFanout(realtime);
   const address = new PublicAddress(
     options.publicUrl,
     options.allowedHosts,
@@ -123,7 +153,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   );
   const approved = new ApprovedAnswers(db, connection.counters);
   const sessions = new SessionCache(connection.counters);
-  const ctx: Ctx = { options, db, media, outbox, realtime, address, approved, sessions };
+  const ctx: Ctx = { options, db, media, outbox, realtime, fanout, address, approved, sessions };
 
   const app = Fastify({
     logger: options.logger
@@ -138,7 +168,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Off unless set: believed, X-Forwarded-For would let anyone pick the address they are limited by.
+    trustProxy: proxyTrust(options.trustProxy),
     frameworkErrors,
     clientErrorHandler,
   });
@@ -155,10 +186,15 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   });
   // Registered before the routes, which it wraps. Answers only: a compressed request body would
   // inflate past every size limit.
+  app.addHook('onRoute', sendFilesAsStored);
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: 64 * 1024 });
-  // Only password calls are limited, each by its own limiter (server/limits.ts).
-  await app.register(rateLimit, { global: false });
+  // Only password calls are limited, each by its own limiter (server/limits.ts). With Redis, one
+  // count for every process, so more processes do not mean more tries.
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis: redis.commands, nameSpace: `${REDIS_NAMESPACE}tries:` } : {}),
+  });
   await app.register(multipart, {
     limits: {
       fileSize: options.uploadLimitBytes,
@@ -169,7 +205,7 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
     },
   });
   // Made after the seed, whose sightings no app has been told about or needs to be.
-  const changes = await SightingsChanges.start(approved, realtime);
+  const changes = await SightingsChanges.start(approved, fanout);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Reads never change the approved set; every write is followed by one look at its version.
@@ -225,7 +261,8 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
   // Open like the outside service it stands in for: the app asks it without the session token.
   await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
 
-  await serveFiles(app, media.root, options.webDir);
+  await serveMedia(app, media.store);
+  await serveFiles(app, options.webDir);
 
   let closed = false;
   return {
@@ -241,11 +278,14 @@ async function startOn(connection: Connection, options: ServerOptions): Promise<
       if (closed) return;
       closed = true;
       changes.stop();
+      await fanout.close();
       await realtime.close();
       await app.close();
       await approved.digest.settled();
       await connection.counters?.stop();
       await db.destroy();
+      await media.tmp.close();
+      await media.store.close();
     },
   };
 }

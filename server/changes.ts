@@ -1,6 +1,6 @@
 import type { ApprovedAnswers } from './approved';
+import type { Fanout } from './fanout';
 import { ALL_CHANNEL } from './notify';
-import type { Realtime } from './realtime';
 
 export const SIGHTINGS_CHANGED_EVENT = 'sightings-changed';
 /** However many changes, open apps hear of them at most once per this window. */
@@ -10,7 +10,8 @@ export const CHANGE_WINDOW_MS = 1000;
  * Tells open apps that the approved set moved, so their maps refresh without a reload. The first
  * change is sent at once; later ones within its second go out as one event at the end of it,
  * with the checksum as it is then. A burst of reviews thus costs every app two downloads, not one
- * per review.
+ * per review. Of several processes, the one whose write moved the set tells it; the others
+ * learn the version told and stay quiet about it.
  */
 export class SightingsChanges {
   private window: NodeJS.Timeout | undefined;
@@ -18,15 +19,31 @@ export class SightingsChanges {
   private stopped = false;
 
   /** Made with the version as it is now, so only later changes are told. */
-  static async start(approved: ApprovedAnswers, realtime: Realtime): Promise<SightingsChanges> {
-    return new SightingsChanges(approved, realtime, await approved.version());
+  static async start(approved: ApprovedAnswers, fanout: Fanout): Promise<SightingsChanges> {
+    const changes = new SightingsChanges(approved, fanout, await approved.version());
+    fanout.onChangeTold((version) => changes.toldElsewhere(version));
+    return changes;
   }
+
+  /** The newest version any process told. */
+  private told: number;
 
   private constructor(
     private readonly approved: ApprovedAnswers,
-    private readonly realtime: Realtime,
+    private readonly fanout: Fanout,
     private seen: number,
-  ) {}
+  ) {
+    this.told = seen;
+  }
+
+  /**
+   * Another process told apps of this version: a write here that reads it later has nothing
+   * new to tell.
+   */
+  toldElsewhere(version: number): void {
+    this.told = Math.max(this.told, version);
+    this.seen = Math.max(this.seen, version);
+  }
 
   /**
    * Call after anything that may have written. The version is the one the database's triggers
@@ -54,12 +71,19 @@ export class SightingsChanges {
       this.window = undefined;
       if (!this.waiting) return;
       this.waiting = false;
-      void this.send();
+      if (this.seen > this.told) void this.send();
     }, CHANGE_WINDOW_MS);
     this.window.unref();
+    const version = this.seen;
+    this.told = Math.max(this.told, version);
     try {
       const checksum = await this.approved.checksum();
-      if (!this.stopped) this.realtime.publish(ALL_CHANNEL, SIGHTINGS_CHANGED_EVENT, { checksum });
+      if (!this.stopped) {
+        await this.fanout.publishChange(
+          { channel: ALL_CHANNEL, event: SIGHTINGS_CHANGED_EVENT, payload: { checksum } },
+          version,
+        );
+      }
     } catch (error) {
       if (!this.stopped) {
         console.error(

@@ -1,4 +1,7 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+
+import { isMediaKey } from './mediaStore';
 
 export interface SocialKeys {
   /** A JWKS file path or an http(s) URL. */
@@ -16,6 +19,16 @@ export interface RateLimits {
   perAccount: number;
 }
 
+/** S3-compatible object storage for media, instead of the data folder's `media/`. */
+export interface S3Settings {
+  bucket: string;
+  /** The store's address when it is not AWS's; path-style addressing is then used. */
+  endpoint?: string;
+  region: string;
+  /** A folder-like prefix of every key, without slashes at its ends; empty for none. */
+  prefix: string;
+}
+
 export interface ServerOptions {
   host: string;
   port: number;
@@ -25,6 +38,18 @@ export interface ServerOptions {
    * processes share; without it, the data folder's own SQLite file.
    */
   databaseUrl?: string;
+  /** Media in a bucket; without it, files under the data folder's `media/`. */
+  s3?: S3Settings;
+  /**
+   * A Redis address (`redis://` or `rediss://`) that several server processes share: notices and
+   * map changes reach the sockets of every process, and password tries count once for all.
+   */
+  redisUrl?: string;
+  /**
+   * Which proxies in front are believed about the client's address (`X-Forwarded-For`), as
+   * Fastify's `trustProxy` takes it: every one (`true`), a number of hops, or their addresses.
+   */
+  trustProxy: TrustProxy;
   /** Demo users, articles and sightings on first start; `small` keeps tests quick. */
   seed: boolean | 'small';
   /** Sightings the seed makes; unset, the demo's 3000 (`small`: 40). Load tests ask for more. */
@@ -59,6 +84,8 @@ export interface ServerOptions {
   logger: boolean;
 }
 
+export type TrustProxy = boolean | number | string[];
+
 export const DEFAULT_PUSHER_KEY = 'verdalune-local';
 
 /** The SQLite database of a data folder. */
@@ -81,6 +108,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     corsOrigins: DEFAULT_CORS,
     uploadLimitBytes: 64 * 1024 * 1024,
     allowedHosts: [],
+    trustProxy: false,
     maxPicturePixels: 40_000_000,
     rateLimits: { windowMs: 10 * 60 * 1000, perAddress: 200, perAccount: 10 },
     activityTimeoutS: 120,
@@ -122,7 +150,92 @@ export function postgresUrl(value: string | undefined): string | undefined {
   return url;
 }
 
+/** The Redis address given, or undefined for none; refused like a database address. */
+export function redisUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^rediss?:\/\//i.test(url)) {
+    throw new Error('REDIS_URL must be a Redis address (redis:// or rediss://)');
+  }
+  return url;
+}
+
+/** Names the proxy-address matcher knows for whole ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): string {
+  if (PROXY_RANGES.has(entry)) return entry;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  const maxBits = family === 4 ? 32 : 128;
+  const fits =
+    family !== 0 &&
+    rest.length === 0 &&
+    (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits));
+  if (!fits) {
+    throw new Error(
+      `TRUST_PROXY takes true, a number of hops, or addresses and ranges (10.0.0.0/8), got "${entry}"`,
+    );
+  }
+  return entry;
+}
+
+/**
+ * TRUST_PROXY: off when unset, `false` or `0`; `true` trusts every proxy; a whole number trusts
+ * that many hops; else a comma-separated list of addresses, ranges and the names `loopback`,
+ * `linklocal` and `uniquelocal`. A typo stops the start rather than trusting the wrong senders.
+ */
+export function trustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return list(text).map(proxyEntry);
+}
+
+/**
+ * The setting as the proxy-address check takes it. A count trusts that many hops nearest the
+ * server, whoever they are (the framework's own reading of a number trusts none), so it is
+ * only right when every request comes through that many proxies.
+ */
+export function proxyTrust(
+  setting: TrustProxy,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  const hops = setting;
+  return (_address, hop) => hop < hops;
+}
+
 type Env = Record<string, string | undefined>;
+
+const BUCKET = /^[A-Za-z0-9][A-Za-z0-9._-]{1,254}$/;
+
+/** The bucket settings, or undefined when `S3_BUCKET` is unset; the others need it. */
+export function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim();
+  const endpoint = env.S3_ENDPOINT?.trim();
+  const prefix = (env.S3_PREFIX ?? '').trim().replace(/^\/+|\/+$/g, '');
+  if (!bucket) {
+    if (endpoint || prefix) throw new Error('S3_ENDPOINT and S3_PREFIX need S3_BUCKET');
+    return undefined;
+  }
+  if (!BUCKET.test(bucket)) {
+    throw new Error(`S3_BUCKET must be a bucket name, got "${bucket}"`);
+  }
+  // Not repeated: an address may carry credentials.
+  if (endpoint && (!URL.canParse(endpoint) || !/^https?:$/.test(new URL(endpoint).protocol))) {
+    throw new Error('S3_ENDPOINT must be an http or https address');
+  }
+  if (prefix && (prefix.length > 200 || !isMediaKey(prefix))) {
+    throw new Error('S3_PREFIX takes names of letters, digits, "_", "-" and "." joined by "/"');
+  }
+  return {
+    bucket,
+    endpoint: endpoint || undefined,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    prefix,
+  };
+}
 
 function positive(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -164,6 +277,9 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     port,
     dataDir: path.resolve(env.DATA_DIR?.trim() || '.data'),
     databaseUrl: postgresUrl(env.DATABASE_URL),
+    s3: s3Settings(env),
+    redisUrl: redisUrl(env.REDIS_URL),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     seed: flag(env.SEED, true),
     seedSightings,
     staffPassword: env.STAFF_PASSWORD || undefined,

@@ -5,7 +5,8 @@ import type { ApprovedAnswers } from './approved';
 import type { ServerOptions } from './config';
 import { builtOnce, nowIso, type Db } from './db';
 import { HttpError } from './errors';
-import type { MediaStore } from './media';
+import type { Fanout } from './fanout';
+import type { Media } from './media';
 import type { Outbox } from './outbox';
 import type { Realtime } from './realtime';
 import type { SessionCache } from './sessions';
@@ -15,9 +16,11 @@ import { digest, newToken } from './security';
 export interface Ctx {
   options: ServerOptions;
   db: Db;
-  media: MediaStore;
+  media: Media;
   outbox: Outbox;
   realtime: Realtime;
+  /** Sends what the sockets of every process should hear. */
+  fanout: Fanout;
   address: PublicAddress;
   /** The approved set as every phone fetches it, kept built per version. */
   approved: ApprovedAnswers;

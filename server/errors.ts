@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** What went wrong, for a log line. */
+export const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 
@@ -28,8 +31,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The upload must be sent as a multipart form.',
 };
 
-/** Refusals of the file server, worded by its library for developers. */
-const FILE_MESSAGES: Record<number, string> = {
+/** Refusals of the file servers, in words for people rather than developers. */
+export const FILE_MESSAGES: Record<number, string> = {
   403: 'This address may not be read.',
   416: 'The requested range lies outside the file.',
 };

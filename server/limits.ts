@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RateLimits } from './config';
-import { HttpError } from './errors';
+import { HttpError, reason } from './errors';
 
 /** A try that was counted; a right password gives it back to the account. */
 export interface CountedTry {
@@ -14,6 +14,8 @@ export type TryLimiter = (
   reply: FastifyReply,
   account: string,
 ) => Promise<CountedTry>;
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function wait(seconds: number): string {
   if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
@@ -31,20 +33,28 @@ export function tryLimiter(
   what: string,
 ): TryLimiter {
   const accounts = new WeakMap<FastifyRequest, string>();
+  // A shared store keeps every limiter's counts side by side: each key names its own.
   const byAddress = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAddress,
-    keyGenerator: (request) => request.ip,
+    keyGenerator: (request) => `${what}:address:${request.ip}`,
   });
   const byAccount = app.createRateLimit({
     timeWindow: limits.windowMs,
     max: limits.perAccount,
-    keyGenerator: (request) => accounts.get(request) ?? '',
+    keyGenerator: (request) => `${what}:account:${accounts.get(request) ?? ''}`,
   });
   return async (request, reply, account) => {
     accounts.set(request, account);
     for (const limiter of [byAddress, byAccount]) {
-      const state = await limiter(request);
+      // Counters out of reach (a shared store) refuse the try rather than let it through uncounted.
+      const state = await limiter(request).catch((error: unknown) => {
+        console.error(`The ${what} attempts could not be counted:`, reason(error));
+        throw new HttpError(
+          503,
+          `${capitalised(what)} is not available just now. Please try again in a moment.`,
+        );
+      });
       if (!state.isAllowed && state.isExceeded) {
         reply.header('Retry-After', state.ttlInSeconds);
         throw new HttpError(

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   options.print(`Verdalune project server listening on ${address}`);
   options.print(`  app interface: ${address}/api/   staff review: ${address}/staff`);
   options.print(`  real-time key: ${options.pusherKey}   data: ${options.dataDir}`);
+  options.print(`  media: ${server.ctx.media.store.description}`);
   if (options.webDir && existsSync(path.join(options.webDir, 'index.html'))) {
     options.print(`\nOpen ${address}/ in a browser to use the app.`);
   }

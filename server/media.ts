@@ -3,7 +3,12 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import type { ServerOptions } from './config';
 import { HttpError } from './errors';
+import { FileMediaStore } from './fileStore';
+import { isMediaKey, type MediaStore } from './mediaStore';
+import { S3MediaStore } from './s3Store';
+import type { TmpFolder } from './tmpFolder';
 
 export type PhotoType = 'jpeg' | 'png' | 'heic';
 export type VideoType = 'mp4' | 'mov';
@@ -62,53 +67,53 @@ export interface Swept {
   orphans: number;
 }
 
-/** Media files live under one root; `u/` holds uploads that belong to one record each. */
-export class MediaStore {
+/** Younger leftovers may belong to work another process is doing right now. */
+export const STALE_AFTER_MS = 60 * 60 * 1000;
+
+/** The bucket when one is set, else the data folder's `media/`. */
+export function openMediaStore(options: ServerOptions): MediaStore {
+  return options.s3
+    ? new S3MediaStore(options.s3)
+    : new FileMediaStore(path.join(options.dataDir, 'media'));
+}
+
+/**
+ * Pictures and videos: made from uploads in this process's temporary folder, then put in the
+ * store. `u/` holds uploads that belong to one record each; `seed/` and `static/` are shared.
+ */
+export class Media {
+  /** Shared pictures known to be in the store, so an upload does not ask again. */
+  private readonly present = new Set<string>();
+
   constructor(
-    readonly root: string,
+    readonly store: MediaStore,
+    readonly tmp: TmpFolder,
     private readonly maxPixels: number,
   ) {}
 
-  async init(): Promise<void> {
-    await Promise.all(
-      ['u', 'seed', 'static', '../tmp'].map((dir) =>
-        fs.mkdir(path.join(this.root, dir), { recursive: true }),
-      ),
-    );
-  }
-
-  get tmpDir(): string {
-    return path.join(this.root, '..', 'tmp');
-  }
-
-  tmpFile(): string {
-    return path.join(this.tmpDir, `${randomBytes(12).toString('hex')}.part`);
+  tmpFile(ext?: string): Promise<string> {
+    return this.tmp.file(ext);
   }
 
   newName(ext: string): string {
     return `u/${randomBytes(16).toString('hex')}.${ext}`;
   }
 
-  abs(relative: string): string {
-    return path.join(this.root, relative);
-  }
-
   /**
-   * Removes what a crash left: every upload still in `tmp/`, every file in `u/` that no record
-   * names, and half-written shared pictures. Runs before the server listens, so nothing is in
-   * flight. Upload files are written before their record, so a crash can only leave orphans.
+   * Removes what stopped processes left, once it is older than any work in flight: files in
+   * other processes' temporary folders, uploads in `u/` that no record names, and half-written
+   * files a store may leave. Upload files are written before their record, so a crash can only
+   * leave orphans.
    */
-  async sweep(named: Set<string>): Promise<Swept> {
-    const remove = async (dir: string, keep: (name: string) => boolean) => {
-      const names = await fs.readdir(dir).catch(() => [] as string[]);
-      const gone = names.filter((name) => !keep(name));
-      await Promise.all(gone.map((name) => fs.rm(path.join(dir, name), { force: true })));
-      return gone.length;
-    };
-    const unfinished = await remove(this.tmpDir, () => false);
-    let orphans = await remove(this.abs('u'), (name) => named.has(`u/${name}`));
-    for (const shared of ['seed', 'static']) {
-      orphans += await remove(this.abs(shared), (name) => !name.endsWith('.part'));
+  async sweep(named: Set<string>, now = Date.now()): Promise<Swept> {
+    const cutoff = new Date(now - STALE_AFTER_MS);
+    const unfinished = await this.tmp.sweepOthers(cutoff);
+    let orphans = 0;
+    for await (const key of this.store.listOlderThan(cutoff)) {
+      if (key.endsWith('.part') || (key.startsWith('u/') && !named.has(key))) {
+        await this.store.remove(key);
+        orphans += 1;
+      }
     }
     return { unfinished, orphans };
   }
@@ -126,10 +131,23 @@ export class MediaStore {
     return sharp(file, { failOn: 'error', limitInputPixels: this.maxPixels }).rotate();
   }
 
+  /** Made in a temporary file of ours, then stored under the key. */
+  private async produce(key: string, make: (target: string) => Promise<unknown>): Promise<void> {
+    const target = await this.tmp.file(key.slice(key.lastIndexOf('.') + 1));
+    try {
+      await make(target);
+      await this.store.put(key, { file: target });
+    } finally {
+      await fs.rm(target, { force: true });
+    }
+  }
+
   /** Removes owned upload files; shared seed and static pictures are never touched. */
   async removeOwned(files: (string | null | undefined)[]): Promise<void> {
-    const owned = new Set(files.filter((file): file is string => !!file && file.startsWith('u/')));
-    await Promise.all([...owned].map((file) => fs.rm(this.abs(file), { force: true })));
+    const owned = new Set(
+      files.filter((file): file is string => !!file && file.startsWith('u/') && isMediaKey(file)),
+    );
+    await Promise.all([...owned].map((file) => this.store.remove(file)));
   }
 
   /**
@@ -138,16 +156,18 @@ export class MediaStore {
    */
   async photoVariants(tmp: string, type: PhotoType): Promise<Variants> {
     const written: string[] = [];
-    const out = async (ext: string, run: (target: string) => Promise<unknown>) => {
+    const out = async (ext: string, make: (target: string) => Promise<unknown>) => {
       const name = this.newName(ext);
       written.push(name);
-      await run(this.abs(name));
+      await this.produce(name, make);
       return name;
     };
     try {
       if (type === 'heic') {
         // Prebuilt image libraries carry no HEVC decoder: keep the file, show a stand-in picture.
-        const original = await out('heic', (target) => fs.copyFile(tmp, target));
+        const original = this.newName('heic');
+        written.push(original);
+        await this.store.put(original, { file: tmp });
         const still = await this.staticPicture('heic-still', 'Photo received', '#2ecc71');
         const gray = await this.staticPicture('heic-gray', 'Photo received', '#9e9e9e', true);
         return { original, thumbnail: still, scaled: '', transformed: still, gray };
@@ -190,21 +210,25 @@ export class MediaStore {
 
   async videoVariants(tmp: string, type: VideoType): Promise<Variants> {
     const original = this.newName(type);
-    await fs.copyFile(tmp, this.abs(original));
-    // No video decoder ships with the server: every video shares one generated still.
-    const still = await this.staticPicture('video-still', 'Video', '#2ecc71');
-    const gray = await this.staticPicture('video-gray', 'Video', '#9e9e9e', true);
-    return { original, thumbnail: still, scaled: '', transformed: still, gray };
+    await this.store.put(original, { file: tmp });
+    try {
+      // No video decoder ships with the server: every video shares one generated still.
+      const still = await this.staticPicture('video-still', 'Video', '#2ecc71');
+      const gray = await this.staticPicture('video-gray', 'Video', '#9e9e9e', true);
+      return { original, thumbnail: still, scaled: '', transformed: still, gray };
+    } catch (error) {
+      await this.removeOwned([original]);
+      throw error;
+    }
   }
 
   async avatar(tmp: string): Promise<string> {
     await this.checkPixels(tmp);
     const name = this.newName('jpg');
     try {
-      await this.decode(tmp)
-        .resize(256, 256, { fit: 'cover' })
-        .jpeg({ quality: 85 })
-        .toFile(this.abs(name));
+      await this.produce(name, (target) =>
+        this.decode(tmp).resize(256, 256, { fit: 'cover' }).jpeg({ quality: 85 }).toFile(target),
+      );
       return name;
     } catch (error) {
       await this.removeOwned([name]);
@@ -212,27 +236,23 @@ export class MediaStore {
     }
   }
 
-  /** A shared labelled picture under `static/`, rendered once. */
+  /** A shared labelled picture under `static/`, rendered once for every process. */
   async staticPicture(key: string, label: string, color: string, gray = false): Promise<string> {
     const name = `static/${key}.jpg`;
-    const target = this.abs(name);
-    try {
-      await fs.access(target);
-      return name;
-    } catch {
-      // render below
-    }
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
+    if (this.present.has(name)) return name;
+    if (!(await this.store.head(name))) {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300">
       <rect width="300" height="300" fill="${color}"/>
       <circle cx="150" cy="130" r="52" fill="none" stroke="#fff" stroke-width="10"/>
       <path d="M135 105 L180 130 L135 155 Z" fill="#fff"/>
       <text x="150" y="245" font-family="sans-serif" font-size="28" fill="#fff" text-anchor="middle">${label}</text>
     </svg>`;
-    let image = sharp(Buffer.from(svg));
-    if (gray) image = image.grayscale().toColourspace('b-w');
-    const tmp = `${target}.${randomBytes(4).toString('hex')}.part`;
-    await image.jpeg({ quality: 80 }).toFile(tmp);
-    await fs.rename(tmp, target);
+      let image = sharp(Buffer.from(svg));
+      if (gray) image = image.grayscale().toColourspace('b-w');
+      // Two processes may render it at once: both write the same bytes, each whole.
+      await this.store.put(name, await image.jpeg({ quality: 80 }).toBuffer());
+    }
+    this.present.add(name);
     return name;
   }
 }

@@ -55,12 +55,19 @@ export async function storeNotice(db: Db, notice: Notice): Promise<number> {
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
 
-/** Pushes a stored notice to the open apps of its users; answers how many sockets got it. */
-export function deliverNotice(ctx: Ctx, notice: Notice): number {
-  const channel = notice.userId !== undefined ? personalChannel(notice.userId) : ALL_CHANNEL;
-  return ctx.realtime.publish(channel, NOTIFICATION_EVENT, {
-    title: notice.title,
-    body: notice.body,
+/** The channel of one user's notices, or of everyone's. */
+export const noticeChannel = (userId?: number) =>
+  userId !== undefined ? personalChannel(userId) : ALL_CHANNEL;
+
+/**
+ * Pushes a stored notice to the open apps of its users, whichever process holds their sockets;
+ * answers whether every process was reached. Never fails: the notice is stored either way.
+ */
+export function deliverNotice(ctx: Ctx, notice: Notice): Promise<boolean> {
+  return ctx.fanout.publish({
+    channel: noticeChannel(notice.userId),
+    event: NOTIFICATION_EVENT,
+    payload: { title: notice.title, body: notice.body },
   });
 }
 
@@ -68,9 +75,9 @@ export function deliverNotice(ctx: Ctx, notice: Notice): number {
 export async function notify(
   ctx: Ctx,
   notice: Notice,
-): Promise<{ stored: number; delivered: number }> {
+): Promise<{ stored: number; published: boolean }> {
   const stored = await storeNotice(ctx.db, notice);
-  return { stored, delivered: deliverNotice(ctx, notice) };
+  return { stored, published: await deliverNotice(ctx, notice) };
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

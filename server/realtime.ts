@@ -54,10 +54,23 @@ interface SubscriptionError {
   status: number;
 }
 
+/**
+ * Hears when this process's first socket joins a channel and when its last one leaves, so what
+ * other processes send on it can be fetched only while someone here listens.
+ */
+export interface ChannelWatch {
+  /** Resolves once what others send on the channel reaches this process; never rejects. */
+  opened(channel: string): Promise<void>;
+  closed(channel: string): void;
+}
+
 /** The subset of the Pusher wire protocol that a pusher-js client of public and private channels uses. */
 export class Realtime {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly channels = new Map<string, Set<WebSocket>>();
+  /** Per channel in use, the watch's `opened` of its first socket. */
+  private readonly opening = new Map<string, Promise<void>>();
+  private follower: ChannelWatch | undefined;
   private readonly key: string;
   private readonly secret: string;
 
@@ -68,6 +81,11 @@ export class Realtime {
     this.key = keys.key;
     this.secret = keys.secret;
     this.wss.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  /** Tells `watch` of every channel this process begins or ends listening on from now. */
+  followChannels(watch: ChannelWatch): void {
+    this.follower = watch;
   }
 
   /** The `auth` a socket sends to join a private channel: the key and an HMAC of both names. */
@@ -119,6 +137,7 @@ export class Realtime {
   async close(): Promise<void> {
     for (const socket of this.wss.clients) socket.terminate();
     this.channels.clear();
+    this.opening.clear();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
@@ -205,8 +224,11 @@ export class Realtime {
             break;
           }
           joined.add(channel);
-          this.join(channel, socket);
-          send(socket, 'pusher_internal:subscription_succeeded', {}, channel);
+          // Told once what any process sends on it will reach this socket.
+          void this.join(channel, socket).then(() => {
+            if (joined.has(channel))
+              send(socket, 'pusher_internal:subscription_succeeded', {}, channel);
+          });
           break;
         case 'pusher:unsubscribe':
           if (channel) {
@@ -225,19 +247,23 @@ export class Realtime {
     socket.on('error', () => socket.terminate());
   }
 
-  private join(channel: string, socket: WebSocket): void {
+  private join(channel: string, socket: WebSocket): Promise<void> {
     let sockets = this.channels.get(channel);
     if (!sockets) {
       sockets = new Set();
       this.channels.set(channel, sockets);
+      this.opening.set(channel, this.follower?.opened(channel) ?? Promise.resolve());
     }
     sockets.add(socket);
+    return this.opening.get(channel) ?? Promise.resolve();
   }
 
   private leave(channel: string, socket: WebSocket): void {
     const sockets = this.channels.get(channel);
-    sockets?.delete(socket);
-    if (sockets && sockets.size === 0) this.channels.delete(channel);
+    if (!sockets?.delete(socket) || sockets.size > 0) return;
+    this.channels.delete(channel);
+    this.opening.delete(channel);
+    this.follower?.closed(channel);
   }
 }
 

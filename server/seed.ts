@@ -1,11 +1,10 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Ctx } from './context';
 import { getMeta, POINTS_PER_SIGHTING, setMeta, type Db } from './db';
 import type { NewSighting } from './db/schema';
-import type { MediaStore } from './media';
+import type { Media } from './media';
 import { hashPassword, newPassword } from './security';
 
 export const DEMO_EMAIL = 'demo@verdalune.local';
@@ -79,7 +78,7 @@ function cicadaSvg(index: number, width: number, height: number): string {
 }
 
 /** A handful of distinct pictures, rendered once and shared by every seeded sighting. */
-async function renderPictures(media: MediaStore, count: number) {
+async function renderPictures(media: Media, count: number) {
   const pictures = [];
   for (let i = 0; i < count; i += 1) {
     const base = `seed/cicada-${i}`;
@@ -103,7 +102,7 @@ async function renderPictures(media: MediaStore, count: number) {
       ],
     ] as const;
     // One at a time: parallel encodes leave the image library's per-thread memory resident.
-    for (const [file, image] of variants) await image.toFile(media.abs(file));
+    for (const [file, image] of variants) await media.store.put(file, await image.toBuffer());
     pictures.push({
       original: `${base}.jpg`,
       scaled: `${base}-scaled.jpg`,
@@ -159,9 +158,8 @@ export async function seed(
   const rand = random(20240611);
   const pick = <T>(items: T[]) => items[Math.floor(rand() * items.length)];
   const pictures = await renderPictures(media, scale === 'full' ? 8 : 2);
-  await fs.mkdir(media.abs('seed'), { recursive: true });
   const clip = 'seed/clip.mp4';
-  await fs.copyFile(DEMO_CLIP, media.abs(clip));
+  await media.store.put(clip, { file: DEMO_CLIP });
   const still = await media.staticPicture('video-still', 'Video', '#2ecc71');
   const gray = await media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
 

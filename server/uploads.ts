@@ -25,7 +25,7 @@ export async function receive(ctx: Ctx, request: FastifyRequest): Promise<Receiv
     })) {
       if (part.type === 'file') {
         if (received.tmp) throw badRequest('Send one file per upload.');
-        received.tmp = ctx.media.tmpFile();
+        received.tmp = await ctx.media.tmpFile();
         received.fileField = part.fieldname;
         await pipeline(part.file, createWriteStream(received.tmp, { mode: 0o600 }));
         if (part.file.truncated) throw new HttpError(413, 'The file is too large.');

@@ -81,6 +81,13 @@ export async function openUser(
   return { context, page: await context.newPage() };
 }
 
+/** Waits until the app's service worker controls the page, as it does after one visit. */
+export async function controlledByServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
 /** The device loses, or regains, every connection; the app hears it as a phone would. */
 export async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);

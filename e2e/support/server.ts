@@ -211,20 +211,27 @@ export async function mailTo(email: string): Promise<MailMessage[]> {
 
 /**
  * One notification from staff, kept by the server whether or not an app was listening: every
- * call is one more in the user's list.
+ * call is one more in the user's list. `published` says it was handed to every server process.
  */
 export function sendNotification(
   title: string,
   body: string,
   userId?: number,
   at?: ServerAt,
-): Promise<{ stored: number; delivered: number }> {
+): Promise<{ stored: number; published: boolean }> {
   return call('POST', '/staff/api/notifications', { title, body, userId }, true, at);
+}
+
+/** Whether an app listens for the notices of `userId`, or for everyone's without one. */
+export async function listening(userId?: number, at?: ServerAt): Promise<boolean> {
+  const query = userId === undefined ? '' : `?userId=${userId}`;
+  const path = `/staff/api/notifications/listeners${query}`;
+  return (await call<{ listening: boolean }>('GET', path, undefined, true, at)).listening;
 }
 
 /**
  * What staff send from the review page, to everyone or to one user. The app subscribes once its
- * page has loaded, so this waits until the server has a subscriber to deliver to.
+ * page has loaded, so this waits until an app listens, then sends once.
  */
 export async function notify(
   title: string,
@@ -233,8 +240,10 @@ export async function notify(
   at?: ServerAt,
 ): Promise<void> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const { delivered } = await sendNotification(title, body, userId, at);
-    if (delivered > 0) return;
+    if (await listening(userId, at)) {
+      await sendNotification(title, body, userId, at);
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('No app subscribed to the notification channel.');

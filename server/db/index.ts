@@ -3,7 +3,7 @@ import type { Db } from './connect';
 export { builtOnce } from './builtOnce';
 export { connect, type Connection, type Db, type Dialect } from './connect';
 export { exclusively } from './lock';
-export { LATEST_VERSION, migrate } from './migrations';
+export { LATEST_VERSION, migrate, sqliteVersion } from './migrations';
 export { POINTS_PER_SIGHTING, type Database, type UserRow } from './schema';
 
 export async function getMeta(db: Db, key: string): Promise<string | undefined> {

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import type { Db, Dialect } from './connect';
 import { COUNTERS_CHANNEL } from './counterWatch';
@@ -479,6 +479,12 @@ function approvedSetTrigger(name: string, on: string, changed: string): string[]
 
 export const LATEST_VERSION = MIGRATIONS.length;
 
+/** Where a SQLite file made before the version had a table of its own kept it. */
+async function headerVersion<DB>(db: Kysely<DB>): Promise<number> {
+  const header = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return header.rows[0]?.user_version ?? 0;
+}
+
 /**
  * The schema's version. A data folder made before the version had a table of its own kept it in
  * the SQLite file's header, which is adopted once.
@@ -487,13 +493,20 @@ async function schemaVersion(db: Db, dialect: Dialect): Promise<number> {
   await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(db);
   const row = await db.selectFrom('schema_version').select('version').executeTakeFirst();
   if (row) return row.version;
-  let adopted = 0;
-  if (dialect === 'sqlite') {
-    const header = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
-    adopted = header.rows[0]?.user_version ?? 0;
-  }
+  const adopted = dialect === 'sqlite' ? await headerVersion(db) : 0;
   await db.insertInto('schema_version').values({ version: adopted }).execute();
   return adopted;
+}
+
+/** The version `migrate` would find in a SQLite file, read without writing to it. */
+export async function sqliteVersion<DB>(db: Kysely<DB>): Promise<number> {
+  const table = await sql`
+    SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'`.execute(db);
+  if (table.rows.length > 0) {
+    const kept = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+    if (kept.rows[0]) return kept.rows[0].version;
+  }
+  return headerVersion(db);
 }
 
 /**

@@ -6,7 +6,14 @@ import { nowIso } from '../db';
 import { HttpError, notFound } from '../errors';
 import { escapeHtml, page } from '../html';
 import { tryLimiter } from '../limits';
-import { deliverNotice, notify, reviewNotice, storeNotice, type Review } from '../notify';
+import {
+  deliverNotice,
+  noticeChannel,
+  notify,
+  reviewNotice,
+  storeNotice,
+  type Review,
+} from '../notify';
 import {
   countSightings,
   findSighting,
@@ -54,6 +61,9 @@ const PAGE_QUERY = Type.Object({
   note: textAsSent({ invalid: 'The note must be given once.' }),
   ...PAGE,
 });
+
+/** Whose notices: one user's, or everyone's when left out. */
+const LISTENERS = Type.Object({ userId: Type.Optional(wholeNumber('user id')) });
 
 const USERS = Type.Object({
   email: textAsSent({ invalid: 'The e-mail address must be given once.' }),
@@ -143,7 +153,7 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
       await storeNotice(trx, notice);
       return { row: await findSighting(trx, id), notice };
     });
-    if (reviewed.notice) deliverNotice(ctx, reviewed.notice);
+    if (reviewed.notice) await deliverNotice(ctx, reviewed.notice);
     if (!reviewed.row) throw notFound('There is no upload with this id.');
     return reviewed.row;
   }
@@ -200,6 +210,15 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
   }));
   app.post('/staff/api/notifications', { schema: { body: NOTICE } }, async (request, reply) =>
     reply.status(201).send(await notice(request.body)),
+  );
+  // Whether an app would hear a notice sent now, on this process or any other: scripts wait on
+  // it before sending rather than sending until one is heard.
+  app.get(
+    '/staff/api/notifications/listeners',
+    { schema: { querystring: LISTENERS } },
+    async (request) => ({
+      listening: await ctx.fanout.listening(noticeChannel(request.query.userId)),
+    }),
   );
   app.get('/staff/api/outbox', async () => ({ messages: await ctx.outbox.list() }));
 

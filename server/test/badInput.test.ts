@@ -214,7 +214,7 @@ describe('bad input', () => {
       expect([url, response.statusCode]).toEqual([url, 400]);
       expect(json(response).message).toMatch(/\w/);
     }
-    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
     expect(await filesUnder(path.join(server.dataDir, 'media', 'u'))).toEqual([]);
   });
 

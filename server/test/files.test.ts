@@ -1,7 +1,9 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
+import { compressWebExport } from '../../scripts/webExport';
 
 import { bearer, json, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
@@ -28,6 +30,12 @@ describe('the web export and media files', () => {
     await write(BUNDLE, bundle);
     await write(ASSET, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await write('.env', 'SECRET=1');
+    // The export step's copies: their content differs from a fresh compression of the file, so
+    // an answer can only be one of them when the server sent the stored copy.
+    compressWebExport(webDir);
+    await write(`${BUNDLE}.br`, brotliCompressSync(`${bundle}/*stored br*/`));
+    await write(`${BUNDLE}.gz`, gzipSync(`${bundle}/*stored gz*/`));
+    await write('without-copies.json', JSON.stringify({ text: 'cicada '.repeat(500) }));
     server = await startServer({ seed: 'small', demoPassword: 'demo-password-1', webDir });
     token = (
       json(
@@ -75,15 +83,51 @@ describe('the web export and media files', () => {
     }
   });
 
-  it('compresses the bundle and JSON answers for clients that take it', async () => {
-    const gzip = { 'accept-encoding': 'gzip' };
-    const sent = await server.request({ url: BUNDLE, headers: gzip });
-    expect(sent.headers.get('content-encoding')).toBe('gzip');
-    expect(sent.raw.length).toBeLessThan(bundle.length / 10);
-    expect(gunzipSync(sent.raw).toString()).toBe(bundle);
+  it.each([
+    ['br', 'br, gzip', brotliDecompressSync, '/*stored br*/'],
+    ['gzip', 'gzip', gunzipSync, '/*stored gz*/'],
+    [null, '', (raw: Buffer) => raw, ''],
+    [null, 'identity', (raw: Buffer) => raw, ''],
+  ])(
+    'sends the bundle as stored in %s to a client taking "%s"',
+    async (encoding, accepted, decode, mark) => {
+      const sent = await server.request({ url: BUNDLE, headers: { 'accept-encoding': accepted } });
+      expect(sent.statusCode).toBe(200);
+      expect(sent.headers.get('content-encoding')).toBe(encoding);
+      expect(sent.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(sent.headers.get('content-type')).toContain('javascript');
+      expect(sent.headers.get('cache-control')).toBe(IMMUTABLE);
+      expect(decode(sent.raw).toString()).toBe(bundle + mark);
+    },
+  );
 
+  it('sends the shell compressed by the export step, and revalidated', async () => {
+    for (const url of ['/', '/Map']) {
+      const sent = await server.request({ url, headers: { 'accept-encoding': 'br' } });
+      expect(sent.headers.get('content-type')).toContain('text/html');
+      expect(sent.headers.get('cache-control')).toBe('no-cache');
+      expect(sent.headers.get('content-encoding')).toBe('br');
+      const stored = await fs.readFile(path.join(webDir, 'index.html.br'));
+      expect(sent.raw.equals(stored)).toBe(true);
+      expect(brotliDecompressSync(stored).toString()).toContain('Verdalune web');
+    }
+  });
+
+  it('never compresses a file per request, even one without stored copies', async () => {
+    const sent = await server.request({
+      url: '/without-copies.json',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.headers.get('content-encoding')).toBeNull();
+    expect(JSON.parse(sent.body).text).toContain('cicada');
+  });
+
+  it('compresses JSON answers for clients that take it', async () => {
+    const gzip = { 'accept-encoding': 'gzip' };
     const settings = await server.request({ url: '/api/settings', headers: gzip });
     expect(settings.headers.get('content-encoding')).toBe('gzip');
+    expect(JSON.parse(gunzipSync(settings.raw).toString()).termsAndConditions).toBeTruthy();
     const plain = await server.request({
       url: '/api/settings',
       headers: { 'accept-encoding': '' },

@@ -13,6 +13,7 @@ import {
   json,
   openSocket,
   SERVER_START_MS,
+  soon,
   STAFF,
   startServer,
   type TestServer,
@@ -230,13 +231,54 @@ describe('private personal channels on the real-time endpoint', () => {
     });
 
     const sent = json(await sendNotice(target.id, 'For you', 'Your photo was approved'));
-    expect(sent).toEqual({ stored: 1, delivered: 1 });
+    expect(sent).toEqual({ stored: 1, published: true });
     const [heard] = await own.heard();
     expect(heard).toMatchObject({ event: 'notification-event', channel: personal(target.id) });
     expect(JSON.parse(heard.data)).toEqual({ title: 'For you', body: 'Your photo was approved' });
     expect(await oldName.heard()).toEqual([]);
     oldName.socket.close();
     own.socket.close();
+  });
+});
+
+describe('who listens for notices', () => {
+  const listening = (query = '', headers: Record<string, string> = STAFF) =>
+    server.request({ url: `/staff/api/notifications/listeners${query}`, headers });
+
+  it("answers staff whether an app listens for a user's notices or for everyone's", async () => {
+    const someone = await activeUser(server, 'Listened');
+    expect(json(await listening(`?userId=${someone.id}`))).toEqual({ listening: false });
+
+    const own = await openSocket(server, KEY);
+    const signed = await authorise(someone.token, {
+      socket_id: own.socketId,
+      channel_name: personal(someone.id),
+    });
+    own.subscribe(personal(someone.id), json(signed).auth);
+    expect((await own.next()).event).toBe('pusher_internal:subscription_succeeded');
+    expect(json(await listening(`?userId=${someone.id}`))).toEqual({ listening: true });
+
+    const everyone = await openSocket(server, KEY);
+    everyone.subscribe('all-channel');
+    expect((await everyone.next()).event).toBe('pusher_internal:subscription_succeeded');
+    expect(json(await listening())).toEqual({ listening: true });
+
+    const gone = closed(own.socket);
+    own.socket.close();
+    await gone;
+    const after = await soon(
+      async () => json(await listening(`?userId=${someone.id}`)).listening,
+      (value) => value === false,
+    );
+    expect(after).toBe(false);
+    everyone.socket.close();
+  });
+
+  it.each([
+    ['without the staff password', '', {}, 401],
+    ['for a user id that is not a number', '?userId=me', STAFF, 400],
+  ])('refuses a question %s', async (_case, query, headers, status) => {
+    expect((await listening(query, headers)).statusCode).toBe(status);
   });
 });
 

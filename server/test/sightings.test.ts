@@ -156,7 +156,7 @@ describe('sightings', () => {
     expect(response.statusCode).toBe(422);
     expect(json(response).message).toContain('position');
     expect(await filesUnder(uploadsDir)).toEqual(before);
-    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('sightings', () => {
       expect(response.statusCode).toBe(status);
       expect(json(response).message).toBeTruthy();
       expect(await filesUnder(uploadsDir)).toEqual(before);
-      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+      expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
     },
   );
 
@@ -235,7 +235,7 @@ describe('sightings', () => {
       const response = await send(content);
       expect([response.statusCode, json(response).message]).toEqual([415, message]);
       expect(await filesUnder(uploadsDir)).toEqual(before);
-      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+      expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
     });
   });
 
@@ -501,12 +501,20 @@ describe('sightings', () => {
     expect(part.statusCode).toBe(206);
     expect(part.raw.length).toBe(10);
     expect(part.headers.get('content-type')).toBe('image/jpeg');
-    for (const bad of [
-      '/media/..%2Fverdalune.sqlite',
-      '/media/%2e%2e/verdalune.sqlite',
-      '/media/u/nothing.jpg',
-    ]) {
-      expect((await server.request({ url: bad })).statusCode).toBe(404);
+    for (const [bad, status] of [
+      ['/media/..%2Fverdalune.sqlite', 403],
+      ['/media/..%5Cverdalune.sqlite', 403],
+      ['/media/u%2F..%2F..%2Fverdalune.sqlite', 403],
+      ['/media/%2Fetc%2Fpasswd', 403],
+      // The client itself resolves this one to /verdalune.sqlite.
+      ['/media/%2e%2e/verdalune.sqlite', 404],
+      ['/media/u/nothing.jpg', 404],
+      ['/media/u/.hidden', 404],
+      ['/media/u//x.jpg', 404],
+    ] as const) {
+      const answer = await server.request({ url: bad });
+      expect([bad, answer.statusCode]).toEqual([bad, status]);
+      expect(json(answer).message).toBeTruthy();
     }
   });
 
@@ -588,7 +596,7 @@ describe('sightings', () => {
       expect(response.statusCode).toBe(400);
       expect(json(response).message).toContain('upload id');
       expect(await filesUnder(uploadsDir)).toEqual(before);
-      expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+      expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
     });
   });
 
@@ -610,6 +618,6 @@ describe('sightings', () => {
     expect(response.statusCode).toBe(413);
     expect(json(response).message).toContain('megapixels');
     expect(await filesUnder(uploadsDir)).toEqual(before);
-    expect(await filesUnder(path.join(server.dataDir, 'tmp'))).toEqual([]);
+    expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
   });
 });

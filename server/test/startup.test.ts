@@ -135,7 +135,7 @@ describe('start-up and the demo seed', () => {
   );
 
   it(
-    'sweeps what a crash left on the next start, and keeps every file a record names',
+    'sweeps what a crash left an hour ago, keeping every file a record names and young work',
     async () => {
       const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'verdalune-crash-'));
       const media = (...parts: string[]) => path.join(dataDir, 'media', ...parts);
@@ -184,17 +184,41 @@ describe('start-up and the demo seed', () => {
       await before.close();
 
       // What a kill in the middle of uploads leaves: parts received, variants with no record yet.
-      await fs.writeFile(path.join(dataDir, 'tmp', 'a1b2c3.part'), 'half an upload');
-      await fs.writeFile(path.join(dataDir, 'tmp', 'd4e5f6.part'), '');
-      await fs.writeFile(media('u', `${'9'.repeat(32)}.jpg`), picture);
-      await fs.writeFile(media('u', `${'8'.repeat(32)}.jpg`), 'cut short');
+      // Only what is older than any upload in flight is a leftover: the rest may be another
+      // process's work, whose record is still to come.
+      const hoursAgo = new Date(Date.now() - 2 * 3600 * 1000);
+      const age = (file: string) => fs.utimes(file, hoursAgo, hoursAgo);
+      for (const file of await filesUnder(media('u'))) await age(media('u', file));
+      const tmp = (...parts: string[]) => path.join(dataDir, 'tmp', ...parts);
+      await fs.mkdir(tmp('0d1e2a3d'));
+      await fs.writeFile(tmp('0d1e2a3d', 'a1b2c3.part'), 'half an upload');
+      await age(tmp('0d1e2a3d', 'a1b2c3.part'));
+      await age(tmp('0d1e2a3d'));
+      await fs.writeFile(tmp('d4e5f6.part'), '');
+      await age(tmp('d4e5f6.part'));
+      await fs.mkdir(tmp('a11fe000'));
+      await fs.writeFile(tmp('a11fe000', 'c0ffee.part'), 'an upload arriving');
+      for (const [file, content] of [
+        [`${'9'.repeat(32)}.jpg`, picture],
+        [`${'8'.repeat(32)}.jpg`, 'cut short'],
+        [`${'7'.repeat(32)}.jpg`, 'a variant whose record is on its way'],
+      ] as const) {
+        await fs.writeFile(media('u', file), content);
+      }
+      await age(media('u', `${'9'.repeat(32)}.jpg`));
+      await age(media('u', `${'8'.repeat(32)}.jpg`));
       await fs.writeFile(media('static', 'video-still.jpg.0a1b.part'), 'cut short');
+      await age(media('static', 'video-still.jpg.0a1b.part'));
 
       const after = await startServer({ dataDir });
       try {
         expect(after.printed.join('\n')).toContain('2 half-received upload(s), 3 media file(s)');
-        expect(await filesUnder(path.join(dataDir, 'tmp'))).toEqual([]);
-        expect(await filesUnder(media('u'))).toEqual(named);
+        // Another process's folder and its young upload stay; the stopped one's is gone.
+        expect(await filesUnder(tmp())).toEqual(
+          ['a11fe000', path.basename(after.ctx.media.tmp.dir)].sort(),
+        );
+        expect(await filesUnder(tmp('a11fe000'))).toEqual(['c0ffee.part']);
+        expect(await filesUnder(media('u'))).toEqual([...named, `${'7'.repeat(32)}.jpg`].sort());
         expect(await filesUnder(media('static'))).not.toContainEqual(
           expect.stringMatching(/part$/),
         );
@@ -286,6 +310,39 @@ describe('start-up and the demo seed', () => {
       expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow('DATABASE_URL');
       expect(() => optionsFromEnv({ DATABASE_URL: url })).not.toThrow(url);
     }
+    expect(optionsFromEnv({}).s3).toBeUndefined();
+    expect(
+      optionsFromEnv({
+        S3_BUCKET: ' survey-media ',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_PREFIX: '/verdalune/media/',
+      }).s3,
+    ).toEqual({
+      bucket: 'survey-media',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      prefix: 'verdalune/media',
+    });
+    expect(optionsFromEnv({ S3_BUCKET: 'b1', S3_REGION: 'eu-west-3' }).s3).toEqual({
+      bucket: 'b1',
+      endpoint: undefined,
+      region: 'eu-west-3',
+      prefix: '',
+    });
+    for (const env of [
+      { S3_ENDPOINT: 'http://127.0.0.1:9000' },
+      { S3_PREFIX: 'media' },
+      { S3_BUCKET: 'b1', S3_ENDPOINT: 'ftp://store.lan' },
+      { S3_BUCKET: 'b1', S3_PREFIX: 'media/../other' },
+      { S3_BUCKET: 'a bucket' },
+    ]) {
+      expect(() => optionsFromEnv(env)).toThrow(/^S3_/);
+    }
+    // An endpoint is refused without being repeated: it may carry credentials.
+    const leaky = () =>
+      optionsFromEnv({ S3_BUCKET: 'b1', S3_ENDPOINT: 'store://key:secret@store.lan' });
+    expect(leaky).toThrow('S3_ENDPOINT');
+    expect(leaky).not.toThrow('secret');
     expect(() => optionsFromEnv({ PORT: 'eighty' })).toThrow('PORT');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: 'lots' })).toThrow('SEED_SIGHTINGS');
     expect(() => optionsFromEnv({ SEED_SIGHTINGS: '-5' })).toThrow('SEED_SIGHTINGS');
@@ -294,4 +351,35 @@ describe('start-up and the demo seed', () => {
       expect(() => optionsFromEnv({ ALLOWED_HOSTS: host })).toThrow('ALLOWED_HOSTS');
     }
   });
+
+  it('reads where Redis is, refusing anything else without repeating it', () => {
+    expect(optionsFromEnv({}).redisUrl).toBeUndefined();
+    for (const url of ['redis://:pw@cache.lan:6379/0', 'rediss://cache.lan']) {
+      expect(optionsFromEnv({ REDIS_URL: ` ${url} ` }).redisUrl).toBe(url);
+    }
+    for (const url of ['http://user:hunter2@cache.lan', 'cache.lan:6379']) {
+      expect(() => optionsFromEnv({ REDIS_URL: url })).toThrow('REDIS_URL');
+      expect(() => optionsFromEnv({ REDIS_URL: url })).not.toThrow(url);
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY %j as %j', (value, expected) => {
+    expect(optionsFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes please', '10.0.0.0/33', '10.0.0/8', 'balancer.lan', '1.5', '10.0.0.1/8/8'])(
+    'refuses TRUST_PROXY %j rather than trust the wrong senders',
+    (value) => {
+      expect(() => optionsFromEnv({ TRUST_PROXY: value })).toThrow('TRUST_PROXY');
+    },
+  );
 });

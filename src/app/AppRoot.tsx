@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
@@ -14,6 +14,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import RootNavigator from '@/app/RootNavigator';
 import { showServerErrorAlerts } from '@/app/serverErrorAlert';
 import type { ShowBanner } from '@/platform/banner';
+import { installPageStyle, navigationFonts, textFaceFonts } from '@/platform/pageStyle';
 import { socialSignIn } from '@/platform/socialSignIn';
 import { startNotificationChannel } from '@/realtime/notificationChannel';
 
@@ -24,12 +25,16 @@ StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
 socialSignIn.configureGoogle();
 // Before the first request can meet a server error; for the whole run.
 showServerErrorAlerts();
+// Before the first screen draws, so no text shows in another face first.
+installPageStyle();
 
 const noBanner: ShowBanner = () => undefined;
 
 // Start-up always runs first; the address the app was opened at is opened after it.
 const START_STATE = { routes: [{ name: 'Initializing' }] };
 const documentTitle = { formatter: () => 'Verdalune' };
+const THEME: Theme = { ...DefaultTheme, fonts: navigationFonts };
+const APP_FONTS = { ...appIconFonts, ...textFaceFonts };
 
 export interface AppRootProps {
   /** Shows an in-app banner; handed down by the banner service. */
@@ -43,9 +48,9 @@ export default function AppRoot({ store: given, showBanner = noBanner }: AppRoot
   useEffect(() => {
     startNotificationChannel(showBanner, store);
   }, [showBanner, store]);
-  // Glyphs drawn before their font loads stay blank; a font that fails to load must not stop
-  // the app.
-  const [fontsLoaded, fontError] = useFonts(appIconFonts);
+  // Glyphs drawn before their font loads stay blank and texts change face; a font that fails
+  // to load must not stop the app.
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   if (!fontsLoaded && !fontError) return null;
   return (
     <View style={styles.root}>
@@ -54,6 +59,7 @@ export default function AppRoot({ store: given, showBanner = noBanner }: AppRoot
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
+            theme={THEME}
             initialState={START_STATE}
             documentTitle={documentTitle}
           >

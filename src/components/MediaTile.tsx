@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity } from 'react-native';
 
 import { AppIcon } from '@/components/AppIcon';
 import { WHITE } from '@/config/palette';
+import { pictureLabel } from '@/components/pictureLabel';
 
 // Scrolling past a tile must not open it: a tap counts once the finger has rested this long.
 const PRESS_IN_DELAY_MS = 75;
@@ -39,7 +40,7 @@ export function MediaTile({ uri, label, isVideo, side, onPress, children }: Medi
         cachePolicy="memory-disk"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={label}
+        {...pictureLabel(label)}
       />
       {isVideo ? (
         <AppIcon

@@ -10,6 +10,7 @@ import { usePageSize } from '@/components/PhoneColumn';
 import { USER_STATUSES } from '@/config/constants';
 import { DARK_GREY, GREEN, GREY, RED, WHITE } from '@/config/palette';
 import { noop } from '@/config/utils';
+import { pictureLabel } from '@/components/pictureLabel';
 
 export interface UserProfileViewProps {
   userName: string;
@@ -64,7 +65,7 @@ export function UserProfileView({
             cachePolicy="memory-disk"
             accessible
             accessibilityRole="image"
-            accessibilityLabel={avatarLabel}
+            {...pictureLabel(avatarLabel)}
           />
         ) : (
           <MaterialIcons

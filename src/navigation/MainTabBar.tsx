@@ -64,64 +64,64 @@ export default function MainTabBar({ state, insets }: BottomTabBarProps) {
   const entry = { width: width / 5, height: barHeight };
   const photoSide = Math.min(entry.width, barHeight * PHOTO_SIDE_LIMIT_OF_BAR);
 
+  // The web page's link is no tab: it stands beside the tab list, not in it.
+  const moreInfo = state.routes.find((route) => route.name === MORE_INFO_ROUTE);
   return (
     <View
-      accessibilityRole="tablist"
       onLayout={(event) => reportHeight?.(event.nativeEvent.layout.height)}
       style={[styles.bar, { height: barHeight + insets.bottom, paddingBottom: insets.bottom }]}
     >
-      {state.routes.map((route, index) => {
-        const name = route.name;
-        if (name === MORE_INFO_ROUTE) {
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => {
+          const name = route.name;
+          if (!isTabName(name)) return null;
+          const selected = index === state.index;
+          if (name === 'Photo') {
+            return (
+              <View key={route.key} style={entry}>
+                <Pressable
+                  accessibilityRole="tab"
+                  accessibilityLabel="Take a photo"
+                  aria-selected={selected}
+                  onPress={() => resetTabStack('Photo')}
+                  style={[
+                    styles.photoButton,
+                    { width: photoSide, height: photoSide, left: (entry.width - photoSide) / 2 },
+                  ]}
+                >
+                  <Image source={PHOTO_BUTTON_IMAGE} style={styles.photoImage} />
+                </Pressable>
+              </View>
+            );
+          }
+          const { glyph, onPress } = GLYPH_ENTRIES[name];
+          const color = selected ? RED : GREEN;
           return (
             <Pressable
               key={route.key}
-              accessibilityRole="link"
+              accessibilityRole="tab"
               accessibilityLabel={name}
-              onPress={() => void openWebAddress(drVantrellUrl)}
+              aria-selected={selected}
+              onPress={() => onPress(dispatch)}
               style={[styles.entry, entry]}
             >
-              <Image source={MORE_INFO_IMAGE} style={{ width: iconSize, height: iconSize }} />
-              <Text style={[styles.label, { color: GREEN }]}>{name}</Text>
+              <AppIcon name={glyph} size={iconSize} color={color} />
+              <Text style={[styles.label, { color }]}>{name}</Text>
             </Pressable>
           );
-        }
-        if (!isTabName(name)) return null;
-        const selected = index === state.index;
-        if (name === 'Photo') {
-          return (
-            <View key={route.key} style={entry}>
-              <Pressable
-                accessibilityRole="tab"
-                accessibilityLabel="Take a photo"
-                aria-selected={selected}
-                onPress={() => resetTabStack('Photo')}
-                style={[
-                  styles.photoButton,
-                  { width: photoSide, height: photoSide, left: (entry.width - photoSide) / 2 },
-                ]}
-              >
-                <Image source={PHOTO_BUTTON_IMAGE} style={styles.photoImage} />
-              </Pressable>
-            </View>
-          );
-        }
-        const { glyph, onPress } = GLYPH_ENTRIES[name];
-        const color = selected ? RED : GREEN;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={name}
-            aria-selected={selected}
-            onPress={() => onPress(dispatch)}
-            style={[styles.entry, entry]}
-          >
-            <AppIcon name={glyph} size={iconSize} color={color} />
-            <Text style={[styles.label, { color }]}>{name}</Text>
-          </Pressable>
-        );
-      })}
+        })}
+      </View>
+      {moreInfo ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={moreInfo.name}
+          onPress={() => void openWebAddress(drVantrellUrl)}
+          style={[styles.entry, entry]}
+        >
+          <Image source={MORE_INFO_IMAGE} style={{ width: iconSize, height: iconSize }} />
+          <Text style={[styles.label, { color: GREEN }]}>{moreInfo.name}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -133,6 +133,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: GREY,
   },
+  tabs: { flexDirection: 'row' },
   entry: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: LABEL_SIZE },
   // Taller than the bar, bottom on the bar's bottom: it rises over the screen above.

@@ -1,9 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Vibration, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Notifier, NotifierComponents, NotifierRoot } from 'react-native-notifier';
 
-import { NOTIFICATION_BANNER_COLOR, WHITE } from '@/config/palette';
+import type { PhoneVariant } from '@/lib/seam';
+
+import { NotifierRoot, showNotifierBanner } from './bannerNotifier';
 
 export interface BannerContent {
   title: string;
@@ -13,20 +14,8 @@ export interface BannerContent {
 
 export type ShowBanner = (content: BannerContent) => void;
 
-function showBanner({ title, message, vibrate }: BannerContent, onHidden: () => void): void {
-  Notifier.showNotification({
-    title,
-    description: message,
-    onHidden,
-    Component: NotifierComponents.Notification,
-    componentProps: {
-      imageSource: require('@/assets/images/notification.png'),
-      containerStyle: styles.banner,
-      titleStyle: styles.text,
-      descriptionStyle: styles.text,
-    },
-  });
-  if (vibrate) Vibration.vibrate();
+export interface BannerSeam {
+  BannerService: (props: { children: (show: ShowBanner) => ReactNode }) => ReactNode;
 }
 
 /**
@@ -42,7 +31,7 @@ export function BannerService({ children }: { children: (show: ShowBanner) => Re
   const [show] = useState<ShowBanner>(() => (content: BannerContent) => {
     const id = ++latest.current;
     setShowing(true);
-    showBanner(content, () => {
+    showNotifierBanner(content, () => {
       if (id === latest.current) setShowing(false);
     });
   });
@@ -60,6 +49,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   overlay: StyleSheet.absoluteFill,
   gone: { display: 'none' },
-  banner: { backgroundColor: NOTIFICATION_BANNER_COLOR },
-  text: { color: WHITE },
 });
+
+export type Exports = PhoneVariant<BannerSeam, typeof import('./banner')>;

@@ -1,12 +1,6 @@
-import Pusher from 'pusher-js';
+import type { PhoneVariant } from '@/lib/seam';
 
-import {
-  PUSHER_CLUSTER,
-  PUSHER_FORCE_TLS,
-  PUSHER_HOST,
-  PUSHER_KEY,
-  PUSHER_PORT,
-} from '@/config/settings';
+import { connectPusherClient } from './pusherClient';
 
 export interface RealtimeChannel {
   bind(event: string, handler: (payload: unknown) => void): unknown;
@@ -35,29 +29,14 @@ export type ChannelAuthorizer = (
   channelName: string,
 ) => Promise<ChannelAuthorization>;
 
-/** Told on a channel whose subscription was refused, by the authoriser or by the service. */
-export const SUBSCRIPTION_ERROR_EVENT = 'pusher:subscription_error';
+export { SUBSCRIPTION_ERROR_EVENT } from './realtimeEvents';
+
+export interface RealtimeClientSeam {
+  SUBSCRIPTION_ERROR_EVENT: string;
+  connectRealtimeClient: (authorize: ChannelAuthorizer) => RealtimeClient;
+}
 
 /** One client of the real-time service, with the client's own diagnostic logging on. */
-export function connectRealtimeClient(authorize: ChannelAuthorizer): RealtimeClient {
-  Pusher.logToConsole = true;
-  return new Pusher(PUSHER_KEY, {
-    cluster: PUSHER_CLUSTER,
-    forceTLS: PUSHER_FORCE_TLS,
-    wsHost: PUSHER_HOST,
-    wsPort: PUSHER_PORT,
-    wssPort: PUSHER_PORT,
-    enabledTransports: ['ws', 'wss'],
-    // Usage statistics would go to the hosted service's own collector.
-    enableStats: false,
-    channelAuthorization: {
-      customHandler: ({ socketId, channelName }, callback) => {
-        authorize(socketId, channelName).then(
-          (authorization) => callback(null, authorization),
-          (failure: unknown) =>
-            callback(failure instanceof Error ? failure : new Error(String(failure)), null),
-        );
-      },
-    },
-  });
-}
+export const connectRealtimeClient = connectPusherClient;
+
+export type Exports = PhoneVariant<RealtimeClientSeam, typeof import('./realtimeClient')>;

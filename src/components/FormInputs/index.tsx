@@ -21,14 +21,18 @@ function EmailInput({ placeholder = 'Email', ...field }: FieldInputProps) {
   );
 }
 
-function PasswordInput(field: FieldInputProps) {
+/** `isNew` for a password being chosen, so the browser offers to make and keep one. */
+function PasswordInput({ isNew = false, ...field }: FieldInputProps & { isNew?: boolean }) {
   const [isSecured, setSecured] = useState(true);
   const onSecureToggle = () => setSecured((secured) => !secured);
   return (
     <TextField
       {...field}
       icon="lock"
-      input={{ secureTextEntry: isSecured, autoComplete: 'password' }}
+      input={{
+        secureTextEntry: isSecured,
+        autoComplete: isNew ? 'new-password' : 'current-password',
+      }}
       rightIcon={
         <Pressable
           onPress={onSecureToggle}
@@ -65,7 +69,7 @@ function CheckBox({ checked, onChange, label, accessibilityLabel = 'Accept' }: C
       <Pressable
         onPress={() => onChange(!checked)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        aria-checked={checked}
         accessibilityLabel={accessibilityLabel}
         hitSlop={6}
         style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}

@@ -1,4 +1,3 @@
-import { Camera } from 'expo-camera';
 import * as Location from 'expo-location';
 
 import { log } from '@/lib/log';
@@ -25,15 +24,21 @@ async function answer(what: string, ask: () => Promise<{ status: string }>) {
   }
 }
 
+/** expo-camera (and its web camera code) is fetched when a camera permission is first asked about. */
+const camera = async () => (await import('expo-camera')).Camera;
+
 /** The browser's permission prompts. Browsers know no "always": location is the page's. */
 export const permissions = {
   checkLocation: () => answer('location', () => Location.getForegroundPermissionsAsync()),
   /** Asks the browser for location (its prompt shows on the first position request). */
   requestLocation: () => answer('location', () => Location.requestForegroundPermissionsAsync()),
-  checkCamera: () => answer('camera', () => Camera.getCameraPermissionsAsync()),
-  requestCamera: () => answer('camera', () => Camera.requestCameraPermissionsAsync()),
-  checkMicrophone: () => answer('microphone', () => Camera.getMicrophonePermissionsAsync()),
-  requestMicrophone: () => answer('microphone', () => Camera.requestMicrophonePermissionsAsync()),
+  checkCamera: () => answer('camera', async () => (await camera()).getCameraPermissionsAsync()),
+  requestCamera: () =>
+    answer('camera', async () => (await camera()).requestCameraPermissionsAsync()),
+  checkMicrophone: () =>
+    answer('microphone', async () => (await camera()).getMicrophonePermissionsAsync()),
+  requestMicrophone: () =>
+    answer('microphone', async () => (await camera()).requestMicrophonePermissionsAsync()),
   /** The page may keep files for the queue once its gallery store opens; a refusal is a failure. */
   checkStorage: () =>
     answer('storage', async () => {

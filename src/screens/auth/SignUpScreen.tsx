@@ -98,12 +98,14 @@ export default function SignUpScreen() {
       </View>
       <View style={styles.field}>
         <FormInputs.PasswordInput
+          isNew
           {...password}
           onChange={(text) => dispatch(changeSignUpField('password', text))}
         />
       </View>
       <View style={styles.field}>
         <FormInputs.PasswordInput
+          isNew
           {...passwordCheck}
           onChange={(text) => dispatch(changeSignUpField('passwordCheck', text))}
           onSubmitEditing={submit}

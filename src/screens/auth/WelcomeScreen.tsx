@@ -71,6 +71,8 @@ export default function WelcomeScreen() {
         scrollEventThrottle={16}
         // The page on show alone is read out, and read out anew when another comes.
         aria-live="polite"
+        // Reachable from the keyboard, whose arrow keys turn the pages.
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

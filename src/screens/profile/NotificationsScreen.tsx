@@ -11,7 +11,7 @@ import { fetchNotifications, makeAllReadNotifications } from '@/store/me';
 const isUnread = (notification: NotificationRecord) => notification.status === 'unread';
 
 const renderCard: ListRenderItem<NotificationRecord> = ({ item }) => (
-  <View style={styles.card}>
+  <View style={styles.card} role="listitem">
     <View style={styles.age}>
       <MaterialIcons
         name={isUnread(item) ? 'markunread' : 'done-all'}

@@ -21,7 +21,11 @@ export function SubmitButton({ title, onPress, isBusy, isDisabled }: SubmitButto
       accessibilityState={{ disabled, busy: isBusy }}
       style={[styles.button, disabled && styles.disabled]}
     >
-      {isBusy ? <ActivityIndicator color={WHITE} /> : <Text style={styles.title}>{title}</Text>}
+      {isBusy ? (
+        <ActivityIndicator color={WHITE} accessibilityLabel="Sending" />
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
     </Pressable>
   );
 }

@@ -75,7 +75,7 @@ export function ReviewLayout({
         </View>
         <RoundControl label="Send" onPress={onSend} isBusy={isUploading}>
           {isUploading ? (
-            <ActivityIndicator size="small" color={GREEN} />
+            <ActivityIndicator size="small" color={GREEN} accessibilityLabel="Sending" />
           ) : (
             <AppIcon name="send" size={ICON_SIZE} color={GREEN} />
           )}

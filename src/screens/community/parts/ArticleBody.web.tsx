@@ -1,5 +1,6 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 
+import { TEXT_FAMILY } from '@/config/typeface';
 import { openWebAddress } from '@/lib/openWebAddress';
 import { sanitizeArticleHtml } from '@/lib/sanitizeHtml';
 import type { BrowserVariant } from '@/lib/seam';
@@ -7,10 +8,10 @@ import type { BrowserVariant } from '@/lib/seam';
 // Types only: at run time './ArticleBody' names this very file on web.
 import type { ArticleBodyProps, ArticleBodySeam } from './ArticleBody';
 
-// The text as the phones' renderer draws it by default; a fixed or oversized element of the
+// The text at the size the phones' renderer draws it by default, in the page's face; a fixed or oversized element of the
 // article stays inside the article's own box.
 const CONTAINED: CSSProperties = {
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: TEXT_FAMILY,
   fontSize: 14,
   contain: 'content',
   overflowWrap: 'anywhere',

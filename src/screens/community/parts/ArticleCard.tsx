@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import type { ArticleRecord } from '@/api/records';
 import { GREEN, RED, WHITE } from '@/config/palette';
+import { pictureLabel } from '@/components/pictureLabel';
 
 // How long a finger rests before the card counts it as a tap, so a scroll is not taken for one.
 const PRESS_DELAY_MS = 75;
@@ -37,12 +38,17 @@ export function ArticleCard({ article, width, margin, onPress }: ArticleCardProp
           style={[styles.picture, side]}
           accessible
           accessibilityRole="image"
-          accessibilityLabel={article.title}
+          {...pictureLabel(article.title)}
           onLoad={() => setLoading(false)}
           onError={() => setLoading(false)}
         />
         {isLoading && (
-          <ActivityIndicator size="large" color={GREEN} style={StyleSheet.absoluteFill} />
+          <ActivityIndicator
+            size="large"
+            color={GREEN}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Loading"
+          />
         )}
       </View>
       <Text style={styles.title}>{article.title}</Text>

@@ -3,6 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
 import type { ArticleRecord } from '@/api/records';
+import { pictureLabel } from '@/components/pictureLabel';
 
 interface ArticleMediaProps {
   article: Pick<ArticleRecord, 'title' | 'imageUrl' | 'thumbnailUrl'>;
@@ -35,7 +36,7 @@ export function ArticleMedia({ article, side }: ArticleMediaProps) {
       style={{ width: side, height: side }}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={article.title}
+      {...pictureLabel(article.title)}
     />
   );
 }

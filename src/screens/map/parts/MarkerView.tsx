@@ -6,6 +6,7 @@ import { PHOTO_STATUSES } from '@/config/constants';
 import { GREEN, RED } from '@/config/palette';
 import { MapPin } from '@/platform/mapView';
 import type { MapMarker } from '@/store/map';
+import { pictureLabel } from '@/components/pictureLabel';
 
 import {
   CountBadge,
@@ -98,7 +99,7 @@ export function MarkerView({
               style={styles.picture}
               accessible
               accessibilityRole="image"
-              accessibilityLabel={marker.type === 'video' ? 'Video still' : 'Photo'}
+              {...pictureLabel(marker.type === 'video' ? 'Video still' : 'Photo')}
             />
           </View>
           <PointerTriangle

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
 import { BLACK, WHITE } from '@/config/palette';
+import { pictureLabel } from '@/components/pictureLabel';
 
 import type { PageProps } from './pageProps';
 
@@ -29,7 +30,7 @@ export function PhotoPage({ record, label }: PageProps) {
         onError={loaded}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={label}
+        {...pictureLabel(label)}
       />
       {isLoading ? (
         <ActivityIndicator

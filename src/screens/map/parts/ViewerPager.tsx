@@ -112,6 +112,9 @@ export function ViewerPager({
         maxToRenderPerBatch={reach + 1}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // A named group, reachable from the keyboard, whose arrow keys turn the pages.
+        role="group"
+        focusable
         accessibilityLabel={label}
       />
     </View>

@@ -11,6 +11,7 @@ import {
 
 import { GREEN, LIGHT_BLACK, RED, WHITE } from '@/config/palette';
 import { log } from '@/lib/log';
+import { pictureLabel } from '@/components/pictureLabel';
 
 /** Height added under a thumbnail for its pointer, and the width the pointer is centred by. */
 export const MARKER_TRIANGLE_WIDTH = 15;
@@ -36,7 +37,7 @@ export function Pin({ isSelected }: { isSelected: boolean }) {
       style={PIN_SIZE}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={isSelected ? 'Red pin' : 'Pin'}
+      {...pictureLabel(isSelected ? 'Red pin' : 'Pin')}
     />
   );
 }

@@ -24,7 +24,7 @@ export function SaveProfileButton({
       style={[styles.button, { backgroundColor: isEnabled ? GREEN : GREY }]}
     >
       {isBusy ? (
-        <ActivityIndicator color={WHITE} />
+        <ActivityIndicator color={WHITE} accessibilityLabel="Saving" />
       ) : (
         <>
           <MaterialIcons name="check" size={24} color={WHITE} />
@@ -47,7 +47,7 @@ export function LogoutButton({ onPress, isBusy }: ButtonProps) {
       style={[styles.button, styles.logout]}
     >
       {isBusy ? (
-        <ActivityIndicator color={RED} />
+        <ActivityIndicator color={RED} accessibilityLabel="Signing out" />
       ) : (
         <>
           <View style={styles.badge}>

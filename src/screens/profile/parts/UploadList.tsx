@@ -20,17 +20,20 @@ const Empty = () => <Text style={styles.empty}>{UPLOADS_TEXTS.empty}</Text>;
 export function UploadList({ uploads, onSendNow, onDelete }: UploadListProps) {
   return (
     <FlatList
-      accessibilityRole="list"
+      // A list holds list items: the line that says it is empty is none.
+      accessibilityRole={uploads.length > 0 ? 'list' : undefined}
       accessibilityLabel="Upload list"
       style={styles.list}
       data={uploads}
       keyExtractor={(upload) => upload.key}
       renderItem={({ item }) => (
-        <UploadRow
-          upload={item}
-          onSendNow={() => onSendNow(item.key)}
-          onDelete={() => onDelete(item.key)}
-        />
+        <View role="listitem">
+          <UploadRow
+            upload={item}
+            onSendNow={() => onSendNow(item.key)}
+            onDelete={() => onDelete(item.key)}
+          />
+        </View>
       )}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={Empty}

@@ -8,6 +8,7 @@ import { UPLOADS_TEXTS } from '@/config/constants';
 import { DARK_GREY, GREEN, LIGHT_BLACK, LIGHT_GREY, RED, WHITE } from '@/config/palette';
 import { localDate } from '@/lib/localDate';
 import type { QueuedUpload, QueuedUploadStatus } from '@/store/photo';
+import { pictureLabel } from '@/components/pictureLabel';
 
 const THUMBNAIL_SIDE = 72;
 
@@ -50,7 +51,7 @@ function Thumbnail({ kind, fileUri }: Pick<QueuedUpload, 'kind' | 'fileUri'>) {
         contentFit="cover"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={kindText(kind)}
+        {...pictureLabel(kindText(kind))}
       />
     );
   }

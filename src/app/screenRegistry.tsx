@@ -23,7 +23,14 @@ import WelcomeScreen from '@/screens/auth/WelcomeScreen';
 
 import type { RouteName } from '@/navigation/routes';
 
-/** The screen each route draws; a route name that occurs in several stacks draws the same one. */
+import type { PhoneVariant } from '@/lib/seam';
+
+export interface ScreenRegistrySeam {
+  /** The screen each route draws; a route name that occurs in several stacks draws the same one. */
+  SCREENS: Record<RouteName, ComponentType>;
+}
+
+// A phone's bundle holds every screen from the start, so they are drawn at once.
 export const SCREENS: Record<RouteName, ComponentType> = {
   Welcome: WelcomeScreen,
   SignIn: SignInScreen,
@@ -50,3 +57,5 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   MyVideosView: VideoViewerScreen,
   Uploads: UploadsScreen,
 };
+
+export type Exports = PhoneVariant<ScreenRegistrySeam, typeof import('./screenRegistry')>;
