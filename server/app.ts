@@ -13,6 +13,7 @@ import { readCounter } from './db/counterWatch';
 import { ACCOUNTS_COUNTER, SessionCache } from './sessions';
 import { SightingsChanges } from './changes';
 import { defaultOptions, proxyTrust, type ServerOptions } from './config';
+import { keepCheckpoint } from './digest';
 import { bearerToken, userForToken, type Ctx } from './context';
 import { connect, exclusively, migrate, type Connection } from './db';
 import { clientErrorHandler, frameworkErrors, HttpError, installErrorHandler } from './errors';
@@ -136,6 +137,7 @@ async function startWith(
     );
     if (options.seed)
       await seed(locked, { media, options }, options.seed === 'small' ? 'small' : 'full');
+    await keepCheckpoint(locked);
   });
   await connection.counters?.start();
   const swept = await media.sweep(await namedMediaFiles(db));
@@ -300,6 +302,7 @@ async function startWith(
     await realtime.close();
     await app.close();
     await mail.close();
+    await approved.digest.settled();
     await connection.counters?.stop();
     await db.destroy();
     await media.tmp.close();

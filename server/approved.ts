@@ -6,13 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import { readCounter, type CounterWatch } from './db/counterWatch';
-import {
-  approvedChecksum,
-  approvedPage,
-  sightingRecord,
-  type Linker,
-  type SightingRow,
-} from './records';
+import { ApprovedDigest } from './digest';
+import { approvedPage, sightingRecord, type Linker, type SightingRow } from './records';
 
 export type Kind = 'photo' | 'video';
 
@@ -25,6 +20,8 @@ interface Answer {
 const HOSTS_PER_VERSION = 4;
 /** Records read and serialised at a time: the whole answer never exists uncompressed. */
 const PAGE = 2000;
+/** Users' pages whose lists a version keeps: those being looked at now. */
+const USER_PAGES_PER_VERSION = 16;
 
 /** Gzip of every approved sighting of a kind between `head` and `tail`, written page by page. */
 async function compressed(db: Db, kind: Kind, link: Linker, head: string, tail: string) {
@@ -55,6 +52,8 @@ interface Built {
   version: number;
   checksum: Promise<string>;
   answers: Map<string, Promise<Answer>>;
+  /** The approved lists of users' pages, by user and picture base. */
+  lists: Map<string, Promise<Buffer>>;
 }
 
 /**
@@ -63,12 +62,15 @@ interface Built {
  */
 export class ApprovedAnswers {
   private built: Built | undefined;
+  readonly digest: ApprovedDigest;
 
   /** `counters`: the database's announcements of the version, where it makes them. */
   constructor(
     private readonly db: Db,
     private readonly counters?: CounterWatch,
-  ) {}
+  ) {
+    this.digest = new ApprovedDigest(db);
+  }
 
   /**
    * The version the database's triggers move on every change of the approved set, read from the
@@ -94,8 +96,8 @@ export class ApprovedAnswers {
   private async current(): Promise<Built> {
     const version = await this.latestVersion();
     if (!this.built || version > this.built.version) {
-      const checksum = approvedChecksum(this.db);
-      this.built = { version, checksum, answers: new Map() };
+      const checksum = this.digest.checksum();
+      this.built = { version, checksum, answers: new Map(), lists: new Map() };
       // Asked again by the next caller rather than kept failed.
       checksum.catch(() => {
         if (this.built?.checksum === checksum) this.built = undefined;
@@ -106,6 +108,24 @@ export class ApprovedAnswers {
 
   async checksum(): Promise<string> {
     return (await this.current()).checksum;
+  }
+
+  /**
+   * A user's approved photos and videos as `build` writes them, kept for the version now: only
+   * a change of the approved set (or of the name of an author in it) changes them.
+   */
+  async userLists(userId: number, base: string, build: () => Promise<Buffer>): Promise<Buffer> {
+    const { lists } = await this.current();
+    const key = `${userId} ${base}`;
+    const kept = lists.get(key);
+    if (kept) return kept;
+    if (lists.size >= USER_PAGES_PER_VERSION) lists.delete(lists.keys().next().value as string);
+    const built = build();
+    lists.set(key, built);
+    built.catch(() => {
+      if (lists.get(key) === built) lists.delete(key);
+    });
+    return built;
   }
 
   /** The answer of `GET photos` or `GET videos` without a user filter, for one picture base. */

@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { Db, UserRow } from './db';
-
-export const POINTS_PER_SIGHTING = 10;
 
 export type { UserRow };
 
@@ -142,16 +139,18 @@ export function listSightings(
 }
 
 /**
- * One page of approved sightings of a kind in the order the app lists them (newest first),
- * starting after the last row of the previous page.
+ * One page of approved sightings of a kind (of one author, when `userId` is given) in the order
+ * the app lists them (newest first), starting after the last row of the previous page.
  */
 export function approvedPage(
   db: Db,
   kind: 'photo' | 'video',
   after: Pick<SightingRow, 'created_at' | 'id'> | undefined,
   limit: number,
+  userId?: number,
 ): Promise<SightingRow[]> {
   let query = selectSightings(db).where('s.status', '=', 'APPROVED').where('s.kind', '=', kind);
+  if (userId !== undefined) query = query.where('s.user_id', '=', userId);
   if (after) {
     query = query.where((eb) =>
       eb(eb.refTuple('s.created_at', 's.id'), '<', eb.tuple(after.created_at, after.id)),
@@ -191,20 +190,6 @@ export async function countSightings(db: Db, status: string): Promise<number> {
   return row.n;
 }
 
-/** A digest of the set of approved sightings: it moves when, and only when, that set does. */
-export async function approvedChecksum(db: Db): Promise<string> {
-  const rows = await db
-    .selectFrom('sightings')
-    .select(['kind', 'id'])
-    .where('status', '=', 'APPROVED')
-    .orderBy('kind')
-    .orderBy('id')
-    .execute();
-  const hash = createHash('sha256');
-  for (const row of rows) hash.update(`${row.kind}:${row.id};`);
-  return hash.digest('hex').slice(0, 32);
-}
-
 export interface LeaderboardEntry {
   id: number;
   name: string;
@@ -213,28 +198,31 @@ export interface LeaderboardEntry {
 
 /** Everyone with a score, best first; equal scores keep the order of joining. */
 export function leaderboard(db: Db): Promise<LeaderboardEntry[]> {
-  const scored = db.selectFrom('users as u').select([
-    'u.id',
-    'u.name',
-    sql<number>`u.bonus + ${POINTS_PER_SIGHTING} * (SELECT COUNT(*) FROM sightings s
-        WHERE s.user_id = u.id AND s.status = 'APPROVED')`.as('rank'),
-  ]);
-  // The score is filtered outside the query that names it: an alias means nothing in its own
-  // query's WHERE, whatever some databases allow.
   return db
-    .selectFrom(scored.as('board'))
-    .selectAll()
-    .where('rank', '>', 0)
-    .orderBy('rank', 'desc')
+    .selectFrom('users')
+    .select(['id', 'name', 'score as rank'])
+    .where('score', '>', 0)
+    .orderBy('score', 'desc')
     .orderBy('id', 'asc')
     .execute();
 }
 
-/** The user's place on the leaderboard; users without a score share the place after the last. */
-export async function placeOf(db: Db, userId: number): Promise<number> {
-  const board = await leaderboard(db);
-  const index = board.findIndex((entry) => entry.id === userId);
-  return index >= 0 ? index + 1 : board.length + 1;
+/**
+ * A user's place on the leaderboard, counted from the users ahead of them in its index; users
+ * without a score share the place after the last.
+ */
+export async function placeOf(db: Db, user: Pick<UserRow, 'id' | 'score'>): Promise<number> {
+  const count = () => db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n'));
+  const better = count().where('score', '>', Math.max(user.score, 0));
+  // Of equal scores, those who joined first.
+  const earlier = count().where('score', '=', user.score).where('id', '<', user.id);
+  const row = await db
+    .selectNoFrom((eb) => [
+      better.as('better'),
+      (user.score > 0 ? earlier : eb.val(0)).as('earlier'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.better) + Number(row.earlier) + 1;
 }
 
 /** Every media file a record names, for the start-up sweep. */

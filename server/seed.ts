@@ -2,10 +2,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Ctx } from './context';
-import { getMeta, setMeta, type Db } from './db';
+import { getMeta, POINTS_PER_SIGHTING, setMeta, type Db } from './db';
 import type { NewSighting } from './db/schema';
 import type { Media } from './media';
-import { POINTS_PER_SIGHTING } from './records';
 import { hashPassword, newPassword } from './security';
 
 export const DEMO_EMAIL = 'demo@verdalune.local';

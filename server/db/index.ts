@@ -4,7 +4,7 @@ export { builtOnce } from './builtOnce';
 export { connect, type Connection, type Db, type Dialect } from './connect';
 export { exclusively } from './lock';
 export { LATEST_VERSION, migrate, sqliteVersion } from './migrations';
-export type { Database, UserRow } from './schema';
+export { POINTS_PER_SIGHTING, type Database, type UserRow } from './schema';
 
 export async function getMeta(db: Db, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();

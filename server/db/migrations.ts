@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { Db, Dialect } from './connect';
 import { COUNTERS_CHANNEL } from './counterWatch';
+import { POINTS_PER_SIGHTING } from './schema';
 
 /**
  * One step of the schema, in each database's own words, one statement per entry. Each step moves
@@ -10,6 +11,11 @@ import { COUNTERS_CHANNEL } from './counterWatch';
 type Step = Record<Dialect, string[]>;
 
 const ON_APPROVED_SET = "UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'";
+
+/** A user's score from their row as it is now, in a trigger of theirs. */
+const SQLITE_RESCORE = `UPDATE users
+  SET score = NEW.bonus + (SELECT points_per_sighting FROM scoring) * NEW.approved_count
+  WHERE id = NEW.id`;
 
 export const MIGRATIONS: readonly Step[] = [
   {
@@ -301,7 +307,161 @@ export const MIGRATIONS: readonly Step[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION accounts_changed()`,
     ],
   },
+  // Scores and the approved set's changes kept by the database on every path that approves,
+  // rejects, deletes or re-owns a sighting, so that the leaderboard and a place read a few rows
+  // of an index and each process moves its digest of the set by what changed, never counting or
+  // hashing every sighting per call. The points a sighting is worth sit in a table of their own
+  // (the server keeps them equal to its rule), so a new rule needs no new triggers.
+  {
+    sqlite: [
+      'ALTER TABLE users ADD COLUMN approved_count INTEGER NOT NULL DEFAULT 0',
+      'ALTER TABLE users ADD COLUMN score INTEGER NOT NULL DEFAULT 0',
+      'CREATE TABLE scoring (points_per_sighting INTEGER NOT NULL)',
+      `INSERT INTO scoring (points_per_sighting) VALUES (${POINTS_PER_SIGHTING})`,
+      `UPDATE users SET approved_count =
+        (SELECT COUNT(*) FROM sightings s WHERE s.user_id = users.id AND s.status = 'APPROVED')`,
+      `UPDATE users SET score = bonus + (SELECT points_per_sighting FROM scoring) * approved_count`,
+      `CREATE TRIGGER users_scored AFTER INSERT ON users
+      BEGIN ${SQLITE_RESCORE}; END`,
+      `CREATE TRIGGER users_rescored AFTER UPDATE OF bonus, approved_count ON users
+      BEGIN ${SQLITE_RESCORE}; END`,
+      'CREATE INDEX users_board ON users (score DESC, id)',
+      // A user's approved sightings of a kind, newest first, straight from the index.
+      'DROP INDEX sightings_user',
+      'CREATE INDEX sightings_user ON sightings (user_id, status, kind, created_at, id)',
+      // Sequence numbers are never handed out again, even after the log is trimmed.
+      `CREATE TABLE approved_changes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        kind TEXT NOT NULL,
+        sighting_id INTEGER NOT NULL,
+        added INTEGER NOT NULL
+      )`,
+      `CREATE TABLE approved_checkpoint (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        seq INTEGER NOT NULL,
+        digest TEXT NOT NULL
+      )`,
+      `CREATE TRIGGER scores_added AFTER INSERT ON sightings WHEN NEW.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count + 1 WHERE id = NEW.user_id;
+        INSERT INTO approved_changes (kind, sighting_id, added) VALUES (NEW.kind, NEW.id, 1);
+      END`,
+      `CREATE TRIGGER scores_removed AFTER DELETE ON sightings WHEN OLD.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count - 1 WHERE id = OLD.user_id;
+        INSERT INTO approved_changes (kind, sighting_id, added) VALUES (OLD.kind, OLD.id, 0);
+      END`,
+      `CREATE TRIGGER scores_changed AFTER UPDATE OF status, user_id, kind, id ON sightings
+        WHEN OLD.status = 'APPROVED' OR NEW.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count - 1
+          WHERE id = OLD.user_id AND OLD.status = 'APPROVED'
+            AND NOT (NEW.status = 'APPROVED' AND NEW.user_id = OLD.user_id);
+        UPDATE users SET approved_count = approved_count + 1
+          WHERE id = NEW.user_id AND NEW.status = 'APPROVED'
+            AND NOT (OLD.status = 'APPROVED' AND NEW.user_id = OLD.user_id);
+        INSERT INTO approved_changes (kind, sighting_id, added)
+          SELECT OLD.kind, OLD.id, 0 WHERE OLD.status = 'APPROVED'
+            AND NOT (NEW.status = 'APPROVED' AND NEW.kind = OLD.kind AND NEW.id = OLD.id);
+        INSERT INTO approved_changes (kind, sighting_id, added)
+          SELECT NEW.kind, NEW.id, 1 WHERE NEW.status = 'APPROVED'
+            AND NOT (OLD.status = 'APPROVED' AND NEW.kind = OLD.kind AND NEW.id = OLD.id);
+      END`,
+    ],
+    // Once per statement, as before. Every function takes the rows it changes in one order
+    // (the sighting, its users, then the counters), so none waits on another in a
+    // circle; the log's sequence numbers are drawn only once the counter's row is held, so they
+    // commit in the order they were drawn and a reader that has seen one has seen every earlier
+    // one.
+    postgres: [
+      'ALTER TABLE users ADD COLUMN approved_count integer NOT NULL DEFAULT 0',
+      'ALTER TABLE users ADD COLUMN score integer NOT NULL DEFAULT 0',
+      'CREATE TABLE scoring (points_per_sighting integer NOT NULL)',
+      `INSERT INTO scoring (points_per_sighting) VALUES (${POINTS_PER_SIGHTING})`,
+      `CREATE FUNCTION users_score() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        NEW.score := NEW.bonus + (SELECT points_per_sighting FROM scoring) * NEW.approved_count;
+        RETURN NEW;
+      END $$`,
+      `CREATE TRIGGER users_score BEFORE INSERT OR UPDATE ON users
+        FOR EACH ROW EXECUTE FUNCTION users_score()`,
+      `UPDATE users u SET approved_count =
+        (SELECT count(*) FROM sightings s WHERE s.user_id = u.id AND s.status = 'APPROVED')`,
+      'CREATE INDEX users_board ON users (score DESC, id)',
+      'DROP INDEX sightings_user',
+      'CREATE INDEX sightings_user ON sightings (user_id, status, kind, created_at, id)',
+      `CREATE TABLE approved_changes (
+        seq bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        kind text NOT NULL,
+        sighting_id bigint NOT NULL,
+        added smallint NOT NULL
+      )`,
+      `CREATE TABLE approved_checkpoint (
+        id integer PRIMARY KEY CHECK (id = 1),
+        seq bigint NOT NULL,
+        digest text NOT NULL
+      )`,
+      approvedSetFunction(
+        'approved_added',
+        "EXISTS (SELECT 1 FROM added WHERE status = 'APPROVED')",
+        `UPDATE users u SET approved_count = u.approved_count + d.n
+          FROM (SELECT user_id, count(*) AS n FROM added WHERE status = 'APPROVED'
+            GROUP BY user_id) d
+          WHERE u.id = d.user_id`,
+        `INSERT INTO approved_changes (kind, sighting_id, added)
+          SELECT kind, id, 1 FROM added WHERE status = 'APPROVED' ORDER BY id`,
+      ),
+      approvedSetFunction(
+        'approved_removed',
+        "EXISTS (SELECT 1 FROM removed WHERE status = 'APPROVED')",
+        `UPDATE users u SET approved_count = u.approved_count - d.n
+          FROM (SELECT user_id, count(*) AS n FROM removed WHERE status = 'APPROVED'
+            GROUP BY user_id) d
+          WHERE u.id = d.user_id`,
+        `INSERT INTO approved_changes (kind, sighting_id, added)
+          SELECT kind, id, 0 FROM removed WHERE status = 'APPROVED' ORDER BY id`,
+      ),
+      approvedSetFunction(
+        'approved_changed',
+        `EXISTS (SELECT 1 FROM old_rows WHERE status = 'APPROVED')
+          OR EXISTS (SELECT 1 FROM new_rows WHERE status = 'APPROVED')`,
+        `UPDATE users u SET approved_count = u.approved_count + d.n
+          FROM (SELECT user_id, sum(n) AS n FROM (
+              SELECT user_id, 1 AS n FROM new_rows WHERE status = 'APPROVED'
+              UNION ALL
+              SELECT user_id, -1 AS n FROM old_rows WHERE status = 'APPROVED'
+            ) moved GROUP BY user_id HAVING sum(n) <> 0) d
+          WHERE u.id = d.user_id`,
+        `INSERT INTO approved_changes (kind, sighting_id, added)
+          SELECT kind, id, 0 FROM (
+            SELECT kind, id FROM old_rows WHERE status = 'APPROVED'
+            EXCEPT SELECT kind, id FROM new_rows WHERE status = 'APPROVED'
+          ) gone
+          UNION ALL
+          SELECT kind, id, 1 FROM (
+            SELECT kind, id FROM new_rows WHERE status = 'APPROVED'
+            EXCEPT SELECT kind, id FROM old_rows WHERE status = 'APPROVED'
+          ) came`,
+      ),
+    ],
+  },
 ];
+
+/**
+ * The body of an approved-set trigger made anew: when `changed` holds, the authors' counts, then
+ * the version, then the log of what entered or left the set.
+ */
+function approvedSetFunction(name: string, changed: string, counts: string, log: string): string {
+  return `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF ${changed} THEN
+        ${counts};
+        ${ON_APPROVED_SET};
+        ${log};
+      END IF;
+      RETURN NULL;
+    END $$`;
+}
 
 /** A PL/pgSQL function and the statement trigger that calls it when `changed` holds. */
 function approvedSetTrigger(name: string, on: string, changed: string): string[] {
@@ -368,5 +528,22 @@ export async function migrate(db: Db, dialect: Dialect): Promise<number> {
       .set({ version: version + 1 })
       .execute();
   }
+  await keepScoringRule(db);
   return found;
+}
+
+/** Stored scores follow this server's points per sighting, should they differ from the last. */
+async function keepScoringRule(db: Db): Promise<void> {
+  const changed = await db
+    .updateTable('scoring')
+    .set({ points_per_sighting: POINTS_PER_SIGHTING })
+    .where('points_per_sighting', '<>', POINTS_PER_SIGHTING)
+    .executeTakeFirst();
+  if (changed.numUpdatedRows === 0n) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({
+      score: eb('bonus', '+', eb('approved_count', '*', POINTS_PER_SIGHTING)),
+    }))
+    .execute();
 }

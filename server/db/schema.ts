@@ -1,5 +1,8 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
+/** A user's score: their bonus and this many points per approved sighting. */
+export const POINTS_PER_SIGHTING = 10;
+
 /** Ids the database hands out: never given on insert, never reused. */
 type Id = Generated<number>;
 /** A column with a default in the schema: optional on insert. */
@@ -19,6 +22,10 @@ export interface UsersTable {
   birthyear: number | null;
   bonus: Defaulted<number>;
   created_at: string;
+  /** Kept by the database's triggers: never written by the server. */
+  approved_count: Defaulted<number>;
+  /** `bonus` + points × `approved_count`, kept by the database's triggers. */
+  score: Defaulted<number>;
 }
 
 export interface SessionsTable {
@@ -91,6 +98,32 @@ export interface CountersTable {
   value: number;
 }
 
+/** The points an approved sighting is worth, as the triggers that keep scores read them. */
+export interface ScoringTable {
+  points_per_sighting: number;
+}
+
+/**
+ * Every change of the approved set in commit order, written by the database's triggers: what
+ * each process reads to move its digest of the set.
+ */
+export interface ApprovedChangesTable {
+  seq: Generated<number>;
+  kind: 'photo' | 'video';
+  sighting_id: number;
+  /** 1 when the sighting entered the approved set, 0 when it left it. */
+  added: number;
+}
+
+/** The approved set's digest after every change up to `seq`; the log before it may be trimmed. */
+export interface ApprovedCheckpointTable {
+  /** Always 1: the table holds one row. */
+  id: number;
+  seq: number;
+  /** 32 hex characters. */
+  digest: string;
+}
+
 export interface SchemaVersionTable {
   version: number;
 }
@@ -107,6 +140,9 @@ export interface Database {
   secrets: SecretsTable;
   meta: KeyValueTable;
   counters: CountersTable;
+  scoring: ScoringTable;
+  approved_changes: ApprovedChangesTable;
+  approved_checkpoint: ApprovedCheckpointTable;
   schema_version: SchemaVersionTable;
 }
 

@@ -227,6 +227,98 @@ describe('leaderboard, users, profile and notifications', () => {
     }
   });
 
+  it("answers a user's page as its record and approved lists change", async () => {
+    const author = await activeUser(server, 'Page');
+    const body = form(
+      { latitude: '59.91', longitude: '10.75', isFromGallery: 'false' },
+      { field: 'photo', content: await jpeg() },
+    );
+    const photo = json(
+      await server.request({
+        method: 'POST',
+        url: '/api/photos',
+        payload: body.payload,
+        headers: { ...body.headers, ...bearer(author.token) },
+      }),
+    ).photo as SightingRecord;
+    const page = async () =>
+      json(await get(`/api/users/${author.id}`)).user as {
+        name: string;
+        location?: string;
+        photos: SightingRecord[];
+      };
+    const shown = async () => {
+      const { name, location, photos } = await page();
+      return { name, location, photos: photos.map((p) => [p.id, p.authorName]) };
+    };
+    const profile = (payload: object) =>
+      server.request({ method: 'PUT', url: '/api/me', headers: bearer(author.token), payload });
+
+    expect(await shown()).toEqual({ name: 'Page', photos: [] });
+    await server.request({
+      method: 'POST',
+      url: `/staff/api/uploads/${photo.id}/approve`,
+      headers: STAFF,
+    });
+    expect(await shown()).toEqual({ name: 'Page', photos: [[photo.id, 'Page']] });
+    await profile({ name: 'Page', location: 'Oslo' });
+    expect(await shown()).toEqual({ name: 'Page', location: 'Oslo', photos: [[photo.id, 'Page']] });
+    await profile({ name: 'Paige', location: 'Oslo' });
+    expect(await shown()).toEqual({
+      name: 'Paige',
+      location: 'Oslo',
+      photos: [[photo.id, 'Paige']],
+    });
+    await server.request({
+      method: 'DELETE',
+      url: `/api/photos/${photo.id}`,
+      headers: bearer(author.token),
+    });
+    expect(await shown()).toEqual({ name: 'Paige', location: 'Oslo', photos: [] });
+  });
+
+  it("lists every approved sighting of a user's page, newest first, however many", async () => {
+    const author = await activeUser(server, 'Prolific');
+    const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + (n % 997) * 60_000).toISOString();
+    const rows = Array.from({ length: 1300 }, (_, n) => ({
+      kind: n % 5 === 0 ? ('video' as const) : ('photo' as const),
+      user_id: n % 7 === 0 ? users[0].id : author.id,
+      latitude: 40,
+      longitude: -3,
+      status: n % 11 === 0 ? 'AWAIT_APPROVAL' : 'APPROVED',
+      original_file: 'u/a.jpg',
+      thumbnail_file: 'u/a.jpg',
+      scaled_file: 'u/a.jpg',
+      transformed_file: 'u/a.jpg',
+      gray_file: 'u/a.jpg',
+      // Many share a time: the order falls back on the id.
+      created_at: at(n),
+    }));
+    const ids = (
+      await server.ctx.db.insertInto('sightings').values(rows).returning('id').execute()
+    ).map((row) => row.id);
+    const expected = (kind: 'photo' | 'video') =>
+      rows
+        .map((row, n) => ({ ...row, id: ids[n] }))
+        .filter(
+          (row) => row.kind === kind && row.user_id === author.id && row.status === 'APPROVED',
+        )
+        .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
+        .map((row) => row.id);
+    const answer = await get(`/api/users/${author.id}`);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const user = json(answer).user as {
+      name: string;
+      photos: SightingRecord[];
+      videos: SightingRecord[];
+    };
+    expect(user.name).toBe('Prolific');
+    expect(user.photos.map((p) => p.id)).toEqual(expected('photo'));
+    expect(user.videos.map((v) => v.id)).toEqual(expected('video'));
+    // More than one page of those the server reads at a time.
+    expect(expected('photo').length).toBeGreaterThan(500);
+  });
+
   it.each([
     '/api/me',
     '/api/leaderboard',

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { sqliteFile } from '../config';
 import {
@@ -10,6 +11,7 @@ import {
   exclusively,
   LATEST_VERSION,
   migrate,
+  POINTS_PER_SIGHTING,
   type Connection,
   type Db,
 } from '../db';
@@ -124,6 +126,57 @@ describe('the database schema', () => {
     await expect(twice(db, 'a')).rejects.toThrow(/other than once/);
   });
 
+  it('counts the approved sightings of a database from before scores were kept, and keeps its rule', async () => {
+    const connection = await fresh('before-scores');
+    const { db } = connection;
+    const before = MIGRATIONS.findIndex((step) =>
+      step.sqlite.some((statement) => statement.includes('approved_count')),
+    );
+    await exclusively(connection, async (locked) => {
+      for (const step of MIGRATIONS.slice(0, before)) {
+        for (const statement of step[connection.dialect]) await sql.raw(statement).execute(locked);
+      }
+      await sql`CREATE TABLE schema_version (version integer NOT NULL)`.execute(locked);
+      await locked.insertInto('schema_version').values({ version: before }).execute();
+    });
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({
+        name: 'Ada',
+        bonus: 5,
+        status: 'ACTIVE',
+        source: 'email',
+        created_at: PHOTO.created_at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('sightings')
+      .values(
+        ['APPROVED', 'APPROVED', 'AWAIT_APPROVAL'].map((status) => ({
+          ...PHOTO,
+          user_id: userId,
+          status,
+        })),
+      )
+      .execute();
+    const score = async () =>
+      db
+        .selectFrom('users')
+        .select(['approved_count', 'score'])
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+
+    expect(await migrated(connection)).toBe(before);
+    expect(await score()).toEqual({ approved_count: 2, score: 25 });
+    // A rule of another server's, as the triggers then apply it; this one's comes back on start.
+    await db.updateTable('scoring').set({ points_per_sighting: 3 }).execute();
+    await db.updateTable('users').set({ bonus: 6 }).where('id', '=', userId).execute();
+    expect(await score()).toEqual({ approved_count: 2, score: 12 });
+    await migrated(connection);
+    expect(await score()).toEqual({ approved_count: 2, score: 6 + 2 * POINTS_PER_SIGHTING });
+  });
+
   it('refuses a schema newer than this server', async () => {
     const connection = await fresh('newer');
     await migrated(connection);
@@ -172,6 +225,13 @@ describe('the database schema', () => {
           createdAt: '2026-05-02T10:00:00.000Z',
           takenAt: null,
         });
+        expect(
+          await db
+            .selectFrom('users')
+            .select(['approved_count', 'score'])
+            .where('id', '=', 7)
+            .executeTakeFirstOrThrow(),
+        ).toEqual({ approved_count: 1, score: POINTS_PER_SIGHTING });
         // One e-mail account per address however it is written, as before.
         await expect(
           db

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 
-import type { SightingRecord } from '../records';
+import type { LeaderboardEntry, SightingRecord } from '../records';
 import {
   activeUser,
   bearer,
@@ -82,6 +82,18 @@ it('answers the checksum of a change made through the other server, and its own 
   const after = await checksumOf(first);
   expect(after).not.toBe(before);
   expect(await settledChecksum(second, after)).toBe(after);
+});
+
+it('answers the board and places of a change made through the other server', async () => {
+  const board = async (server: TestServer) =>
+    json(await server.request({ url: '/api/leaderboard', headers: bearer(token) }))
+      .leaderboard as LeaderboardEntry[];
+  const before = (await board(second)).find((entry) => entry.name === 'Shared')?.rank ?? 0;
+  const { authorId } = await approvedPhoto();
+  expect(await board(second)).toEqual([{ id: authorId, name: 'Shared', rank: before + 10 }]);
+  expect(await board(first)).toEqual(await board(second));
+  const place = await second.request({ url: `/api/userRank/${authorId}`, headers: bearer(token) });
+  expect(json(place).rank).toBe(1);
 });
 
 // Only PostgreSQL announces its changes; SQLite is read each time.
