@@ -13,7 +13,7 @@ import { findDelayedUploadById, updateDelayedUpload } from './delayedUploads';
 /** What the server takes as a still. */
 export const STILL_MAX_BYTES = 300 * 1024;
 
-/** Tiles and markers show a still at 300 pixels a side: smaller tries come first to mind. */
+/** Tiles and markers show a still at 300 pixels a side: never larger than needs be, smaller when too heavy. */
 const STILL_SIZES = [
   { maxEdge: 720, quality: 0.8 },
   { maxEdge: 540, quality: 0.7 },
