@@ -13,6 +13,7 @@ const platformOnly = [
   'expo-media-library/legacy',
   'expo-image-picker',
   'expo-image-manipulator',
+  'expo-video-thumbnails',
   'expo-splash-screen',
   'expo-apple-authentication',
   'expo-crypto',

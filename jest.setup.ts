@@ -49,3 +49,5 @@ jest.mock('react-native-maps', () => jest.requireActual('@/test/fakeMaps'));
 beforeEach(() => jest.requireActual('@/test/fakeMaps').resetFakeMaps());
 jest.mock('expo-file-system', () => jest.requireActual('@/test/fakeFileSystem'));
 beforeEach(() => jest.requireActual('@/test/fakeFileSystem').resetFakeFileSystem());
+jest.mock('expo-video-thumbnails', () => jest.requireActual('@/test/fakeVideoThumbnails'));
+beforeEach(() => jest.requireActual('@/test/fakeVideoThumbnails').resetFakeVideoThumbnails());

@@ -1,5 +1,4 @@
 import { expect } from '@jest/globals';
-import type { Page } from 'playwright-core';
 
 import {
   controlledByServiceWorker,
@@ -9,7 +8,7 @@ import {
   goOnline,
   scenario,
 } from './support/app';
-import { openCamera, sendPhoto, takePhoto } from './support/capture';
+import { openCamera, recordVideo, sendPhoto, takePhoto } from './support/capture';
 import {
   createConfirmedAccount,
   createUnconfirmedAccount,
@@ -17,16 +16,6 @@ import {
 } from './support/server';
 import { waitForOfflineQueue } from './support/storage';
 import { button, nextDialog, signIn } from './support/ui';
-
-/** From the camera to the review of a recording of a second or more. */
-async function recordVideo(page: Page): Promise<void> {
-  await openCamera(page);
-  await button(page, 'Switch to video').click();
-  await button(page, 'Record').click();
-  await page.getByRole('timer', { name: 'Recording time' }).filter({ hasText: '1' }).waitFor();
-  await button(page, 'Stop recording').click();
-  await button(page, 'Send').waitFor();
-}
 
 scenario(
   'a confirmed user takes a photo, sends it and is thanked; staff have it to review',

@@ -5,30 +5,16 @@
 
 import { spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 
 import sharp from 'sharp';
 
-const WIDTH = 320;
-const HEIGHT = 224;
+import { DEMO_CLIP, DEMO_CLIP_HEIGHT, DEMO_CLIP_WIDTH, demoClipFrame } from '../server/demoClip';
+
+const WIDTH = DEMO_CLIP_WIDTH;
+const HEIGHT = DEMO_CLIP_HEIGHT;
 const FPS = 12;
 const FRAMES = 36;
-const target = join(__dirname, '../server/assets/demo-clip.mp4');
-
-/** A cicada crossing a lawn, its wings beating; `t` runs from 0 to 1 over the clip. */
-function frame(t: number): string {
-  const x = 40 + t * (WIDTH - 80);
-  const y = HEIGHT / 2;
-  const wing = 0.7 + 0.3 * Math.sin(t * Math.PI * 12);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
-    <rect width="${WIDTH}" height="${HEIGHT}" fill="#7cb342"/>
-    <rect y="${HEIGHT * 0.7}" width="${WIDTH}" height="${HEIGHT * 0.3}" fill="#5d4037"/>
-    <ellipse cx="${x - 24}" cy="${y}" rx="${44 * wing}" ry="18" fill="#e0f2f1"/>
-    <ellipse cx="${x}" cy="${y}" rx="34" ry="15" fill="#212121"/>
-    <circle cx="${x + 30}" cy="${y - 10}" r="6" fill="#c62828"/>
-    <circle cx="${x + 30}" cy="${y + 10}" r="6" fill="#c62828"/>
-  </svg>`;
-}
+const target = DEMO_CLIP;
 
 async function main(): Promise<void> {
   const ffmpeg = spawn(
@@ -45,7 +31,7 @@ async function main(): Promise<void> {
   );
   const done = new Promise<number | null>((resolve) => ffmpeg.on('close', resolve));
   for (let i = 0; i < FRAMES; i += 1) {
-    const rgb = await sharp(Buffer.from(frame(i / FRAMES)))
+    const rgb = await sharp(Buffer.from(demoClipFrame(i / FRAMES)))
       .removeAlpha()
       .raw()
       .toBuffer();

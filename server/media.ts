@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { ServerOptions } from './config';
 import { HttpError } from './errors';
@@ -66,6 +66,17 @@ export interface Swept {
   unfinished: number;
   orphans: number;
 }
+
+/** The square picture tiles and markers show. */
+export const squarePicture = (image: Sharp) =>
+  image.resize(300, 300, { fit: 'cover' }).jpeg({ quality: 80 });
+
+/** The square in grey, as a photo waiting for review shows. */
+export const graySquarePicture = (image: Sharp) =>
+  image.resize(300, 300, { fit: 'cover' }).grayscale().toColourspace('b-w').jpeg({ quality: 80 });
+
+/** The pictures a video shows in place of itself: its still as a square, and that in grey. */
+export type StillVariants = Pick<Variants, 'thumbnail' | 'transformed' | 'gray'>;
 
 /** Younger leftovers may belong to work another process is doing right now. */
 export const STALE_AFTER_MS = 60 * 60 * 1000;
@@ -190,17 +201,8 @@ export class Media {
           .jpeg({ quality: 80 })
           .toFile(target),
       );
-      const transformed = await out('jpg', (target) =>
-        input().resize(300, 300, { fit: 'cover' }).jpeg({ quality: 80 }).toFile(target),
-      );
-      const gray = await out('jpg', (target) =>
-        input()
-          .resize(300, 300, { fit: 'cover' })
-          .grayscale()
-          .toColourspace('b-w')
-          .jpeg({ quality: 80 })
-          .toFile(target),
-      );
+      const transformed = await out('jpg', (target) => squarePicture(input()).toFile(target));
+      const gray = await out('jpg', (target) => graySquarePicture(input()).toFile(target));
       return { original, thumbnail: transformed, scaled, transformed, gray };
     } catch (error) {
       await this.removeOwned(written);
@@ -218,6 +220,31 @@ export class Media {
       return { original, thumbnail: still, scaled: '', transformed: still, gray };
     } catch (error) {
       await this.removeOwned([original]);
+      throw error;
+    }
+  }
+
+  /**
+   * A video's own still, from a JPEG its client made: re-encoded, so nothing of the file but its
+   * picture (no metadata, no trailing bytes) is ever served. Throws 413 above the pixel limit and
+   * anything else when the bytes are not a picture.
+   */
+  async stillVariants(tmp: string): Promise<StillVariants> {
+    const written: string[] = [];
+    try {
+      await this.checkPixels(tmp);
+      const input = () => this.decode(tmp);
+      const meta = await input().metadata();
+      if (!meta.width || !meta.height) throw new Error('no picture size');
+      const square = this.newName('jpg');
+      written.push(square);
+      await this.produce(square, (target) => squarePicture(input()).toFile(target));
+      const gray = this.newName('jpg');
+      written.push(gray);
+      await this.produce(gray, (target) => graySquarePicture(input()).toFile(target));
+      return { thumbnail: square, transformed: square, gray };
+    } catch (error) {
+      await this.removeOwned(written);
       throw error;
     }
   }

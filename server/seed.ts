@@ -1,16 +1,13 @@
-import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Ctx } from './context';
 import { getMeta, POINTS_PER_SIGHTING, setMeta, type Db } from './db';
 import type { NewSighting } from './db/schema';
-import type { Media } from './media';
+import { DEMO_CLIP, demoClipFrame } from './demoClip';
+import { graySquarePicture, squarePicture, type Media } from './media';
 import { hashPassword, newPassword } from './security';
 
 export const DEMO_EMAIL = 'demo@verdalune.local';
-
-/** A few seconds of H.264, made once by scripts/build-demo-clip.ts. */
-const DEMO_CLIP = path.join(__dirname, 'assets', 'demo-clip.mp4');
 
 /** Deterministic, so every fresh start shows the same demo world. */
 export function random(seed: number): () => number {
@@ -88,18 +85,8 @@ async function renderPictures(media: Media, count: number) {
     const variants = [
       [`${base}.jpg`, sharp(source).resize(1024, 768).jpeg({ quality: 82 })],
       [`${base}-scaled.jpg`, sharp(source).resize(640, 480).jpeg({ quality: 80 })],
-      [
-        `${base}-square.jpg`,
-        sharp(source).resize(300, 300, { fit: 'cover' }).jpeg({ quality: 80 }),
-      ],
-      [
-        `${base}-gray.jpg`,
-        sharp(source)
-          .resize(300, 300, { fit: 'cover' })
-          .grayscale()
-          .toColourspace('b-w')
-          .jpeg({ quality: 80 }),
-      ],
+      [`${base}-square.jpg`, squarePicture(sharp(source))],
+      [`${base}-gray.jpg`, graySquarePicture(sharp(source))],
     ] as const;
     // One at a time: parallel encodes leave the image library's per-thread memory resident.
     for (const [file, image] of variants) await media.store.put(file, await image.toBuffer());
@@ -111,6 +98,18 @@ async function renderPictures(media: Media, count: number) {
     });
   }
   return pictures;
+}
+
+/** The demo clip's still: its first frame, as an app would have sent it. */
+async function renderClipStill(media: Media) {
+  const frame = await sharp(Buffer.from(demoClipFrame(0)))
+    .jpeg({ quality: 90 })
+    .toBuffer();
+  const still = 'seed/clip-still.jpg';
+  const gray = 'seed/clip-still-gray.jpg';
+  await media.store.put(still, await squarePicture(sharp(frame)).toBuffer());
+  await media.store.put(gray, await graySquarePicture(sharp(frame)).toBuffer());
+  return { still, gray };
 }
 
 const ARTICLES = [
@@ -160,8 +159,7 @@ export async function seed(
   const pictures = await renderPictures(media, scale === 'full' ? 8 : 2);
   const clip = 'seed/clip.mp4';
   await media.store.put(clip, { file: DEMO_CLIP });
-  const still = await media.staticPicture('video-still', 'Video', '#2ecc71');
-  const gray = await media.staticPicture('video-gray', 'Video', '#9e9e9e', true);
+  const { still, gray } = await renderClipStill(media);
 
   const demoPassword = options.demoPassword ?? newPassword();
   const demoHash = await hashPassword(demoPassword);

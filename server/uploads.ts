@@ -16,19 +16,23 @@ export interface Received {
  * Reads a multipart form to its end; the file goes to a temporary name of ours, whatever the
  * client calls it. Fields after the file count as much as those before it (`takenAt` comes last).
  */
-export async function receive(ctx: Ctx, request: FastifyRequest): Promise<Received> {
+export async function receive(
+  ctx: Ctx,
+  request: FastifyRequest,
+  { limitBytes = ctx.options.uploadLimitBytes, tooLarge = 'The file is too large.' } = {},
+): Promise<Received> {
   if (!request.isMultipart()) throw badRequest('The upload must be sent as a multipart form.');
   const received: Received = { fields: {} };
   try {
     for await (const part of request.parts({
-      limits: { fileSize: ctx.options.uploadLimitBytes },
+      limits: { fileSize: limitBytes },
     })) {
       if (part.type === 'file') {
         if (received.tmp) throw badRequest('Send one file per upload.');
         received.tmp = await ctx.media.tmpFile();
         received.fileField = part.fieldname;
         await pipeline(part.file, createWriteStream(received.tmp, { mode: 0o600 }));
-        if (part.file.truncated) throw new HttpError(413, 'The file is too large.');
+        if (part.file.truncated) throw new HttpError(413, tooLarge);
       } else if (typeof part.value === 'string') {
         received.fields[part.fieldname] = part.value;
       }

@@ -25,6 +25,16 @@ export async function takePhoto(page: Page): Promise<void> {
   await pressShutter(page);
 }
 
+/** From the camera to the review of a recording of a second or more. */
+export async function recordVideo(page: Page): Promise<void> {
+  await openCamera(page);
+  await button(page, 'Switch to video').click();
+  await button(page, 'Record').click();
+  await page.getByRole('timer', { name: 'Recording time' }).filter({ hasText: '1' }).waitFor();
+  await button(page, 'Stop recording').click();
+  await button(page, 'Send').waitFor();
+}
+
 /** A photo taken and sent, up to the thank-you screen. */
 export async function sendPhoto(page: Page): Promise<void> {
   await takePhoto(page);

@@ -88,6 +88,8 @@ export interface Upload {
   status: string;
   phoneType?: string;
   isFromGallery?: boolean;
+  /** The addresses of its file and of the picture that stands for it. */
+  cloudinaryData: { original: { url: string; thumbnail: string } };
 }
 
 /** What staff see waiting for their review from one account. */

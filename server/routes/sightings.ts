@@ -16,6 +16,7 @@ import {
 } from '../records';
 import { discard, fileOf, flagField, position, receive, takenAtField } from '../uploads';
 import { idParams, textAsSent, wholeNumber, type Api } from '../validation';
+import { stillRoutes } from './stills';
 
 const PLURAL: Record<Kind, 'photos' | 'videos'> = { photo: 'photos', video: 'videos' };
 // A browser records MP4 as well; it names itself "web".
@@ -199,4 +200,5 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
       async (request) => remove(request, request.params.id, kind),
     );
   }
+  await stillRoutes(app, ctx);
 }

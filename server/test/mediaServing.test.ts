@@ -79,7 +79,8 @@ describe('media in an S3-compatible bucket', () => {
   it('seeds into the bucket and keeps nothing of it in the data folder', async () => {
     const keys = await s3.keys();
     expect(keys).toContain(`${settings.prefix}/seed/clip.mp4`);
-    expect(keys.some((key) => key.startsWith(`${settings.prefix}/static/`))).toBe(true);
+    // The pictures the seed renders too: the clip's still among them.
+    expect(keys).toContain(`${settings.prefix}/seed/clip-still.jpg`);
     expect(existsSync(path.join(server.dataDir, 'media'))).toBe(false);
     const clip = await server.request({ url: '/media/seed/clip.mp4' });
     expect(clip.statusCode).toBe(200);

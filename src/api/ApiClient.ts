@@ -14,6 +14,11 @@ export type QueryParameters = Record<string, string | number | boolean | undefin
 export interface UploadOptions {
   /** The share of the body sent so far, a whole percent from 0 to 100, told only as it rises. */
   onProgress?: (percent: number) => void;
+  /**
+   * For an upload the app makes on its own, after the one the user asked for (a video's still):
+   * a server error is not reported, as nobody is waiting for it.
+   */
+  quiet?: boolean;
 }
 
 /** The client's progress events as rising whole percents; one without a total says nothing. */
@@ -116,7 +121,7 @@ export class ApiClient {
   static async uploadFile<T>(
     path: string,
     form: FormData,
-    { onProgress }: UploadOptions = {},
+    { onProgress, quiet = false }: UploadOptions = {},
   ): Promise<Answer<T>> {
     const { authorization } = await standardHeaders();
     try {
@@ -127,7 +132,7 @@ export class ApiClient {
         onUploadProgress: onProgress && risingPercents(onProgress),
       });
     } catch (error) {
-      classifyAndReport(error, path);
+      if (!quiet) classifyAndReport(error, path);
       throw error;
     }
   }

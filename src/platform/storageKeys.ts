@@ -87,6 +87,8 @@ export interface StoredQueueEntry {
   keptFile?: string;
   /** When it was taken, ISO 8601 with its offset; null when unknown. */
   takenAt?: string | null;
+  /** A video's still, kept beside its file, sent once the video is. */
+  still?: string;
   /** When it was written down, in ms since the epoch (earlier versions: the key's time). */
   queuedAt?: number;
   notSent?: StoredRefusal;
@@ -110,6 +112,7 @@ const optionalMembers: Record<string, (value: unknown) => boolean> = {
   kind: (value) => value === 'photo' || value === 'video',
   keptFile: (value) => typeof value === 'string',
   takenAt: (value) => value === null || typeof value === 'string',
+  still: (value) => typeof value === 'string',
   queuedAt: isFiniteNumber,
   notSent: (value) =>
     isObject(value) &&
@@ -153,6 +156,7 @@ const QUEUE_ENTRY_MEMBERS = [
   'takenAt',
   'queuedAt',
   'notSent',
+  'still',
 ] as const satisfies readonly (keyof StoredQueueEntry)[];
 
 function encodeQueueEntry(entry: StoredQueueEntry): string {
@@ -177,6 +181,47 @@ export const queueEntries = {
   },
   encode: encodeQueueEntry,
   decode: decodeQueueEntry,
+};
+
+/** A video the server has, whose still is still to be sent. */
+export interface StoredPendingStill {
+  /** The video's record id on the server, in a form that can only name a record. */
+  videoId: number | string;
+  /** The kept still's reference in the app's own storage. */
+  still: string;
+  /** Sends that failed for a while so far. */
+  tries: number;
+}
+
+const PENDING_STILL_FRAGMENT = 'video.still.';
+
+/** A record id that stays one segment of an address: a whole number, or plain letters and digits. */
+export function isRecordId(value: unknown): value is number | string {
+  return (
+    (Number.isSafeInteger(value) && (value as number) >= 0) ||
+    (typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value))
+  );
+}
+
+/** Stills to send: one key per video, its sighting's identity after the fragment. */
+export const pendingStills = {
+  key: (uploadId: string): string => `${PENDING_STILL_FRAGMENT}${uploadId}`,
+  matches: (key: string): boolean => key.startsWith(PENDING_STILL_FRAGMENT),
+  encode: (value: StoredPendingStill): string =>
+    JSON.stringify({ videoId: value.videoId, still: value.still, tries: value.tries }),
+  /** The pending still, or undefined for a text that is not one. */
+  decode: (text: string): StoredPendingStill | undefined => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!isObject(value)) return undefined;
+    const { videoId, still, tries } = value;
+    const fits = isRecordId(videoId) && typeof still === 'string' && Number.isSafeInteger(tries);
+    return fits ? { videoId, still: still as string, tries: tries as number } : undefined;
+  },
 };
 
 /** A record as the server sent it: the cache keeps every member. */

@@ -5,6 +5,8 @@
  * change fail (a full disk).
  */
 const files = new Map<string, string>();
+/** Sizes written apart from the text (a picture's encoder decides them); else the text's length. */
+const sizes = new Map<string, number>();
 const folders = new Set<string>();
 let failure: Error | null = null;
 
@@ -30,12 +32,20 @@ export class FakeFile {
   get exists(): boolean {
     return files.has(this.uri);
   }
+  get size(): number | null {
+    const text = files.get(this.uri);
+    return text === undefined ? null : (sizes.get(this.uri) ?? text.length);
+  }
   async copy(destination: FakeFile): Promise<void> {
     check();
     files.set(destination.uri, files.get(this.uri) ?? `bytes of ${this.uri}`);
+    const size = sizes.get(this.uri);
+    if (size === undefined) sizes.delete(destination.uri);
+    else sizes.set(destination.uri, size);
   }
   delete(): void {
     check();
+    sizes.delete(this.uri);
     if (!files.delete(this.uri)) throw new Error(`No file at ${this.uri}`);
   }
 }
@@ -76,12 +86,20 @@ export function documentFiles(): Record<string, string> {
   );
 }
 
+/** A file another library wrote (a camera, an encoder), of `size` bytes when given. */
+export function writeFakeFile(uri: string, text: string, size?: number): void {
+  files.set(uri, text);
+  if (size === undefined) sizes.delete(uri);
+  else sizes.set(uri, size);
+}
+
 export function failFileSystem(next: Error | null): void {
   failure = next;
 }
 
 export function resetFakeFileSystem(): void {
   files.clear();
+  sizes.clear();
   folders.clear();
   failure = null;
 }

@@ -1,8 +1,11 @@
 /**
  * expo-image-manipulator under Jest: pictures of a size the test gives (`setImageSize`, else
- * 4032 × 3024), resized and written as new files in the cache. `savedImages` lists what was
- * written, with the size and format asked for.
+ * 4032 × 3024), resized and written as new files in the cache, of a length that grows with their
+ * pixels and quality (`setBytesPerPixel`). `savedImages` lists what was written, with the size
+ * and format asked for.
  */
+import { writeFakeFile } from './fakeFileSystem';
+
 interface Size {
   width: number;
   height: number;
@@ -21,6 +24,8 @@ const DEFAULT_SIZE: Size = { width: 4032, height: 3024 };
 let sizes = new Map<string, Size>();
 let saved: SavedImage[] = [];
 let failure: Error | null = null;
+const BYTES_PER_PIXEL = 0.5;
+let bytesPerPixel = BYTES_PER_PIXEL;
 
 export const SaveFormat = { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } as const;
 
@@ -40,6 +45,10 @@ function imageOf(source: string, size: Size) {
           base64: options.base64 ? 'UkVTSVpFRA==' : undefined,
         };
         saved.push(image);
+        const bytes = Math.round(
+          size.width * size.height * (options.compress ?? 1) * bytesPerPixel,
+        );
+        writeFakeFile(uri, `picture of ${source}`, bytes);
         return { uri, ...size, base64: image.base64 };
       },
     ),
@@ -79,6 +88,11 @@ export function failImageManipulation(next: Error | null): void {
   failure = next;
 }
 
+/** What a saved picture weighs per pixel at quality 1. */
+export function setBytesPerPixel(next: number): void {
+  bytesPerPixel = next;
+}
+
 export function savedImages(): SavedImage[] {
   return saved;
 }
@@ -87,5 +101,6 @@ export function resetFakeImageManipulator(): void {
   sizes = new Map();
   saved = [];
   failure = null;
+  bytesPerPixel = BYTES_PER_PIXEL;
   ImageManipulator.manipulate.mockClear();
 }

@@ -232,7 +232,9 @@ describe.each(KINDS)('$route', (kind) => {
     );
     if (queues && !notSent) expect((await getDelayedPhotos())[1].notSent).toBeUndefined();
     expect(galleryFileNames()).toEqual(queues ? [kind.file.split('/').pop()] : []);
-    expect(Object.keys(documentFiles())).toHaveLength(queues ? 1 : 0);
+    // A video's still is kept beside it.
+    const keptFiles = kind.slice === 'video' ? 2 : 1;
+    expect(Object.keys(documentFiles())).toHaveLength(queues ? keptFiles : 0);
     expect(focusedPath()).toEqual(['Main', 'Photo', kind.route]);
     if (kind.slice === 'video') expectPausedForGood();
   });
@@ -332,7 +334,7 @@ describe.each(KINDS)('$route', (kind) => {
       ]);
       // Not in the user's gallery: only the app's own storage holds it meanwhile.
       expect(galleryFileNames()).toEqual([]);
-      expect(Object.keys(documentFiles())).toHaveLength(1);
+      expect(Object.keys(documentFiles())).toHaveLength(kind.slice === 'video' ? 2 : 1);
 
       await act(async () => answer(final));
       await waitFor(async () => expect(await getDelayedPhotos()).toEqual([]));

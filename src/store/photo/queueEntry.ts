@@ -13,6 +13,7 @@ import {
   type DelayedUploadEntry,
   type StoredDelayedUpload,
 } from './delayedUploads';
+import { handOverStill, pendingStillFiles } from './stills';
 import { uploadVerdict } from './uploadFailure';
 
 /**
@@ -22,10 +23,11 @@ import { uploadVerdict } from './uploadFailure';
 export const uploadLockName = (uploadId: string) => `verdalune-upload-${uploadId}`;
 
 /** Files the queue is done with; one that cannot be removed only takes room, so it is logged. */
-async function releaseFiles(entry: Pick<StoredDelayedUpload, 'keptFile' | 'photoUri'>) {
-  const { keptFile, photoUri } = entry;
+async function releaseFiles(entry: Pick<StoredDelayedUpload, 'keptFile' | 'photoUri' | 'still'>) {
+  const { keptFile, photoUri, still } = entry;
   try {
     if (keptFile) await pendingFiles.remove(keptFile);
+    if (still) await pendingFiles.remove(still);
     if (photoUri) await gallery.remove(photoUri);
   } catch (failure) {
     log.warn('Files the queue is done with stayed behind:', failure);
@@ -49,13 +51,17 @@ export async function releaseSighting(uploadId: string): Promise<void> {
   }
 }
 
-/** Files no entry refers to go, past their grace time (where the gallery is the app's own). */
+/**
+ * Files no entry refers to go, past their grace time (where the gallery is the app's own); so do
+ * stills that neither an entry nor a video waiting for its still refers to.
+ */
 export async function releaseUnclaimedFiles(entries: readonly StoredDelayedUpload[]) {
-  const claimed = (member: 'photoUri' | 'keptFile') =>
+  const claimed = (member: 'photoUri' | 'keptFile' | 'still') =>
     entries.flatMap((entry) => (entry[member] ? [entry[member]] : []));
   try {
     await gallery.prune(claimed('photoUri'));
-    await pendingFiles.prune(claimed('keptFile'));
+    const stills = [...claimed('still'), ...(await pendingStillFiles())];
+    await pendingFiles.prune([...claimed('keptFile'), ...stills]);
   } catch (failure) {
     log.warn('Files no queued sighting needs stayed behind:', failure);
   }
@@ -91,6 +97,7 @@ export function sendQueueEntry(entry: DelayedUploadEntry): AppThunk<EntryOutcome
       await releaseEntry(entry);
       return 'gone';
     }
+    await handOverStill(entry.uploadId, answer);
     await releaseSighting(entry.uploadId);
     return 'sent';
   };

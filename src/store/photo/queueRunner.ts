@@ -7,6 +7,7 @@ import type { AppThunk } from '@/store/sharedActionTypes';
 
 import { getDelayedPhotos, readDelayedUpload } from './delayedUploads';
 import { releaseEntry, releaseUnclaimedFiles, sendEntryWhenFree } from './queueEntry';
+import { sendPendingStills } from './stills';
 import * as T from './types';
 
 export const QUEUE_START_WAIT_MS = 100;
@@ -17,9 +18,10 @@ const QUEUE_RUN_LOCK = 'verdalune-queue-run';
 
 /**
  * How a run ended: it did not run (offline, or no storage permission), it left no entry waiting,
- * or it passed over entries another sender had.
+ * it passed over entries another sender had, or it sent every entry but left a video's still to
+ * send later.
  */
-export type QueueRunEnd = 'notRun' | 'emptied' | 'othersSending';
+export type QueueRunEnd = 'notRun' | 'emptied' | 'othersSending' | 'stillsLeft';
 
 /**
  * One run over the queue: files no entry refers to go first, then every waiting entry in turn,
@@ -42,14 +44,16 @@ function runQueue(): AppThunk<QueueRunEnd> {
       const entries = await getDelayedPhotos();
       await releaseUnclaimedFiles(entries);
       const waiting = entries.filter((entry) => !entry.notSent);
-      if (waiting.length === 0) return 'emptied';
-      await delay(QUEUE_START_WAIT_MS);
       let passedOver = false;
+      if (waiting.length > 0) await delay(QUEUE_START_WAIT_MS);
       for (const [index, entry] of waiting.entries()) {
         if (index > 0) await delay(QUEUE_ENTRY_WAIT_MS);
         if ((await dispatch(sendEntryWhenFree(entry, false))) === 'busy') passedOver = true;
       }
-      return passedOver ? 'othersSending' : 'emptied';
+      // The stills of videos sent, in this run or an earlier one, follow their videos.
+      const stills = await sendPendingStills();
+      if (passedOver) return 'othersSending';
+      return stills === 'later' ? 'stillsLeft' : 'emptied';
     });
   };
 }
@@ -138,6 +142,7 @@ function runAndFollow(): AppThunk<void> {
     if (!watch || watches.get(getState) !== watch) return;
     if (end === 'emptied') watch.attempt = 0;
     if (end === 'othersSending') schedule(watch, () => dispatch(runAndFollow()), retryWaitMs(0));
+    if (end === 'stillsLeft') dispatch(retryQueueLater());
   };
 }
 

@@ -92,7 +92,8 @@ describe('the queued uploads', () => {
         status: { state: 'waiting' },
       }),
     ]);
-    expect(kept).toHaveLength(2);
+    // The photo's copy, the video's, and the video's still beside it.
+    expect(kept).toHaveLength(3);
   });
 
   test('follow a send: waiting, sending with its percent, then gone', async () => {

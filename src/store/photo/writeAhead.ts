@@ -14,6 +14,7 @@ import {
 } from './delayedUploads';
 import { releaseSighting, uploadLockName } from './queueEntry';
 import { retryQueueLater } from './queueRunner';
+import { handOverStill, keepStillOf, sendPendingStills } from './stills';
 import type { UploadLocation } from './types';
 import { isNoGeotagRefusal, uploadVerdict } from './uploadFailure';
 import { kindOfEntry } from './uploadTracker';
@@ -43,20 +44,26 @@ async function keepFile(fileUri: string, uploadId: string): Promise<string | und
   }
 }
 
-/** A new entry for the sighting, from the app's own copy of the file and the gallery's, if any. */
+/**
+ * A new entry for the sighting, from the app's own copy of the file and the gallery's, if any;
+ * a video's still is made now and kept beside it.
+ */
 async function storeSighting(
   { fileUri, location = null, uploadId, kind, takenAt }: Sighting,
   photoUri: string | undefined,
 ): Promise<StoredDelayedUpload | undefined> {
   const keptFile = await keepFile(fileUri, uploadId);
   if (!keptFile && !photoUri) return undefined;
+  const entryKind = kind ?? kindOfEntry({ keptFile, photoUri });
+  const still = entryKind === 'video' ? await keepStillOf(fileUri, uploadId) : undefined;
   const entry = {
     photoUri,
     location,
     uploadId,
-    kind: kind ?? kindOfEntry({ keptFile, photoUri }),
+    kind: entryKind,
     keptFile,
     takenAt,
+    still,
   };
   return readDelayedUpload(await storeQueueEntry(entry));
 }
@@ -130,8 +137,9 @@ export function sendReviewedUpload(
           // Not written down: it is sent all the same, and kept for later if that fails.
           log.warn('A sighting could not be written down before it was sent:', failure);
         }
+        let answer: unknown;
         try {
-          await dispatch(upload());
+          answer = await dispatch(upload());
         } catch (failure) {
           if (isNoGeotagRefusal(failure)) {
             await releaseSighting(sighting.uploadId);
@@ -151,10 +159,14 @@ export function sendReviewedUpload(
           if (!verdict.final) void dispatch(retryQueueLater());
           return;
         }
+        await handOverStill(sighting.uploadId, answer).catch((failure: unknown) =>
+          log.warn('A sent video’s still stayed behind:', failure),
+        );
         await releaseSighting(sighting.uploadId).catch((failure: unknown) =>
           log.warn('A sent sighting stayed in the queue:', failure),
         );
         tell('sent');
+        if ((await sendPendingStills()) === 'later') void dispatch(retryQueueLater());
       };
       // Failures after the road is told are only logged: the user has been told already.
       senderLocks.whileHolding(uploadLockName(sighting.uploadId), send).catch((failure) => {
