@@ -1,4 +1,5 @@
-import { gps as readGps, parse as parseExif } from 'exifr';
+// The lite build reads JPEG and HEIC and their EXIF, GPS included: all a chosen photo needs.
+import { gps as readGps, parse as parseExif } from 'exifr/dist/lite.umd.js';
 
 import { isoFromExif, isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
@@ -33,8 +34,10 @@ async function exifTakenAt(file: Blob): Promise<string | null> {
   if (!file.type.startsWith('image/')) return null;
   try {
     // Unrevived: exifr would read the clock time as if it were this browser's.
+    // The two tags picked within their block: the lite build fails on a pick across blocks.
     const tags: unknown = await parseExif(await file.arrayBuffer(), {
-      pick: TAKEN_AT_TAGS,
+      gps: false,
+      exif: { pick: TAKEN_AT_TAGS },
       reviveValues: false,
     });
     if (tags === null || typeof tags !== 'object') return null;
