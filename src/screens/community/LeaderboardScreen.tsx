@@ -66,12 +66,15 @@ function ColumnHeader({ column, width }: { column: Column; width: DimensionValue
 
 function LeaderboardRow({ entry, isOwn }: { entry: RankedEntry; isOwn: boolean }) {
   const color = { color: isOwn ? RED : BLACK };
-  const label = `Place ${entry.defaultPlace}, ${entry.name}, score ${entry.rank}`;
+  // The name holds the visible cells in their order, as a reader of the screen sees them; the
+  // word for the last cell comes after, as a hint.
+  const label = `Place ${entry.defaultPlace}, ${entry.name}, ${entry.rank}`;
   return (
     <Pressable
       onPress={() => openRoute('UserPage', { userId: entry.id })}
       accessibilityRole="button"
       accessibilityLabel={isOwn ? `${label}, you` : label}
+      accessibilityHint={`Score ${entry.rank}`}
       style={styles.row}
     >
       <Text style={[styles.cell, color, { width: COLUMNS[0].width }]}>{entry.defaultPlace}</Text>
