@@ -163,7 +163,7 @@ test('a row is named by its cells in the order they show, its score word told as
     within(row)
       .getAllByText(/.+/)
       .map((cell) => cell.props.children),
-  ).toEqual([1, 'Ada', 30]);
+  ).toEqual(['1 ', 'Ada ', 30]);
   expect(row.props.accessibilityHint).toBe('Score 30');
 });
 
