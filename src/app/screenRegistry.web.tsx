@@ -37,7 +37,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   AreaPhotos: fromMainScreens('AreaPhotosScreen'),
   AreaPhotosDetailedView: PhotoViewerScreen,
   AreaVideosDetailedView: VideoViewerScreen,
-  PhotoPicker: onFirstUse(() => import('@/screens/capture/PhotoPickerScreen')),
+  PhotoPicker: fromMainScreens('PhotoPickerScreen'),
   PhotoApprove: fromMainScreens('PhotoApproveScreen'),
   VideoApprove: fromMainScreens('VideoApproveScreen'),
   PhotoUploadSuccess: fromMainScreens('PhotoUploadSuccessScreen'),
