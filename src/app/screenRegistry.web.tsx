@@ -27,7 +27,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   SignUp: SignUpScreen,
   RestorePassword: RestorePasswordScreen,
   Home: fromMainScreens('HomeScreen'),
-  Article: onFirstUse(() => import('@/screens/community/ArticleScreen')),
+  Article: fromMainScreens('ArticleScreen'),
   Leaderboard: fromMainScreens('LeaderboardScreen'),
   UserPage: fromMainScreens('UserPageScreen'),
   UserPhotos: PhotoViewerScreen,
