@@ -75,10 +75,10 @@ scenario(
     await button(page, 'Leaderboard').click();
     const leader = page.getByRole('button', { name: /^Place 1, / });
     await leader.waitFor();
-    // Each row's name ("Place 1, ..., score 1060") does not hold its visible cells as axe reads
-    // them; the name is what every scenario finds a row by, so it changes on its own.
-    await expectAccessible(page, 'Leaderboard', ['label-content-name-mismatch']);
-    const name = /^Place 1, (.+), score/.exec((await leader.getAttribute('aria-label')) ?? '')?.[1];
+    await expectAccessible(page, 'Leaderboard');
+    const name = /^Place 1, (.+), \d+(, you)?$/.exec(
+      (await leader.getAttribute('aria-label')) ?? '',
+    )?.[1];
     await leader.click();
     await page.getByRole('heading', { name }).waitFor();
     await expectAccessible(page, "A user's page");

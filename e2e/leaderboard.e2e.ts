@@ -16,7 +16,7 @@ interface Row {
   isOwn: boolean;
 }
 
-const ROW = /^Place (\d+), (.+), score (\d+)(, you)?$/;
+const ROW = /^Place (\d+), (.+), (\d+)(, you)?$/;
 
 /** The leaderboard rows as a reader hears them, top to bottom. */
 async function rowsOf(page: Page): Promise<Row[]> {

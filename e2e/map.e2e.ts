@@ -37,11 +37,19 @@ scenario(
     const elsewhere = requestsElsewhere(page);
     const base = demoWorld();
     await signInAsDemo(page, base, DEMO_PASSWORD);
+    // Leaflet's stylesheet is no part of the first render: the map links it when first drawn.
+    const stylesheets = page.locator('link[rel="stylesheet"][href*="leaflet"]');
+    expect(await stylesheets.count()).toBe(0);
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.waitForURL(`${base}/map`);
     await page.getByRole('heading', { name: 'Current Sightings' }).waitFor();
 
     await clusters(page).first().waitFor();
+    expect(await stylesheets.count()).toBe(1);
+    // Styled from its first drawing: Leaflet's panes lie on top of one another.
+    expect(
+      await page.locator('.leaflet-map-pane').evaluate((pane) => getComputedStyle(pane).position),
+    ).toBe('absolute');
     const shown = await clusters(page).all();
     const counts = await Promise.all(shown.map(countOf));
     expect(counts.every((count) => count > 1)).toBe(true);

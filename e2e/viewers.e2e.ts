@@ -32,7 +32,9 @@ scenario(
 
     await page.goto(`${base}/leaderboard`);
     const leader = page.getByRole('button', { name: /^Place 1, / });
-    const name = /^Place 1, (.+), score/.exec((await leader.getAttribute('aria-label')) ?? '')?.[1];
+    const name = /^Place 1, (.+), \d+(, you)?$/.exec(
+      (await leader.getAttribute('aria-label')) ?? '',
+    )?.[1];
     await leader.click();
     await page.getByRole('heading', { name }).waitFor();
     await page.getByRole('button', { name: 'Photo', exact: true }).first().click();

@@ -6,6 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { SERVER_PATHS } from '../server/files';
+import { MAP_STYLESHEET_META } from '../src/platform/mapView/mapStylesheet';
 
 const root = path.resolve(__dirname, '..');
 export const WEB_EXPORT_DIR = path.join(root, 'dist');
@@ -71,6 +72,26 @@ export function compressWebExport(dir: string): void {
   }
 }
 
+const MAP_STYLESHEET_LINKS =
+  /<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[0-9a-f]+\.css)"[^>]*>\n?/g;
+
+/**
+ * The export links Leaflet's stylesheet from the page's head, as it does every imported one,
+ * though only the map (a file of its own, fetched on first use) needs it: the page would wait
+ * for it before its first render. Its links give way to a meta tag naming it, and the map links
+ * it when it is first drawn. The file itself stays, and the service worker keeps it.
+ */
+export function moveMapStylesheetOffFirstRender(html: string): string {
+  const addresses = new Set([...html.matchAll(MAP_STYLESHEET_LINKS)].map((match) => match[1]));
+  if (addresses.size !== 1) {
+    throw new Error(`Expected one linked map stylesheet in index.html, found ${addresses.size}.`);
+  }
+  const [address] = addresses;
+  return html
+    .replace(MAP_STYLESHEET_LINKS, '')
+    .replace('</head>', `<meta name="${MAP_STYLESHEET_META}" content="${address}" />\n</head>`);
+}
+
 /**
  * The service worker: it keeps the app's shell, its scripts, styles, fonts and images, so that
  * the app opens without a connection, and answers every page address with the shell. It keeps
@@ -109,6 +130,7 @@ export async function buildWebExport(): Promise<void> {
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   if (build.status !== 0) throw new Error('The web export failed.');
+  writeFileSync(exportedPage, moveMapStylesheetOffFirstRender(readFileSync(exportedPage, 'utf8')));
   await writeServiceWorker(WEB_EXPORT_DIR);
   compressWebExport(WEB_EXPORT_DIR);
 }

@@ -1,4 +1,4 @@
-import axios, { type AxiosProgressEvent, type Method } from 'axios';
+import type { AxiosProgressEvent, Method } from 'axios';
 
 import { API_BASE_URL } from '@/config/settings';
 import { eventBus } from '@/lib/eventBus';
@@ -8,6 +8,7 @@ import { sessionTokenStore } from '@/platform/sessionTokenStore';
 import type { Answer } from './answers';
 import type { RealtimeAuthAnswer } from './records';
 import { classifyFailure, isErrorAnswer, offlineRefusal, type Failure } from './failure';
+import { httpClient } from './httpClient';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
@@ -63,7 +64,9 @@ function send<T>(
     onUploadProgress?: (event: AxiosProgressEvent) => void;
   },
 ): Promise<Answer<T>> {
-  return axios.request<T>({ method, url: API_BASE_URL + path, ...options });
+  return httpClient().then((axios) =>
+    axios.request<T>({ method, url: API_BASE_URL + path, ...options }),
+  );
 }
 
 /**

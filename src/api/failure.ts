@@ -1,7 +1,7 @@
-import { CanceledError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { INTERNET_CONNECTION_ERROR_TEXT } from '@/config/constants';
-import { describeRequestFailuresWith } from '@/lib/log';
+import { describeRequestFailuresWith, isRequestFailure } from '@/lib/log';
 
 import { MissingMemberError } from './answers';
 import type { ErrorAnswer } from './records';
@@ -36,13 +36,21 @@ export function refused(status: number, message?: string): Extract<Failure, { ki
   return { kind: 'refused', temporary: !FINAL_REFUSAL_STATUSES.has(status), status, message };
 }
 
-/** What a call made before sign-in fails with when there is no connection: nothing is sent. */
-export function offlineRefusal(): Error {
-  return new CanceledError(INTERNET_CONNECTION_ERROR_TEXT);
+class OfflineRefusal extends Error {
+  name = 'OfflineRefusal';
 }
 
-function isOfflineRefusal(failure: unknown): boolean {
-  return isCancel(failure) && (failure as Error).message === INTERNET_CONNECTION_ERROR_TEXT;
+/** What a call made before sign-in fails with when there is no connection: nothing is sent. */
+export function offlineRefusal(): Error {
+  return new OfflineRefusal(INTERNET_CONNECTION_ERROR_TEXT);
+}
+
+/**
+ * A failure of the HTTP client, told by its mark rather than by the client's own test, so that
+ * telling failures apart does not need the client loaded (it comes with the first request).
+ */
+function isAxiosError(failure: unknown): failure is AxiosError {
+  return isRequestFailure(failure);
 }
 
 function bodyMessage(body: unknown): string | undefined {
@@ -57,7 +65,7 @@ function bodyMessage(body: unknown): string | undefined {
  * An unreadable answer is temporary too: a portal page or a cut-off body is gone on the next try.
  */
 export function classifyFailure(failure: unknown, connected?: boolean): Failure {
-  if (isOfflineRefusal(failure)) return { kind: 'offline', temporary: true };
+  if (failure instanceof OfflineRefusal) return { kind: 'offline', temporary: true };
   if (isAxiosError(failure) && failure.response) {
     const { status, data } = failure.response;
     if (status >= 500) return { kind: 'server', temporary: true, status, body: data };

@@ -1,7 +1,7 @@
-import axios from 'axios';
-
 import { DEFAULT_LOCATION_COORDINATES } from '@/config/constants';
 import { GOOGLE_GEOCODE_CLIENT_ID, GOOGLE_GEOCODE_URL } from '@/config/settings';
+
+import { httpClient } from './httpClient';
 
 const RESULT_TYPES = ['country', 'administrative_area_level_1', 'political', 'locality'];
 
@@ -15,6 +15,7 @@ export async function getAddressesByCoordinates(
   position: { latitude: number; longitude: number } = DEFAULT_LOCATION_COORDINATES,
 ): Promise<string[]> {
   // The plain client: the project server's headers (and its token) must not leave for Google.
+  const axios = await httpClient();
   const { data } = await axios.get<GeocodeAnswer>(GOOGLE_GEOCODE_URL, {
     params: {
       latlng: `${position.latitude},${position.longitude}`,

@@ -1,12 +1,16 @@
 /**
  * The screens past sign-in that the browser fetches together, as one file, when the first of
- * them is drawn: fetched one by one they would share much, and what two fetched files share
- * comes with the first page. The map, the gallery picker and the article come on their own.
+ * them is drawn, with the tabs that hold them: fetched one by one they would share much, and what
+ * two fetched files share comes with the first page. The map comes on its own, and the article's
+ * sanitiser when first needed.
  */
+export { default as MainArea } from './MainArea';
+export { default as ArticleScreen } from '@/screens/community/ArticleScreen';
 export { default as HomeScreen } from '@/screens/community/HomeScreen';
 export { default as LeaderboardScreen } from '@/screens/community/LeaderboardScreen';
 export { default as UserPageScreen } from '@/screens/community/UserPageScreen';
 export { default as PhotoApproveScreen } from '@/screens/capture/PhotoApproveScreen';
+export { default as PhotoPickerScreen } from '@/screens/capture/PhotoPickerScreen';
 export { default as PhotoUploadSuccessScreen } from '@/screens/capture/PhotoUploadSuccessScreen';
 export { default as VideoApproveScreen } from '@/screens/capture/VideoApproveScreen';
 export { default as AreaPhotosScreen } from '@/screens/map/AreaPhotosScreen';

@@ -1,6 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
-import { LoadingIndicator } from '@/components/LoadingIndicator';
 import type { BrowserVariant } from '@/lib/seam';
 import RestorePasswordScreen from '@/screens/auth/RestorePasswordScreen';
 import SignInScreen from '@/screens/auth/SignInScreen';
@@ -11,24 +10,7 @@ import type { RouteName } from '@/navigation/routes';
 
 // Types only: at run time './screenRegistry' names this very file on web.
 import type { ScreenRegistrySeam } from './screenRegistry';
-
-type ScreenModule = { default: ComponentType };
-
-/**
- * A screen whose script arrives when it is first drawn: the browser fetches it as its own file,
- * and the screen's loading state shows meanwhile. The sign-in screens come with the first page.
- */
-function onFirstUse(load: () => Promise<ScreenModule>): ComponentType {
-  const Screen = lazy(load);
-  function LoadedOnFirstUse(props: object) {
-    return (
-      <Suspense fallback={<LoadingIndicator />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LoadedOnFirstUse;
-}
+import { onFirstUse } from './onFirstUse';
 
 type MainScreen = keyof typeof import('./mainScreens');
 
@@ -38,13 +20,14 @@ const fromMainScreens = (name: MainScreen) =>
 const PhotoViewerScreen = fromMainScreens('PhotoViewerScreen');
 const VideoViewerScreen = fromMainScreens('VideoViewerScreen');
 
+// The sign-in screens come with the first page; the others are fetched when first drawn.
 export const SCREENS: Record<RouteName, ComponentType> = {
   Welcome: WelcomeScreen,
   SignIn: SignInScreen,
   SignUp: SignUpScreen,
   RestorePassword: RestorePasswordScreen,
   Home: fromMainScreens('HomeScreen'),
-  Article: onFirstUse(() => import('@/screens/community/ArticleScreen')),
+  Article: fromMainScreens('ArticleScreen'),
   Leaderboard: fromMainScreens('LeaderboardScreen'),
   UserPage: fromMainScreens('UserPageScreen'),
   UserPhotos: PhotoViewerScreen,
@@ -54,7 +37,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   AreaPhotos: fromMainScreens('AreaPhotosScreen'),
   AreaPhotosDetailedView: PhotoViewerScreen,
   AreaVideosDetailedView: VideoViewerScreen,
-  PhotoPicker: onFirstUse(() => import('@/screens/capture/PhotoPickerScreen')),
+  PhotoPicker: fromMainScreens('PhotoPickerScreen'),
   PhotoApprove: fromMainScreens('PhotoApproveScreen'),
   VideoApprove: fromMainScreens('VideoApproveScreen'),
   PhotoUploadSuccess: fromMainScreens('PhotoUploadSuccessScreen'),

@@ -27,7 +27,7 @@ export function describeRequestFailuresWith(describer: RequestFailureDescriber):
  * The HTTP client marks each of its failures so, an Error or not (one from another realm, a
  * copy): the mark alone is enough to keep its request out of the log.
  */
-function isRequestFailure(value: unknown): value is object {
+export function isRequestFailure(value: unknown): value is object {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -1,5 +1,5 @@
-import { CameraView } from 'expo-camera';
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import type { CameraView as ExpoCameraView } from 'expo-camera';
+import { lazy, Suspense, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BrowserVariant } from '@/lib/seam';
@@ -19,6 +19,14 @@ export * from './shared';
 
 /** Where the browser cannot record MP4, the screen offers no video mode. */
 export const canRecordVideo = mp4RecordingType() !== null;
+
+/**
+ * expo-camera is a file of its own, fetched when the camera is first drawn (or a camera
+ * permission first asked about): imported here as well as there, it would come with the first page.
+ */
+const CameraView = lazy(() =>
+  import('expo-camera').then((module) => ({ default: module.CameraView })),
+);
 
 /** 480p: the recording's picture height. */
 const VIDEO_HEIGHT = 480;
@@ -56,7 +64,7 @@ function whenFrameShows(container: View | null, ready: () => void): () => void {
  */
 export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, style }: CameraProps) {
   const container = useRef<View>(null);
-  const view = useRef<CameraView>(null);
+  const view = useRef<ExpoCameraView>(null);
   const recording = useRef<Recording | null>(null);
   const stopWaiting = useRef<() => void>(() => undefined);
 
@@ -104,15 +112,17 @@ export function Camera({ ref, mode, flashMode, onReady, onAudioInterrupted, styl
 
   return (
     <View ref={container} style={[styles.fill, style]}>
-      <CameraView
-        ref={view}
-        style={styles.fill}
-        facing="back"
-        mode={mode === 'video' ? 'video' : 'picture'}
-        flash={flashMode}
-        onCameraReady={onCameraReady}
-        onMountError={onAudioInterrupted}
-      />
+      <Suspense fallback={null}>
+        <CameraView
+          ref={view}
+          style={styles.fill}
+          facing="back"
+          mode={mode === 'video' ? 'video' : 'picture'}
+          flash={flashMode}
+          onCameraReady={onCameraReady}
+          onMountError={onAudioInterrupted}
+        />
+      </Suspense>
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import * as Location from 'expo-location';
+import type { LocationOptions } from 'expo-location';
 
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
 
+import { loadExpoLocation } from './expoLocation';
 import {
   toCoordinates,
   type Coordinates,
@@ -23,6 +24,7 @@ export const location = {
    */
   getCurrentPosition: async (options: PositionOptions): Promise<Coordinates | null> => {
     try {
+      const Location = await loadExpoLocation();
       const browserOptions = {
         accuracy: options.enableHighAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
         enableHighAccuracy: options.enableHighAccuracy,
@@ -30,7 +32,7 @@ export const location = {
         maximumAge: options.maximumAge,
       };
       return toCoordinates(
-        await Location.getCurrentPositionAsync(browserOptions as Location.LocationOptions),
+        await Location.getCurrentPositionAsync(browserOptions as LocationOptions),
       );
     } catch (failure) {
       log.warn('No position:', failure);

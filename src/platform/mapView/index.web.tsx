@@ -16,6 +16,7 @@ import type { BrowserVariant } from '@/lib/seam';
 
 import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
 import { useDrawnItems } from './drawnItems';
+import { linkMapStylesheet } from './mapStylesheet';
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
 
 // Never import './index' here: on web it names this very file.
@@ -84,8 +85,23 @@ function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, anima
  * The browser's map: the bundled countries, a tile service when one is set, and our own views
  * as markers and clusters.
  */
+/** Whether Leaflet's stylesheet is on the page: the map drawn without it would be in pieces. */
+function useMapStylesheet(): boolean {
+  const [styled, setStyled] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void linkMapStylesheet().then(() => current && setStyled(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return styled;
+}
+
 export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
   const { initialRegion, pageWidth } = props;
+  const styled = useMapStylesheet();
+  if (!styled) return <div style={{ flex: 1, backgroundColor: SEA_COLOR }} />;
   return (
     <MapContainer
       center={[initialRegion.latitude, initialRegion.longitude]}

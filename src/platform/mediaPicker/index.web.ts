@@ -1,10 +1,9 @@
-import { gps as readGps, parse as parseExif } from 'exifr';
-
 import { isoFromExif, isoWithOffset } from '@/lib/isoWithOffset';
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
 import { gallery, type GalleryPosition } from '@/platform/gallery';
 
+import { loadExifReader } from './exifReader';
 import type { KindChoices, LibraryOptions, MediaPickerSeam, PickedMedia, PickKind } from './shared';
 
 // Never import './index' here: on web it names this very file.
@@ -17,7 +16,7 @@ export * from './shared';
 export async function readGeotag(file: Blob): Promise<GalleryPosition | null> {
   if (!file.type.startsWith('image/')) return null;
   try {
-    const gps = await readGps(await file.arrayBuffer());
+    const gps = await (await loadExifReader()).gps(await file.arrayBuffer());
     const { latitude, longitude } = gps ?? {};
     if (Number.isFinite(latitude) && Number.isFinite(longitude)) return { latitude, longitude };
   } catch (failure) {
@@ -33,8 +32,12 @@ async function exifTakenAt(file: Blob): Promise<string | null> {
   if (!file.type.startsWith('image/')) return null;
   try {
     // Unrevived: exifr would read the clock time as if it were this browser's.
-    const tags: unknown = await parseExif(await file.arrayBuffer(), {
-      pick: TAKEN_AT_TAGS,
+    // The two tags picked within their block: the lite build fails on a pick across blocks.
+    const tags: unknown = await (
+      await loadExifReader()
+    ).parse(await file.arrayBuffer(), {
+      gps: false,
+      exif: { pick: TAKEN_AT_TAGS },
       reviveValues: false,
     });
     if (tags === null || typeof tags !== 'object') return null;

@@ -1,8 +1,7 @@
-import * as Location from 'expo-location';
-
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
 import { openGalleryStore } from '@/platform/gallery/index.web';
+import { loadExpoLocation } from '@/platform/location/expoLocation';
 
 import {
   NOTHING_GRANTED,
@@ -29,9 +28,11 @@ const camera = async () => (await import('expo-camera')).Camera;
 
 /** The browser's permission prompts. Browsers know no "always": location is the page's. */
 export const permissions = {
-  checkLocation: () => answer('location', () => Location.getForegroundPermissionsAsync()),
+  checkLocation: () =>
+    answer('location', async () => (await loadExpoLocation()).getForegroundPermissionsAsync()),
   /** Asks the browser for location (its prompt shows on the first position request). */
-  requestLocation: () => answer('location', () => Location.requestForegroundPermissionsAsync()),
+  requestLocation: () =>
+    answer('location', async () => (await loadExpoLocation()).requestForegroundPermissionsAsync()),
   checkCamera: () => answer('camera', async () => (await camera()).getCameraPermissionsAsync()),
   requestCamera: () =>
     answer('camera', async () => (await camera()).requestCameraPermissionsAsync()),

@@ -56,12 +56,7 @@ function arrowOf(name: string) {
 beforeEach(() => server.onGet('leaderboard').reply(200, { leaderboard: BOARD }));
 
 describe('sorting', () => {
-  const BY_PLACE = [
-    'Place 1, Ada, score 30',
-    'Place 2, cy, score 30',
-    'Place 3, bea, score 10',
-    'Place 4, Dan, score 5',
-  ];
+  const BY_PLACE = ['Place 1, Ada, 30', 'Place 2, cy, 30', 'Place 3, bea, 10', 'Place 4, Dan, 5'];
   type Sorted = [column: string, order: 'ascending' | 'descending', arrow: string];
 
   test.each<[string, string[], number[], Sorted | undefined]>([
@@ -157,8 +152,19 @@ test('left and reopened, it loads afresh and keeps the chosen order', async () =
   await act(() => openRoute('Leaderboard'));
   expect(screen.getByText('Loading')).toBeVisible();
   await act(async () => answer([200, { leaderboard: BOARD }]));
-  expect(rows()[0]).toBe('Place 1, Ada, score 30');
-  expect(rows()[1]).toBe('Place 3, bea, score 10');
+  expect(rows()[0]).toBe('Place 1, Ada, 30');
+  expect(rows()[1]).toBe('Place 3, bea, 10');
+});
+
+test('a row is named by its cells in the order they show, its score word told as a hint', async () => {
+  await openLeaderboard(signedInAs(2));
+  const row = screen.getByRole('button', { name: 'Place 1, Ada, 30, you' });
+  expect(
+    within(row)
+      .getAllByText(/.+/)
+      .map((cell) => cell.props.children),
+  ).toEqual(['1 ', 'Ada ', 30]);
+  expect(row.props.accessibilityHint).toBe('Score 30');
 });
 
 test("a row opens that user's page on the same stack", async () => {

@@ -66,20 +66,27 @@ function ColumnHeader({ column, width }: { column: Column; width: DimensionValue
 
 function LeaderboardRow({ entry, isOwn }: { entry: RankedEntry; isOwn: boolean }) {
   const color = { color: isOwn ? RED : BLACK };
-  const label = `Place ${entry.defaultPlace}, ${entry.name}, score ${entry.rank}`;
+  // The name holds the visible cells in their order, as a reader of the screen sees them; the
+  // word for the last cell comes after, as a hint.
+  const label = `Place ${entry.defaultPlace}, ${entry.name}, ${entry.rank}`;
   return (
     <Pressable
       onPress={() => openRoute('UserPage', { userId: entry.id })}
       accessibilityRole="button"
       accessibilityLabel={isOwn ? `${label}, you` : label}
+      accessibilityHint={`Score ${entry.rank}`}
       style={styles.row}
     >
-      <Text style={[styles.cell, color, { width: COLUMNS[0].width }]}>{entry.defaultPlace}</Text>
+      {/* A space ends each cell but the last: the page's text of the row then reads as its
+          cells apart ("1 Ada 30"), as its name does, not run together ("1Ada30"). */}
+      <Text
+        style={[styles.cell, color, { width: COLUMNS[0].width }]}
+      >{`${entry.defaultPlace} `}</Text>
       <Text
         numberOfLines={1}
         style={[styles.cell, styles.name, color, { width: COLUMNS[1].width }]}
       >
-        {entry.name}
+        {`${entry.name} `}
       </Text>
       <Text style={[styles.cell, color, { width: COLUMNS[2].width }]}>{entry.rank}</Text>
     </Pressable>

@@ -1,8 +1,7 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 
 import { TEXT_FAMILY } from '@/config/typeface';
 import { openWebAddress } from '@/lib/openWebAddress';
-import { sanitizeArticleHtml } from '@/lib/sanitizeHtml';
 import type { BrowserVariant } from '@/lib/seam';
 
 // Types only: at run time './ArticleBody' names this very file on web.
@@ -25,10 +24,24 @@ function openLink(event: MouseEvent<HTMLDivElement>): void {
   void openWebAddress(link.getAttribute('href'));
 }
 
-/** An article's HTML, drawn by the browser once sanitised. */
+/**
+ * An article's HTML, drawn by the browser once sanitised. The sanitiser is a file of its own,
+ * fetched with the first article opened; until it is here, and sanitised, nothing is drawn.
+ */
 export function ArticleBody({ html }: ArticleBodyProps) {
-  const safe = useMemo(() => ({ __html: sanitizeArticleHtml(html) }), [html]);
-  return <div style={CONTAINED} onClick={openLink} dangerouslySetInnerHTML={safe} />;
+  const [safe, setSafe] = useState<{ html: string; __html: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    void import('@/lib/sanitizeHtml').then(({ sanitizeArticleHtml }) => {
+      if (current) setSafe({ html, __html: sanitizeArticleHtml(html) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [html]);
+  // What was sanitised for another article is never drawn for this one.
+  const shown = safe?.html === html ? { __html: safe.__html } : undefined;
+  return <div style={CONTAINED} onClick={openLink} dangerouslySetInnerHTML={shown} />;
 }
 
 export type Exports = BrowserVariant<ArticleBodySeam, typeof import('./ArticleBody.web')>;
