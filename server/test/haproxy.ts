@@ -8,6 +8,8 @@ import path from 'node:path';
 export interface Backend {
   name: string;
   port: number;
+  /** Whether haproxy checks its `/healthz` (unless false): a bare ceiling has none. */
+  checked?: boolean;
 }
 
 /** A throwaway haproxy in front of processes on loopback ports, gone after `stop()`. */
@@ -21,6 +23,8 @@ export interface Balancer {
   states(): Promise<Record<string, string>>;
   /** Resolves once every named backend is in `state`; throws after `timeoutMs`. */
   awaitStates(wanted: Record<string, string>, timeoutMs?: number): Promise<void>;
+  /** Takes a backend out of rotation (`maint`) or puts it back (`ready`), as an operator would. */
+  setState(name: string, state: 'maint' | 'ready'): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -61,7 +65,8 @@ const NAME = /^[a-z][a-z0-9-]{0,30}$/;
  */
 function config(port: number, backends: Backend[], socket: string): string {
   const servers = backends.map(
-    ({ name, port: to }) => `  server ${name} 127.0.0.1:${to} check inter 500 fall 2 rise 1`,
+    ({ name, port: to, checked = true }) =>
+      `  server ${name} 127.0.0.1:${to}${checked ? ' check inter 500 fall 2 rise 1' : ''}`,
   );
   return [
     'global',
@@ -197,6 +202,11 @@ export async function startHaproxy(backends: Backend[]): Promise<Balancer> {
       }
       throw new Error(`The balancer saw ${JSON.stringify(seen)}, not ${JSON.stringify(wanted)}`);
     };
+    const setState = async (name: string, state: 'maint' | 'ready') => {
+      if (!backends.some((backend) => backend.name === name)) throw new Error(`No backend ${name}`);
+      const said = (await ask(socket, `set server processes/${name} state ${state}`)).trim();
+      if (said) throw new Error(`haproxy: ${said}`);
+    };
     try {
       if (pid === undefined) throw new Error(exit ?? 'haproxy could not start');
       for (let tries = 0; ; tries += 1) {
@@ -205,7 +215,16 @@ export async function startHaproxy(backends: Backend[]): Promise<Balancer> {
         if (tries === 400) throw new Error(`haproxy does not listen on ${port}: ${said.trim()}`);
         await pause(25);
       }
-      return { base: `http://127.0.0.1:${port}`, port, pid, dir, states, awaitStates, stop };
+      return {
+        base: `http://127.0.0.1:${port}`,
+        port,
+        pid,
+        dir,
+        states,
+        awaitStates,
+        setState,
+        stop,
+      };
     } catch (error) {
       const taken = /cannot bind|address already in use/i.test(said);
       process.removeListener('exit', onExit);
