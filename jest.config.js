@@ -28,13 +28,15 @@ function serverOnPostgres() {
       ...nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // What concerns one database alone (the cluster itself, the SQLite backup), none (the media
-      // stores), or starts its own cluster (the copy from SQLite) runs once.
+      // stores), or starts its own cluster (the copy from SQLite, the processes behind a
+      // balancer) runs once.
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/server/test/postgres\\.test\\.ts$',
         '<rootDir>/server/test/backup\\.test\\.ts$',
         '<rootDir>/server/test/copyToPostgres\\.test\\.ts$',
         '<rootDir>/server/test/mediaStore\\.test\\.ts$',
+        '<rootDir>/server/test/cluster\\.test\\.ts$',
       ],
       globalSetup: '<rootDir>/server/test/postgresSetup.ts',
       globalTeardown: '<rootDir>/server/test/postgresTeardown.ts',

@@ -20,6 +20,7 @@ const CASES: Record<string, Bench> = {
   },
   map: { options: [], run: () => import('./map').then((bench) => bench.run()) },
   web: { options: [], run: () => import('./web').then((bench) => bench.run()) },
+  cluster: { options: [], run: () => import('./cluster').then((bench) => bench.run()) },
 };
 
 async function main(): Promise<void> {

@@ -93,13 +93,17 @@ export interface Upload {
 }
 
 /** What staff see waiting for their review from one account. */
-export async function uploadsAwaitingApproval(account: Account): Promise<Upload[]> {
-  const author = await userIdOf(account.email);
+export async function uploadsAwaitingApproval(
+  account: Account,
+  at: ServerAt = sharedServer(),
+): Promise<Upload[]> {
+  const author = await userIdOf(account.email, at);
   const { uploads } = await call<{ uploads: (Upload & { authorId: number })[] }>(
     'GET',
     '/staff/api/uploads?status=AWAIT_APPROVAL',
     undefined,
     true,
+    at,
   );
   return uploads.filter((upload) => upload.authorId === author);
 }
