@@ -7,9 +7,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../server/test/freePort';
 
 const root = path.resolve(__dirname, '..');
 /** npm's advisory for install scripts that `allowScripts` does not approve. */
@@ -48,14 +49,6 @@ function run(command: string, args: string[], cwd: string): Promise<Ran> {
     child.once('error', reject);
     child.once('close', (code) => resolve({ code, output }));
   });
-}
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /**

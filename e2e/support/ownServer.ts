@@ -1,13 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { WEB_EXPORT_DIR } from '../../scripts/webExport';
 import { buildServer, type VerdaluneServer } from '../../server/app';
 import type { ServerOptions } from '../../server/config';
+import { freePort } from '../../server/test/freePort';
 
 import type { ServerAt } from './server';
 
@@ -53,17 +53,6 @@ export interface KillableServer {
   start(): Promise<void>;
   /** Kills the process at once, as a crash would: open requests are cut off mid-way. */
   kill(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './freePort';
 import { startHaproxy, type Balancer } from './haproxy';
 import { createDatabase, startCluster, type PgCluster } from './postgres';
 import { startRedis, type RedisServer } from './redis';
@@ -89,17 +89,6 @@ export function startProcess(
     child.stdout?.on('data', heard);
     child.stderr?.on('data', heard);
     void exited.then((code) => reject(new Error(`${name} ended (${code}):\n${output}`)));
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
   });
 }
 

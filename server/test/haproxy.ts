@@ -4,6 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from './freePort';
+import { describeWhen, findProgram } from './localProgram';
+
 /** One backend of the balancer: a name of ours and the loopback port its process listens on. */
 export interface Backend {
   name: string;
@@ -31,13 +34,7 @@ export interface Balancer {
 /** The answer header naming the backend that served a request through the balancer. */
 export const SERVED_BY = 'x-served-by';
 
-/** `HAPROXY` when set (and then only it), else Debian's, else the first on the PATH. */
-function binary(): string | undefined {
-  const chosen = process.env.HAPROXY?.trim();
-  if (chosen) return existsSync(chosen) ? path.resolve(chosen) : undefined;
-  const dirs = ['/usr/sbin', ...(process.env.PATH ?? '').split(path.delimiter).filter(Boolean)];
-  return dirs.map((dir) => path.join(dir, 'haproxy')).find((file) => existsSync(file));
-}
+const binary = () => findProgram('haproxy', 'HAPROXY', '/usr/sbin');
 
 export function haproxyAvailable(): boolean {
   return binary() !== undefined;
@@ -47,11 +44,12 @@ export function haproxyAvailable(): boolean {
 export const haproxyRequired = () => process.env.REQUIRE_HAPROXY === '1';
 
 /** `describe`, or `describe.skip` with one line saying why, for tests that need haproxy. */
-export function describeWithHaproxy(): jest.Describe {
-  if (haproxyAvailable() || haproxyRequired()) return describe;
-  console.warn('haproxy was not found: the tests behind a balancer are skipped.');
-  return describe.skip;
-}
+export const describeWithHaproxy = (): jest.Describe =>
+  describeWhen(
+    haproxyAvailable(),
+    haproxyRequired(),
+    'haproxy was not found: the tests behind a balancer are skipped.',
+  );
 
 const NOT_FOUND =
   'haproxy was not found: install it (Debian: apt-get install haproxy) or set HAPROXY to its path.';
@@ -91,17 +89,6 @@ function config(port: number, backends: Backend[], socket: string): string {
     ...servers,
     '',
   ].join('\n');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

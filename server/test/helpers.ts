@@ -10,6 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { buildServer, type VerdaluneServer } from '../app';
 import type { ServerOptions } from '../config';
+import type { SightingRecord } from '../records';
 import { createDatabase } from './postgres';
 
 export const STAFF_PASSWORD = 'staff-secret-for-tests';
@@ -382,4 +383,25 @@ export async function openSocket(server: TestServer, key: string): Promise<RawSo
       return frames;
     },
   };
+}
+
+/** A photo sent by the user of `token` to `server` and approved there by staff. */
+export async function approvedPhoto(server: TestServer, token: string): Promise<SightingRecord> {
+  const body = form(
+    { latitude: '41.88', longitude: '-87.63', isFromGallery: 'false' },
+    { field: 'photo', content: await jpeg() },
+  );
+  const sent = await server.request({
+    method: 'POST',
+    url: '/api/photos',
+    payload: body.payload,
+    headers: { ...body.headers, ...bearer(token) },
+  });
+  const photo = json(sent).photo as SightingRecord;
+  await server.request({
+    method: 'POST',
+    url: `/staff/api/uploads/${photo.id}/approve`,
+    headers: STAFF,
+  });
+  return photo;
 }

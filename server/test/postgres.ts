@@ -8,12 +8,13 @@ import {
   realpathSync,
   rmSync,
 } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { Client, escapeIdentifier } from 'pg';
+
+import { freePort } from './freePort';
 
 const run = promisify(execFile);
 
@@ -106,17 +107,6 @@ async function giveToPostgres(dir: string): Promise<void> {
     throw new Error(`Running as root, the cluster needs a "${SUPERUSER}" account to run as.`);
   }
   await fs.chown(dir, uid, gid);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,8 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync, promises as fs, readFileSync, rmSync } from 'node:fs';
+import { promises as fs, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './freePort';
+import { describeWhen, findProgram } from './localProgram';
 
 /** A throwaway Redis: its own folder, a loopback port, nothing kept, gone after `stop()`. */
 export interface RedisServer {
@@ -13,13 +16,7 @@ export interface RedisServer {
   stop(): Promise<void>;
 }
 
-/** `REDIS_SERVER` when set (and then only it), else Debian's, else the first on the PATH. */
-function binary(): string | undefined {
-  const chosen = process.env.REDIS_SERVER?.trim();
-  if (chosen) return existsSync(chosen) ? path.resolve(chosen) : undefined;
-  const dirs = ['/usr/bin', ...(process.env.PATH ?? '').split(path.delimiter).filter(Boolean)];
-  return dirs.map((dir) => path.join(dir, 'redis-server')).find((file) => existsSync(file));
-}
+const binary = () => findProgram('redis-server', 'REDIS_SERVER', '/usr/bin');
 
 export function redisAvailable(): boolean {
   return binary() !== undefined;
@@ -29,26 +26,16 @@ export function redisAvailable(): boolean {
 export const redisRequired = () => process.env.REQUIRE_REDIS === '1';
 
 /** `describe`, or `describe.skip` with one line saying why, for tests that need a real Redis. */
-export function describeWithRedis(): jest.Describe {
-  if (redisAvailable() || redisRequired()) return describe;
-  console.warn('redis-server was not found: the tests that need Redis are skipped.');
-  return describe.skip;
-}
+export const describeWithRedis = (): jest.Describe =>
+  describeWhen(
+    redisAvailable(),
+    redisRequired(),
+    'redis-server was not found: the tests that need Redis are skipped.',
+  );
 
 const NOT_FOUND =
   'redis-server was not found: install it (Debian: apt-get install redis-server) or set ' +
   'REDIS_SERVER to its path.';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -3,13 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 
-import type { LeaderboardEntry, SightingRecord } from '../records';
+import type { LeaderboardEntry } from '../records';
 import {
   activeUser,
+  approvedPhoto,
   bearer,
   databaseFor,
-  form,
-  jpeg,
   json,
   onPostgres,
   soon,
@@ -45,25 +44,7 @@ afterAll(async () => {
   await first?.close();
 });
 
-async function approvedPhoto(): Promise<SightingRecord> {
-  const body = form(
-    { latitude: '41.88', longitude: '-87.63', isFromGallery: 'false' },
-    { field: 'photo', content: await jpeg() },
-  );
-  const sent = await first.request({
-    method: 'POST',
-    url: '/api/photos',
-    payload: body.payload,
-    headers: { ...body.headers, ...bearer(token) },
-  });
-  const photo = json(sent).photo as SightingRecord;
-  await first.request({
-    method: 'POST',
-    url: `/staff/api/uploads/${photo.id}/approve`,
-    headers: STAFF,
-  });
-  return photo;
-}
+const approvedThroughFirst = () => approvedPhoto(first, token);
 
 const checksumOf = async (server: TestServer) =>
   json(await server.request({ url: '/api/photos/checksum', headers: bearer(token) }))
@@ -78,7 +59,7 @@ const settledChecksum = (server: TestServer, expected: string) =>
 
 it('answers the checksum of a change made through the other server, and its own at once', async () => {
   const before = await checksumOf(second);
-  await approvedPhoto();
+  await approvedThroughFirst();
   const after = await checksumOf(first);
   expect(after).not.toBe(before);
   expect(await settledChecksum(second, after)).toBe(after);
@@ -89,7 +70,7 @@ it('answers the board and places of a change made through the other server', asy
     json(await server.request({ url: '/api/leaderboard', headers: bearer(token) }))
       .leaderboard as LeaderboardEntry[];
   const before = (await board(second)).find((entry) => entry.name === 'Shared')?.rank ?? 0;
-  const { authorId } = await approvedPhoto();
+  const { authorId } = await approvedThroughFirst();
   expect(await board(second)).toEqual([{ id: authorId, name: 'Shared', rank: before + 10 }]);
   expect(await board(first)).toEqual(await board(second));
   const place = await second.request({ url: `/api/userRank/${authorId}`, headers: bearer(token) });
@@ -105,12 +86,12 @@ it('answers the board and places of a change made through the other server', asy
     WHERE pid <> pg_backend_pid() AND datname = current_database() AND query LIKE 'LISTEN%'`.execute(
       second.ctx.db,
     );
-    await approvedPhoto();
+    await approvedThroughFirst();
     const after = await checksumOf(first);
     // Read from the database while no longer listening, and heard again once listening anew.
     expect(await settledChecksum(second, after)).toBe(after);
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    await approvedPhoto();
+    await approvedThroughFirst();
     const later = await checksumOf(first);
     expect(await settledChecksum(second, later)).toBe(later);
   },

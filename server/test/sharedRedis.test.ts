@@ -5,13 +5,11 @@ import path from 'node:path';
 import { Redis } from 'ioredis';
 
 import type { ServerOptions } from '../config';
-import type { SightingRecord } from '../records';
 import {
   activeUser,
+  approvedPhoto,
   bearer,
   databaseFor,
-  form,
-  jpeg,
   json,
   onPostgres,
   openSocket,
@@ -147,22 +145,7 @@ describeWithRedis()('server processes sharing one Redis', () => {
 
   it('tells the sockets of both processes of an approval on one exactly once', async () => {
     const [here, there] = [await listen(first, 'all-channel'), await listen(second, 'all-channel')];
-    const body = form(
-      { latitude: '41.88', longitude: '-87.63', isFromGallery: 'false' },
-      { field: 'photo', content: await jpeg() },
-    );
-    const sent = await first.request({
-      method: 'POST',
-      url: '/api/photos',
-      payload: body.payload,
-      headers: { ...body.headers, ...bearer(user.token) },
-    });
-    const photo = json(sent).photo as SightingRecord;
-    await first.request({
-      method: 'POST',
-      url: `/staff/api/uploads/${photo.id}/approve`,
-      headers: STAFF,
-    });
+    await approvedPhoto(first, user.token);
     const checksum = json(
       await first.request({ url: '/api/photos/checksum', headers: bearer(user.token) }),
     ).checksum;
