@@ -1,8 +1,8 @@
 /**
  * `npm run bench -- cluster`: the approved set's checksum and an upload mix through haproxy over
- * one and over two server processes (PostgreSQL, Redis and a bucket shared), beside a bare
- * Fastify behind the same kind of balancer. Goal: two processes give at least 1.6 times the
- * throughput of one.
+ * one and over two server processes (PostgreSQL, Redis and a bucket shared), beside one and two
+ * bare Fastify processes behind the same kind of balancer, the ceilings of each. Goal: two
+ * processes give at least 1.6 times the throughput of one.
  */
 import autocannon from 'autocannon';
 import sharp from 'sharp';
@@ -16,11 +16,18 @@ const GOAL = 1.6;
 const CONNECTIONS = 64;
 const SECONDS = 3;
 const RUNS = 3;
+/**
+ * Load generators, each a thread of its own: one Node thread sends about 50,000 requests a
+ * second at best, less than two processes answer the checksum, so one would measure itself.
+ */
+const LOAD_THREADS = 4;
 
 interface Case {
   name: string;
   requests: autocannon.Request[];
   headers: Record<string, string>;
+  /** Load threads: a binary body cannot cross to a worker thread (autocannon wants a Buffer). */
+  threads: number;
 }
 
 async function post(
@@ -66,11 +73,13 @@ async function cases(base: string): Promise<Case[]> {
   );
   const checksum: autocannon.Request = { method: 'GET', path: '/api/photos/checksum' };
   return [
-    { name: 'checksum', requests: [checksum], headers: auth },
+    { name: 'checksum', requests: [checksum], headers: auth, threads: LOAD_THREADS },
     {
       // One upload (decoded, four variants made and stored in the bucket) to every nine reads.
       name: 'upload mix',
       headers: auth,
+      // Two processes answer about 2,000 of these a second: one thread is far from its limit.
+      threads: 1,
       requests: [
         {
           method: 'POST',
@@ -88,6 +97,7 @@ async function load(base: string, one: Case): Promise<number> {
   const result = await autocannon({
     url: base,
     connections: CONNECTIONS,
+    ...(one.threads > 1 ? { workers: one.threads } : {}),
     duration: SECONDS,
     headers: one.headers,
     requests: one.requests,
@@ -103,11 +113,17 @@ async function load(base: string, one: Case): Promise<number> {
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
 export async function run(): Promise<void> {
-  const bare = await start('bench/bare.ts', { BODY_BYTES: '0' });
-  const { port: barePort } = new URL(bare.address);
-  const ceilingBalancer = await startHaproxy([
-    { name: 'bare', port: Number(barePort), checked: false },
-  ]);
+  const bares = [
+    await start('bench/bare.ts', { BODY_BYTES: '0' }),
+    await start('bench/bare.ts', { BODY_BYTES: '0' }),
+  ];
+  const ceilingBalancer = await startHaproxy(
+    bares.map((bare, i) => ({
+      name: ['a', 'b'][i],
+      port: Number(new URL(bare.address).port),
+      checked: false,
+    })),
+  );
   let stack: Stack | undefined;
   try {
     stack = await startStack({
@@ -119,13 +135,25 @@ export async function run(): Promise<void> {
       name: 'ceiling',
       requests: [{ method: 'GET', path: '/' }],
       headers: {},
+      threads: LOAD_THREADS,
     };
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s a run, medians of ${RUNS} runs`);
-    console.log(['case', 'ceiling req/s', '1 process', '2 processes', '2 / 1'].join(' | '));
+    console.log(
+      `${CONNECTIONS} connections (${LOAD_THREADS} load threads for reads), ${SECONDS} s a run, ` +
+        `medians of ${RUNS} runs`,
+    );
+    console.log(
+      ['case', 'bare 1 req/s', 'bare 2', '1 process', '2 processes', '2 / 1'].join(' | '),
+    );
     let worst = Infinity;
     for (const one of await cases(lb.base)) {
-      const figures: [number, number, number][] = [];
+      const figures: [number, number, number, number][] = [];
       for (let round = 0; round < RUNS; round += 1) {
+        await ceilingBalancer.setState('b', 'maint');
+        // Unchecked backends are never UP: haproxy says "no check".
+        await ceilingBalancer.awaitStates({ a: 'no', b: 'MAINT' });
+        const ceiling1 = await load(ceilingBalancer.base, ceilingCase);
+        await ceilingBalancer.setState('b', 'ready');
+        await ceilingBalancer.awaitStates({ a: 'no', b: 'no' });
         const ceiling = await load(ceilingBalancer.base, ceilingCase);
         await lb.setState('b', 'maint');
         await lb.awaitStates({ a: 'UP', b: 'MAINT' });
@@ -133,15 +161,18 @@ export async function run(): Promise<void> {
         await lb.setState('b', 'ready');
         await lb.awaitStates({ a: 'UP', b: 'UP' });
         const both = await load(lb.base, one);
-        figures.push([ceiling, single, both]);
+        figures.push([ceiling1, ceiling, single, both]);
       }
-      const [ceiling, single, both] = [0, 1, 2].map((i) => median(figures.map((row) => row[i])));
-      const ratio = median(figures.map(([, s, b]) => b / s));
+      const [ceiling1, ceiling2, single, both] = [0, 1, 2, 3].map((i) =>
+        median(figures.map((row) => row[i])),
+      );
+      const ratio = median(figures.map(([, , s, b]) => b / s));
       worst = Math.min(worst, ratio);
       console.log(
-        [one.name, fixed(ceiling, 0), fixed(single, 0), fixed(both, 0), fixed(ratio, 2)].join(
-          ' | ',
-        ),
+        [one.name, ceiling1, ceiling2, single, both]
+          .map((cell) => (typeof cell === 'number' ? fixed(cell, 0) : cell))
+          .concat(fixed(ratio, 2))
+          .join(' | '),
       );
     }
     console.log(
@@ -150,6 +181,6 @@ export async function run(): Promise<void> {
   } finally {
     await stack?.stop();
     await ceilingBalancer.stop();
-    await bare.stop();
+    for (const bare of bares) await bare.stop();
   }
 }

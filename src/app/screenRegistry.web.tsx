@@ -1,9 +1,6 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import type { BrowserVariant } from '@/lib/seam';
-import RestorePasswordScreen from '@/screens/auth/RestorePasswordScreen';
-import SignInScreen from '@/screens/auth/SignInScreen';
-import SignUpScreen from '@/screens/auth/SignUpScreen';
 import WelcomeScreen from '@/screens/auth/WelcomeScreen';
 
 import type { RouteName } from '@/navigation/routes';
@@ -12,7 +9,20 @@ import type { RouteName } from '@/navigation/routes';
 import type { ScreenRegistrySeam } from './screenRegistry';
 import { onFirstUse } from './onFirstUse';
 
-type MainScreen = keyof typeof import('./mainScreens');
+type MainScreen = Exclude<keyof typeof import('./mainScreens'), 'bannerNotifier'>;
+type AuthScreen = keyof typeof import('./authScreens');
+
+const loadAuthScreens = () => import('./authScreens');
+const fromAuthScreens = (name: AuthScreen) =>
+  onFirstUse(() => loadAuthScreens().then((screens) => ({ default: screens[name] })));
+
+/** Welcome, fetching the screens its buttons lead to while the visitor reads it. */
+function WelcomeThenSignIn() {
+  useEffect(() => {
+    void loadAuthScreens();
+  }, []);
+  return <WelcomeScreen />;
+}
 
 const fromMainScreens = (name: MainScreen) =>
   onFirstUse(() => import('./mainScreens').then((screens) => ({ default: screens[name] })));
@@ -20,12 +30,12 @@ const fromMainScreens = (name: MainScreen) =>
 const PhotoViewerScreen = fromMainScreens('PhotoViewerScreen');
 const VideoViewerScreen = fromMainScreens('VideoViewerScreen');
 
-// The sign-in screens come with the first page; the others are fetched when first drawn.
+// Welcome comes with the first page; the others are fetched when first drawn.
 export const SCREENS: Record<RouteName, ComponentType> = {
-  Welcome: WelcomeScreen,
-  SignIn: SignInScreen,
-  SignUp: SignUpScreen,
-  RestorePassword: RestorePasswordScreen,
+  Welcome: WelcomeThenSignIn,
+  SignIn: fromAuthScreens('SignInScreen'),
+  SignUp: fromAuthScreens('SignUpScreen'),
+  RestorePassword: fromAuthScreens('RestorePasswordScreen'),
   Home: fromMainScreens('HomeScreen'),
   Article: fromMainScreens('ArticleScreen'),
   Leaderboard: fromMainScreens('LeaderboardScreen'),
@@ -33,7 +43,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
   UserPhotos: PhotoViewerScreen,
   UserVideos: VideoViewerScreen,
   Notifications: fromMainScreens('NotificationsScreen'),
-  Map: onFirstUse(() => import('@/screens/map/MapScreen')),
+  Map: fromMainScreens('MapScreen'),
   AreaPhotos: fromMainScreens('AreaPhotosScreen'),
   AreaPhotosDetailedView: PhotoViewerScreen,
   AreaVideosDetailedView: VideoViewerScreen,

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity } from 'react-native';
 
@@ -33,7 +33,7 @@ export function MediaTile({ uri, label, isVideo, side, onPress, children }: Medi
       accessibilityLabel={label}
       style={[styles.tile, { width: side, height: side }]}
     >
-      <Image
+      <Picture
         source={uri ? { uri } : null}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -58,7 +58,7 @@ export function UserProfileView({
     <View style={[styles.view, { width }]}>
       <View style={styles.top}>
         {avatarUrl ? (
-          <Image
+          <Picture
             source={{ uri: avatarUrl }}
             style={{ width: avatarSide, height: avatarSide, borderRadius: avatarSide / 2 }}
             contentFit="cover"

@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 function App() {
   return (
-    <BannerService>
+    <BannerService loadNotifier={() => import('./bannerNotifier')}>
       {(show) => (
         <>
           {['First', 'Second'].map((title) => (

@@ -14,8 +14,20 @@ export interface BannerContent {
 
 export type ShowBanner = (content: BannerContent) => void;
 
+/** The notifier's module, for a browser that fetches it with the first banner. */
+export type BannerNotifier = typeof import('./bannerNotifier');
+
+export interface BannerServiceProps {
+  children: (show: ShowBanner) => ReactNode;
+  /**
+   * Where the browser fetches the notifier from: the file of the screens that show banners, so
+   * nothing it shares with them joins the first page's scripts. Phones hold it already.
+   */
+  loadNotifier: () => Promise<BannerNotifier>;
+}
+
 export interface BannerSeam {
-  BannerService: (props: { children: (show: ShowBanner) => ReactNode }) => ReactNode;
+  BannerService: (props: BannerServiceProps) => ReactNode;
 }
 
 /**
@@ -23,7 +35,7 @@ export interface BannerSeam {
  * banner's pressable stays mounted off-screen between banners, so it is taken out of the page
  * (and the accessibility tree) while none shows.
  */
-export function BannerService({ children }: { children: (show: ShowBanner) => ReactNode }) {
+export function BannerService({ children }: BannerServiceProps) {
   const [showing, setShowing] = useState(false);
   // A banner asked for while another shows waits for it to hide, and is then shown by the
   // notifier itself: only the hiding of the latest one asked for ends the showing.

@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BrowserVariant } from '@/lib/seam';
 
 // Types only: at run time './banner' names this very file on web.
-import type { BannerContent, BannerSeam, ShowBanner } from './banner';
-
-type Notifier = typeof import('./bannerNotifier');
+import type {
+  BannerContent,
+  BannerNotifier as Notifier,
+  BannerSeam,
+  BannerServiceProps,
+  ShowBanner,
+} from './banner';
 
 /**
  * The in-app banner service around the whole app. In the browser the notifier (and the gesture
@@ -14,7 +18,7 @@ type Notifier = typeof import('./bannerNotifier');
  * until its root has mounted wait for it. The root stays out of the page (and the accessibility
  * tree) while no banner shows.
  */
-export function BannerService({ children }: { children: (show: ShowBanner) => ReactNode }) {
+export function BannerService({ children, loadNotifier }: BannerServiceProps) {
   const [notifier, setNotifier] = useState<Notifier | null>(null);
   const [showing, setShowing] = useState(false);
   const waiting = useRef<{ content: BannerContent; id: number }[]>([]);
@@ -30,7 +34,7 @@ export function BannerService({ children }: { children: (show: ShowBanner) => Re
       return;
     }
     waiting.current.push({ content, id });
-    if (waiting.current.length === 1) void import('./bannerNotifier').then(setNotifier);
+    if (waiting.current.length === 1) void loadNotifier().then(setNotifier);
   });
 
   function present(from: Notifier, content: BannerContent, id: number) {

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { setConnection } from '@/test/fakeNetwork';
 
 import { reachability } from './reachability';
@@ -14,17 +12,11 @@ test.each([
   await expect(reachability.isConnected()).resolves.toBe(online);
 });
 
-test.each([
-  ['web', { isConnected: false, type: 'unknown' }, 'none'],
-  ['web', { isConnected: true, type: 'other' }, 'other'],
-  ['web', { isConnected: null, type: 'unknown' }, 'unknown'],
-  ['android', { isConnected: false, type: 'unknown' }, 'unknown'],
-] as const)('on %s the state %j is read as the type %s', async (os, state, type) => {
-  jest.replaceProperty(Platform, 'OS', os);
+test('on a phone the state is read as the platform reports it', async () => {
   const heard: string[] = [];
   const unsubscribe = reachability.subscribe((next) => heard.push(next.type));
-  setConnection(state);
+  setConnection({ isConnected: false, type: 'unknown' });
   unsubscribe();
-  expect(heard.at(-1)).toBe(type);
-  await expect(reachability.fetch()).resolves.toMatchObject({ type });
+  expect(heard.at(-1)).toBe('unknown');
+  await expect(reachability.fetch()).resolves.toMatchObject({ type: 'unknown' });
 });

@@ -13,7 +13,7 @@ import { openRoute } from '@/navigation/openRoute';
 import { newestSelection } from '@/navigation/mapSelection';
 import type { MapParams, RouteParams, ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alerts';
-import { ClusteredMap, type ClusteredMapHandle, type LeavesOf } from '@/platform/mapView';
+import { ClusteredMap, type ClusteredMapHandle, type LeavesOf } from '@/platform/mapView/onDemand';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { checkMarkersData, getMarkers, type MapMarker } from '@/store/map';
 

@@ -137,8 +137,8 @@ test('queued offline, kept across a reload, sent once back online; nothing is le
 
   const { dispatch, store } = await openApp();
   await dispatch(watchDelayedPhotos());
-  // A desktop browser's offline, which it names "unknown", starts no run.
-  setConnection({ isConnected: false, type: 'unknown' });
+  // Still offline at the next start: no run (the browser's own reading is the seam's test).
+  goOffline();
   await dispatch(uploadAllDelayedPhotos());
   expect(store.getState().settingsAccess.isNetworkConnected).toBe(false);
   expect(sent).toEqual([]);

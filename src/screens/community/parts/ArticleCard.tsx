@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ export function ArticleCard({ article, width, margin, onPress }: ArticleCardProp
       style={[styles.card, { width, marginVertical: margin }]}
     >
       <View style={side}>
-        <Image
+        <Picture
           source={article.imageUrl ? { uri: article.imageUrl } : null}
           cachePolicy="memory-disk"
           contentFit="cover"

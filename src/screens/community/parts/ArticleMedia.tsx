@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
@@ -29,7 +29,7 @@ export function ArticleMedia({ article, side }: ArticleMediaProps) {
     return <ArticleVideo uri={article.thumbnailUrl} title={article.title} side={side} />;
   }
   return (
-    <Image
+    <Picture
       source={article.imageUrl ? { uri: article.imageUrl } : null}
       cachePolicy="memory-disk"
       contentFit="cover"

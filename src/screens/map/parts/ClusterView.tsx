@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Cluster } from '@/lib/markerClusters';
-import { MapPin } from '@/platform/mapView';
+import { MapPin } from '@/platform/mapView/onDemand';
 import type { MapMarker } from '@/store/map';
 
 import { BADGE_FONT_SIZE, CountBadge, isIOSNow, Pin, PIN_SIZE, preloadPins } from './markerShapes';

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PHOTO_STATUSES } from '@/config/constants';
 import { GREEN, RED } from '@/config/palette';
-import { MapPin } from '@/platform/mapView';
+import { MapPin } from '@/platform/mapView/onDemand';
 import type { MapMarker } from '@/store/map';
 import { pictureLabel } from '@/components/pictureLabel';
 
@@ -93,7 +93,7 @@ export function MarkerView({
       ) : (
         <View style={THUMBNAIL_BOX}>
           <View style={styles.frame} testID="frame">
-            <Image
+            <Picture
               source={{ uri: thumbnailPicture(marker) }}
               contentFit="fill"
               style={styles.picture}

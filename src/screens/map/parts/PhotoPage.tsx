@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export function PhotoPage({ record, label }: PageProps) {
   const loaded = () => setIsLoading(false);
   return (
     <View style={styles.page}>
-      <Image
+      <Picture
         source={{ uri: photoAddress(record) }}
         contentFit="contain"
         cachePolicy="memory-disk"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture, preloadPicture } from '@/platform/picture';
 import {
   Platform,
   StyleSheet,
@@ -24,7 +24,7 @@ const SELECTED_PIN: ImageSourcePropType = require('@/assets/images/mapPointRed.p
 /** Pins are drawn often and all alike: they are in the image cache before the first one. */
 export function preloadPins(): void {
   for (const source of [PIN, SELECTED_PIN]) {
-    Image.loadAsync(source as number).catch((failure: unknown) =>
+    preloadPicture(source as number).catch((failure: unknown) =>
       log.warn('A map pin did not preload:', failure),
     );
   }
@@ -32,7 +32,7 @@ export function preloadPins(): void {
 
 export function Pin({ isSelected }: { isSelected: boolean }) {
   return (
-    <Image
+    <Picture
       source={isSelected ? SELECTED_PIN : PIN}
       style={PIN_SIZE}
       accessible

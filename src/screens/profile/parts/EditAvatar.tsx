@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LoadingIndicator } from '@/components/LoadingIndicator';
@@ -27,7 +27,7 @@ export function EditAvatar({ avatarUrl, size, isUploading, onPress }: EditAvatar
     );
   } else if (avatarUrl) {
     picture = (
-      <Image
+      <Picture
         source={{ uri: avatarUrl }}
         style={round}
         contentFit="cover"

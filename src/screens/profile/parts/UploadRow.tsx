@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import { Picture } from '@/platform/picture';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/components/AppIcon';
@@ -45,7 +45,7 @@ const kindText = (kind: QueuedUpload['kind']) =>
 function Thumbnail({ kind, fileUri }: Pick<QueuedUpload, 'kind' | 'fileUri'>) {
   if (kind === 'photo' && fileUri) {
     return (
-      <Image
+      <Picture
         source={{ uri: fileUri }}
         style={styles.thumbnail}
         contentFit="cover"

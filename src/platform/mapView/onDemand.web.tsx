@@ -1,0 +1,57 @@
+import { Suspense, use } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { GREEN, WHITE } from '@/config/palette';
+import type { BrowserVariant } from '@/lib/seam';
+
+import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
+
+export * from './shared';
+
+type LeafletMap = typeof import('./index.web');
+
+let loading: Promise<LeafletMap> | undefined;
+
+/**
+ * Leaflet, its atlas and the cluster index come as a file of their own when a map is first
+ * drawn: the screen around it comes with the others, and so shares nothing with it that would
+ * otherwise join the first page's scripts. A failed fetch is tried again at the next draw.
+ */
+function leafletMap(): Promise<LeafletMap> {
+  loading ??= import('./index.web').catch((failure: unknown) => {
+    loading = undefined;
+    throw failure;
+  });
+  return loading;
+}
+
+function LoadedMap<M extends Mappable>(props: ClusteredMapProps<M>) {
+  const { ClusteredMap: Map } = use(leafletMap());
+  return <Map {...props} />;
+}
+
+export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading}>
+          <ActivityIndicator color={GREEN} size="large" accessibilityLabel="Loading" />
+        </View>
+      }
+    >
+      <LoadedMap {...props} />
+    </Suspense>
+  );
+}
+
+/** Drawn inside a map, so the file has come by then. */
+export function MapPin(props: MapPinProps) {
+  const { MapPin: Pin } = use(leafletMap());
+  return <Pin {...props} />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
+});
+
+export type Exports = BrowserVariant<MapViewSeam, typeof import('./onDemand.web')>;
