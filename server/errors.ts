@@ -105,8 +105,17 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
+  function logFailure(request: FastifyRequest, error: unknown) {
+    request.log.error({ err: error }, 'request failed');
+    if (!app.log.level || app.log.level === 'silent') {
+      console.error(`${request.method} ${request.routeOptions.url ?? ''}:`, error);
+    }
+  }
+
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      // Our own 5xx answers name a passing fault; what caused it belongs in the log.
+      if (error.statusCode >= 500) logFailure(request, error.cause ?? error);
       return reply.status(error.statusCode).headers(error.headers).send({ message: error.message });
     }
     const status = error.statusCode ?? 500;
@@ -116,10 +125,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       if (headers) reply.headers(headers);
       return reply.status(status).send({ message: clientMessage(error, status) });
     }
-    request.log.error({ err: error }, 'request failed');
-    if (!app.log.level || app.log.level === 'silent') {
-      console.error(`${request.method} ${request.routeOptions.url ?? ''}:`, error);
-    }
+    logFailure(request, error);
     return reply.status(500).send({ message: 'Something went wrong on the server.' });
   });
 }

@@ -54,6 +54,26 @@ export interface Variants {
   gray: string;
 }
 
+/**
+ * The store (or the disk beneath it) failed, not the picture: told as the server's own passing
+ * fault, which the app tries again, never as a refusal of the sighting.
+ */
+export class StorageFailure extends HttpError {
+  constructor(cause: unknown) {
+    super(503, 'The file could not be stored just now. Please try again.');
+    this.cause = cause;
+  }
+}
+
+/** Stores through `store`, a failure told as the store's rather than the picture's. */
+async function storing<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw new StorageFailure(error);
+  }
+}
+
 /** Keeps our own refusals (the pixel limit); any other failure means the bytes are no picture. */
 export const notAPicture =
   (message: string) =>
@@ -144,10 +164,10 @@ export class Media {
 
   /** Made in a temporary file of ours, then stored under the key. */
   private async produce(key: string, make: (target: string) => Promise<unknown>): Promise<void> {
-    const target = await this.tmp.file(key.slice(key.lastIndexOf('.') + 1));
+    const target = await storing(() => this.tmp.file(key.slice(key.lastIndexOf('.') + 1)));
     try {
       await make(target);
-      await this.store.put(key, { file: target });
+      await storing(() => this.store.put(key, { file: target }));
     } finally {
       await fs.rm(target, { force: true });
     }
@@ -178,7 +198,7 @@ export class Media {
         // Prebuilt image libraries carry no HEVC decoder: keep the file, show a stand-in picture.
         const original = this.newName('heic');
         written.push(original);
-        await this.store.put(original, { file: tmp });
+        await storing(() => this.store.put(original, { file: tmp }));
         const still = await this.staticPicture('heic-still', 'Photo received', '#2ecc71');
         const gray = await this.staticPicture('heic-gray', 'Photo received', '#9e9e9e', true);
         return { original, thumbnail: still, scaled: '', transformed: still, gray };

@@ -187,6 +187,34 @@ describe('sightings', () => {
     },
   );
 
+  it('answers a store that fails with 503, never as a refusal of the picture, and keeps nothing', async () => {
+    const before = await filesUnder(uploadsDir);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const put = jest
+      .spyOn(server.ctx.media.store, 'put')
+      .mockRejectedValueOnce(new Error('the bucket is out of reach'));
+    try {
+      const photo = { field: 'photo', content: await jpeg() };
+      const response = await upload('photos', alice.token, AT, photo);
+      // The app keeps a 503 in its queue and tries again; a 415 would end the sighting there.
+      expect(response.statusCode).toBe(503);
+      expect(json(response).message).toBe(
+        'The file could not be stored just now. Please try again.',
+      );
+      expect(quiet).toHaveBeenCalledWith(
+        expect.stringContaining('POST'),
+        expect.objectContaining({ message: 'the bucket is out of reach' }),
+      );
+      expect(await filesUnder(uploadsDir)).toEqual(before);
+      expect(await filesUnder(server.ctx.media.tmp.dir)).toEqual([]);
+      // The same sighting sent again goes through.
+      expect((await upload('photos', alice.token, AT, photo)).statusCode).toBe(201);
+    } finally {
+      put.mockRestore();
+      quiet.mockRestore();
+    }
+  });
+
   describe('a video', () => {
     const junk = Buffer.alloc(2048, 0xab);
     const send = (content: Buffer) =>
