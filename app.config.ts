@@ -78,7 +78,6 @@ const config: ExpoConfig = {
     'expo-image',
     'expo-splash-screen',
     'expo-font',
-    'expo-web-browser',
     'expo-apple-authentication',
     [
       'expo-location',
