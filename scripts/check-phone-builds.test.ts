@@ -6,7 +6,11 @@ const UP_TO_12 = ' android:maxSdkVersion="32" tools:replace="android:maxSdkVersi
 const MEDIA = permission('READ_MEDIA_IMAGES') + permission('READ_MEDIA_VIDEO');
 const PAIR =
   permission('READ_EXTERNAL_STORAGE', UP_TO_12) + permission('WRITE_EXTERNAL_STORAGE', UP_TO_12);
-const manifest = (...tags: string[]) => `<manifest>${tags.join('\n  ')}<application/></manifest>`;
+const LINKS =
+  '<intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW"/>' +
+  '<data android:scheme="https" android:host="verdalune.example" android:path="/"/></intent-filter>';
+const manifest = (...tags: string[]) =>
+  `<manifest>${tags.join('\n  ')}<application><activity>${LINKS}</activity></application></manifest>`;
 
 test.each([
   ['the media and the pair up to 12', manifest(MEDIA, PAIR), []],
@@ -23,6 +27,16 @@ test.each([
     'no media permissions',
     manifest(PAIR),
     ['READ_MEDIA_IMAGES is not declared once', 'READ_MEDIA_VIDEO is not declared once'],
+  ],
+  [
+    'links not verified',
+    manifest(MEDIA, PAIR).replace(' android:autoVerify="true"', ''),
+    ['no verified https links of verdalune.example'],
+  ],
+  [
+    "another host's links",
+    manifest(MEDIA, PAIR).replace('"verdalune.example"', '"other.example"'),
+    ['no verified https links of verdalune.example'],
   ],
 ])('a generated manifest with %s', (_, xml, problems) => {
   expect(manifestProblems(xml)).toEqual(problems);

@@ -2,7 +2,8 @@
  * `npm run check:phones`: what of a phone build can be made without the native toolchains.
  * Compiles the Android and iOS bundles (`expo export`) into a temporary folder, then generates
  * both native projects (`expo prebuild --no-install`) in a temporary copy of the project, never
- * in the work tree, and checks the generated Android manifest's storage and media permissions.
+ * in the work tree, and checks the generated Android manifest's storage and media permissions
+ * and both projects' app links.
  * A broken import fails the export; a config plugin that breaks a build fails the prebuild.
  * Prints each step and how long it took; exits 1 on any failure.
  */
@@ -13,8 +14,17 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-/** What the generated manifest must declare: the media of Android 13 on, the pair up to 12. */
-export function manifestProblems(manifest: string): string[] {
+/**
+ * The projects are generated as for a server with https links (a reserved example host), so the
+ * app-link set-up is built too.
+ */
+export const LINK_HOST = 'verdalune.example';
+
+/**
+ * What the generated manifest must declare: the media of Android 13 on, the pair up to 12, and
+ * the verified https links of `host`.
+ */
+export function manifestProblems(manifest: string, host = LINK_HOST): string[] {
   const declarations = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((match) => match[0]);
   const declared = (name: string) =>
     declarations.filter((tag) => tag.includes(`android:name="android.permission.${name}"`));
@@ -28,6 +38,14 @@ export function manifestProblems(manifest: string): string[] {
       problems.push(`${name} is not declared once with android:maxSdkVersion="32"`);
     }
   }
+  const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
+  const verified = filters.some(
+    (filter) =>
+      filter.includes('android:autoVerify="true"') &&
+      filter.includes(`android:host="${host}"`) &&
+      filter.includes('android:scheme="https"'),
+  );
+  if (!verified) problems.push(`no verified https links of ${host}`);
   return problems;
 }
 
@@ -123,15 +141,24 @@ async function main(): Promise<void> {
       // The native template comes from the npm registry (or its cache).
       ['npx', 'expo', 'prebuild', '--no-install', '--platform', 'all'],
       project,
+      { PUBLIC_URL: `https://${LINK_HOST}` },
     );
     const manifest = await fs.readFile(
       path.join(project, 'android/app/src/main/AndroidManifest.xml'),
       'utf8',
     );
     const problems = manifestProblems(manifest);
+    const entitlements = await fs
+      .readFile(path.join(project, 'ios/Verdalune/Verdalune.entitlements'), 'utf8')
+      .catch(() => '');
     if (!(await exists(path.join(project, 'ios/Podfile')))) problems.push('no iOS project');
+    else if (!entitlements.includes(`applinks:${LINK_HOST}`)) {
+      problems.push(`the iOS app is not associated with ${LINK_HOST}`);
+    }
     if (problems.length) throw new Error(`The generated projects:\n- ${problems.join('\n- ')}`);
-    console.log('ok  the Android manifest asks for the media permissions, and the pair up to 12');
+    console.log(
+      'ok  the Android manifest asks for the media permissions, the pair up to 12; app links built',
+    );
     console.log(`phone builds checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } finally {
     await fs.rm(temporary, { recursive: true, force: true });
