@@ -45,14 +45,20 @@ function mapsPlugin(): PluginEntry[] {
 
 /**
  * The project server's public https address (`PUBLIC_URL`, as the server reads it), whose links
- * the phones open in the app; none without it. The systems verify such links over https only.
+ * the phones open in the app; none without it. The systems verify such links over https only,
+ * from files at the host's root, where the server must therefore be.
  */
-export function appLinkOrigin(): string | undefined {
+function appLinkOrigin(): string | undefined {
   const url = env('PUBLIC_URL');
   if (!url) return undefined;
   if (!URL.canParse(url)) throw new Error(`PUBLIC_URL must be an address, got "${url}"`);
-  const { protocol, origin } = new URL(url);
-  return protocol === 'https:' ? origin : undefined;
+  const { protocol, origin, pathname } = new URL(url);
+  if (protocol !== 'https:') return undefined;
+  if (pathname.replace(/\/+$/, '') !== '') {
+    console.warn(`No app links: ${url} is below its host's root, where the phones look.`);
+    return undefined;
+  }
+  return origin;
 }
 
 /** Android opens the server's links below the screens' addresses; iOS asks the server which. */

@@ -26,6 +26,7 @@ const linksOf = (config: ExpoConfig) => ({
   origin: config.extra?.appLinkOrigin,
 });
 
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test.each([
@@ -37,8 +38,13 @@ test.each([
     { hosts: [], autoVerify: undefined, domains: undefined, origin: undefined },
   ],
   [
-    'https, with a path',
+    "below its host's root",
     'https://survey.example.org/verdalune/',
+    { hosts: [], autoVerify: undefined, domains: undefined, origin: undefined },
+  ],
+  [
+    'https',
+    'https://survey.example.org/',
     {
       hosts: ['survey.example.org'],
       autoVerify: true,
