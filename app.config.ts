@@ -4,6 +4,11 @@ import 'tsx/cjs';
 import type { ExpoConfig } from 'expo/config';
 
 import { withKeyValueStoreSize } from './plugins/withKeyValueStoreSize';
+import { withSharedStoragePermissions } from './plugins/withSharedStoragePermissions';
+import { ICON_GROUND } from './scripts/artwork/appIcons';
+import { APP_IDENTIFIER } from './server/appLinks';
+import { WHITE } from './src/config/palette';
+import { ADDRESS_ROOTS } from './src/navigation/addressRoots';
 
 type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 
@@ -39,11 +44,61 @@ function mapsPlugin(): PluginEntry[] {
 }
 
 /**
+ * The project server's public https address (`PUBLIC_URL`, as the server reads it), whose links
+ * the phones open in the app; none without it. The systems verify such links over https only,
+ * from files at the host's root, where the server must therefore be.
+ */
+function appLinkOrigin(): string | undefined {
+  const url = env('PUBLIC_URL');
+  if (!url) return undefined;
+  if (!URL.canParse(url)) throw new Error(`PUBLIC_URL must be an address, got "${url}"`);
+  const { protocol, origin, pathname } = new URL(url);
+  if (protocol !== 'https:') return undefined;
+  if (pathname.replace(/\/+$/, '') !== '') {
+    console.warn(`No app links: ${url} is below its host's root, where the phones look.`);
+    return undefined;
+  }
+  return origin;
+}
+
+/** Android opens the server's links below the screens' addresses; iOS asks the server which. */
+function appLinks(origin: string | undefined) {
+  if (!origin) return { android: {}, ios: {} };
+  const host = new URL(origin).hostname;
+  const data = ADDRESS_ROOTS.map((root) =>
+    root ? { scheme: 'https', host, pathPrefix: `/${root}` } : { scheme: 'https', host, path: '/' },
+  );
+  return {
+    android: {
+      intentFilters: [
+        { action: 'VIEW', autoVerify: true, data, category: ['BROWSABLE', 'DEFAULT'] },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`] },
+  };
+}
+
+/**
  * Android's key-value store holds 6 MB unless raised, about 9,000 cached sightings. A sighting
  * takes 600 to 830 bytes as the marker cache stores it, so 200,000 need about 160 MB: 256 MB
  * leaves room for longer records (README, "Storage").
  */
 const KEY_VALUE_STORE_MB = 256;
+
+const origin = appLinkOrigin();
+const links = appLinks(origin);
+
+// The icons are made from the app's emblem by scripts/build-artwork.ts.
+const IMAGES = './src/assets/images';
+
+const SPLASH = {
+  // The emblem alone, sized to the middle of the screen that Android 12 and later keep.
+  image: `${IMAGES}/adaptive-icon.png`,
+  imageWidth: 200,
+  resizeMode: 'contain' as const,
+  // The start-up screen the app draws next has the same ground.
+  backgroundColor: WHITE,
+};
 
 const config: ExpoConfig = {
   name: 'Verdalune',
@@ -52,33 +107,41 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: `${IMAGES}/icon.png`,
   ios: {
-    bundleIdentifier: 'org.verdalune.app',
+    bundleIdentifier: APP_IDENTIFIER,
     supportsTablet: false,
     usesAppleSignIn: true,
+    ...links.ios,
   },
   android: {
-    package: 'org.verdalune.app',
-    permissions: [
-      'CAMERA',
-      'RECORD_AUDIO',
-      'ACCESS_FINE_LOCATION',
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-    ],
+    package: APP_IDENTIFIER,
+    adaptiveIcon: {
+      foregroundImage: `${IMAGES}/adaptive-icon.png`,
+      backgroundColor: ICON_GROUND,
+    },
+    // The media permissions of Android 13 and later come with the media library's plugin below,
+    // the shared-storage pair (up to Android 12) with withSharedStoragePermissions.
+    permissions: ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION'],
+    ...links.android,
   },
-  web: { bundler: 'metro', output: 'single' },
-  // The app has no file-based router; without this Expo takes src/app for the router's root and
-  // says so on every start.
-  extra: { router: { root: 'src/app/noFileRoutes' } },
+  web: { bundler: 'metro', output: 'single', favicon: './public/favicon.ico' },
+  extra: {
+    // The app has no file-based router; without this Expo takes src/app for the router's root
+    // and says so on every start.
+    router: { root: 'src/app/noFileRoutes' },
+    // Read by the app's linking prefixes (src/platform/openingAddress.ts).
+    ...(origin ? { appLinkOrigin: origin } : {}),
+  },
   plugins: [
     'expo-status-bar',
+    'expo-system-ui',
+    'expo-dev-client',
     'expo-secure-store',
     'expo-video',
     'expo-image',
-    'expo-splash-screen',
+    ['expo-splash-screen', SPLASH],
     'expo-font',
-    'expo-web-browser',
     'expo-apple-authentication',
     [
       'expo-location',
@@ -103,6 +166,8 @@ const config: ExpoConfig = {
         savePhotosPermission: 'Verdalune keeps unsent sightings in your gallery until they go out.',
         // Without it Android hands the app gallery files with their GPS position taken out.
         isAccessMediaLocationEnabled: true,
+        // READ_MEDIA_IMAGES and READ_MEDIA_VIDEO; the app never reads audio files.
+        granularPermissions: ['photo', 'video'],
       },
     ],
     ...googleSignInPlugin(),
@@ -111,4 +176,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withKeyValueStoreSize(config, KEY_VALUE_STORE_MB);
+export default withSharedStoragePermissions(withKeyValueStoreSize(config, KEY_VALUE_STORE_MB));

@@ -63,8 +63,10 @@ const esmPackages = [
   'supercluster',
   'kdbush',
   'react-native-notifier',
-  'react-native-render-html',
   '@native-html/.*',
+  // The article renderer's HTML entities, published as ES modules only.
+  'stringify-entities',
+  'character-entities-.*',
 ];
 
 module.exports = {
@@ -80,7 +82,7 @@ module.exports = {
       moduleNameMapper: {
         '^@/(.*)$': '<rootDir>/src/$1',
         // The sources, as the phone bundler picks them by the package's "react-native" entry.
-        '^react-native-render-html$': '<rootDir>/node_modules/react-native-render-html/src',
+        '^@native-html/render$': '<rootDir>/node_modules/@native-html/render/src',
       },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },

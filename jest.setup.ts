@@ -2,6 +2,7 @@
 // can drive. Each test starts from a clean device.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { resetFakeBuildConfig } from '@/test/fakeBuildConfig';
 import { resetFakeNetwork } from '@/test/fakeNetwork';
 import { resetFakeSecureStore } from '@/test/fakeSecureStore';
 
@@ -26,7 +27,10 @@ jest.mock('expo-crypto', () => ({
 }));
 jest.mock('expo-secure-store', () => jest.requireActual('@/test/fakeSecureStore').fakeSecureStore);
 
+// The linking module's prefixes are read as the navigation is first loaded.
+resetFakeBuildConfig();
 beforeEach(async () => {
+  resetFakeBuildConfig();
   resetFakeNetwork();
   resetFakeSecureStore();
   await mockAsyncStorage.clear();

@@ -39,6 +39,7 @@ import { SecretChecker, ensureKey, ensureSecret } from './secrets';
 import { seed } from './seed';
 import { installDefaultSettings } from './settings';
 import { staffRoutes } from './routes/staff';
+import { wellKnownRoutes } from './routes/wellKnown';
 import { TmpFolder } from './tmpFolder';
 import { typed, validatorCompiler } from './validation';
 
@@ -289,6 +290,7 @@ async function startWith(
   await app.register(async (health) => healthRoutes(typed(health), db, () => !draining));
   // Open like the outside service it stands in for: the app asks it without the session token.
   await app.register(async (geocode) => geocodeRoutes(typed(geocode)));
+  await app.register(async (links) => wellKnownRoutes(typed(links), options.appLinks));
 
   await serveMedia(app, media.store);
   await serveFiles(app, options.webDir);

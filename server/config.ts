@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { appLinkSettings, type AppLinkSettings } from './appLinks';
 import { isMediaKey } from './mediaStore';
 
 export interface SocialKeys {
@@ -86,6 +87,8 @@ export interface ServerOptions {
   apple?: SocialKeys;
   /** Address answering `?access_token=` with the Facebook profile `{id, name, email}`. */
   facebookVerifyUrl?: string;
+  /** The phone apps whose builds open this server's https links, by their signatures. */
+  appLinks: AppLinkSettings;
   /** Where start-up notices (generated secrets, addresses) go. */
   print: (line: string) => void;
   logger: boolean;
@@ -123,6 +126,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     activityTimeoutS: 120,
     pongTimeoutS: 30,
     tokenTtlDays: 90,
+    appLinks: appLinkSettings({}),
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
     ...overrides,
@@ -341,6 +345,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     google: social(env.GOOGLE_JWKS, env.GOOGLE_CLIENT_IDS),
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),
     facebookVerifyUrl: env.FACEBOOK_VERIFY_URL?.trim() || undefined,
+    appLinks: appLinkSettings(env),
     logger: flag(env.LOG_REQUESTS, false),
   });
 }

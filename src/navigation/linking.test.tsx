@@ -3,8 +3,11 @@ import { act } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import RootNavigator from '@/app/RootNavigator';
+import { appAddressPrefixes } from '@/platform/openingAddress';
+import { setBuildExtras } from '@/test/fakeBuildConfig';
 import { focusedPath, renderWithProviders } from '@/test/renderWithProviders';
 
+import { ADDRESS_ROOTS } from './addressRoots';
 import { openLandingRoute, pathForState, stateForPath } from './linking';
 import { navigationRef } from './navigationRef';
 import { STACKS, type StackName } from './routes';
@@ -39,6 +42,11 @@ describe('every screen has an address of its own', () => {
   test('no two screens share an address', () => {
     const paths = everyRoute.map((route) => route.path);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  test("the phones' https links cover the roots of the screens' addresses, and no more", () => {
+    const roots = new Set(everyRoute.map((route) => route.path.split('/')[0]));
+    expect([...ADDRESS_ROOTS].sort()).toEqual([...roots].sort());
   });
 
   test('a user page carries its id as a number', () => {
@@ -100,6 +108,23 @@ describe('where start-up lands', () => {
     expect(focusedPath()).toEqual(path);
   });
 
+  test.each([
+    ["the server's https link", 'https://verdalune.example/users/7', ['Main', 'Home', 'UserPage']],
+    ['its root', 'https://verdalune.example', ['Main', 'Home', 'Home']],
+    ['a capital host', 'https://Verdalune.Example/map?from=mail', ['Main', 'Map', 'Map']],
+    ["another host's", 'https://verdalune.example.test/map', ['Main', 'Home', 'Home']],
+    ['plain http', 'http://verdalune.example/map', ['Main', 'Home', 'Home']],
+  ] as const)("a build that opens the server's links, opened at %s", async (_, url, path) => {
+    setBuildExtras({ appLinkOrigin: 'https://verdalune.example' });
+    await landFrom(url, 'Home');
+    expect(focusedPath()).toEqual(path);
+  });
+
+  test('a build without app links leaves https addresses to the browser', async () => {
+    await landFrom('https://verdalune.example/map', 'Home');
+    expect(focusedPath()).toEqual(['Main', 'Home', 'Home']);
+  });
+
   test('a screen that needs a record, opened from its address, starts its stack over', async () => {
     await landFrom('verdalune://map/area', 'Home');
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
@@ -117,4 +142,15 @@ describe('where start-up lands', () => {
     expect(focusedPath()).toEqual(['Main', 'User', 'EditProfile']);
     expect(stackOf('User')).toEqual(['CurrentUserProfile', 'EditProfile']);
   });
+});
+
+test.each([
+  [{}, ['verdalune:///']],
+  [
+    { appLinkOrigin: 'https://verdalune.example/' },
+    ['verdalune:///', 'https://verdalune.example/'],
+  ],
+])("the app's own links with extras %j start with %j", (extras, prefixes) => {
+  setBuildExtras(extras);
+  expect(appAddressPrefixes()).toEqual(prefixes);
 });

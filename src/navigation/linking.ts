@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { log } from '@/lib/log';
-import { appAddressPrefix, openingPath } from '@/platform/openingAddress';
+import { appAddressPrefixes, openingPath } from '@/platform/openingAddress';
 
 import { navigationRef } from './navigationRef';
 import { openRoute } from './openRoute';
@@ -79,7 +79,7 @@ export function pathForState(state: Parameters<typeof pathOfState>[0]): string {
 }
 
 export const linking: LinkingOptions<AnyParams> = {
-  prefixes: [appAddressPrefix],
+  prefixes: appAddressPrefixes(),
   config: linkingConfig,
   getStateFromPath: (path) => stateForPath(path),
   getPathFromState: (state) => pathForState(state),

@@ -4,7 +4,7 @@ import type { BrowserVariant } from '@/lib/seam';
 import type { OpeningAddressSeam } from './openingAddress';
 
 /** On the web the page's own address is the link; React Navigation strips nothing else. */
-export const appAddressPrefix = '/';
+export const appAddressPrefixes = (): string[] => ['/'];
 
 /** The path of the page as loaded, e.g. "users/7" for a reload of /users/7. */
 export async function openingPath(): Promise<string> {

@@ -79,8 +79,7 @@ test('without a permission service the browser answers as a refusing one', async
   await expect(permissions.requestAndroidStartUp()).resolves.toEqual({
     camera: 'unavailable',
     fineLocation: 'unavailable',
-    readStorage: 'unavailable',
-    writeStorage: 'unavailable',
+    storage: 'unavailable',
   });
   await expect(location.askToSwitchOnLocationServices()).resolves.toBe('not-applicable');
 });

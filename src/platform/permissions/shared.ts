@@ -15,19 +15,21 @@ export const LIMITED: PermissionAnswer = 'limited';
 export const DENIED: PermissionAnswer = 'denied';
 export const BLOCKED: PermissionAnswer = 'blocked';
 
-/** The Android start-up request's answers, one per permission asked. */
+/**
+ * The Android start-up request's answers. `storage` is "granted" when the app may read and save
+ * the media it needs: both shared-storage permissions up to Android 12, the photo and video
+ * media permissions from Android 13 on.
+ */
 export interface AndroidStartUpAnswers {
   camera: PermissionAnswer;
   fineLocation: PermissionAnswer;
-  readStorage: PermissionAnswer;
-  writeStorage: PermissionAnswer;
+  storage: PermissionAnswer;
 }
 
 export const NOTHING_GRANTED: AndroidStartUpAnswers = {
   camera: UNAVAILABLE,
   fineLocation: UNAVAILABLE,
-  readStorage: UNAVAILABLE,
-  writeStorage: UNAVAILABLE,
+  storage: UNAVAILABLE,
 };
 
 /** This file's own exports, which every variant passes on. */

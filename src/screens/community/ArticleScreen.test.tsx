@@ -54,6 +54,19 @@ test('shows the title and the text, formatted, and closes to the Home screen', a
   expect(focusedPath()).toEqual(['Main', 'Home', 'Home']);
 });
 
+test.each([
+  ['a heading', '<h2>Life underground</h2>', 'Life underground', { fontWeight: 'bold' }],
+  ['emphasis', '<p>They <em>sing</em></p>', 'sing', { fontStyle: 'italic' }],
+  ['inline CSS', '<p><span style="color: #ff0000">Red</span></p>', 'Red', { color: '#ff0000' }],
+  ['a list item', '<ul><li>Get close</li><li>Move slowly</li></ul>', 'Move slowly', {}],
+  ['an entity', '<p>13 &amp; 17</p>', '13 & 17', {}],
+] as const)('the phones draw %s of an article', async (_, content, text, style) => {
+  await openArticle(makeArticle({ content }));
+  const shown = screen.getByText(text);
+  expect(shown).toBeVisible();
+  expect(StyleSheet.flatten(shown.props.style)).toMatchObject(style);
+});
+
 test('hostile HTML shows its text and runs or opens nothing; web links open in the browser', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const ran = globalThis as { ran?: number };

@@ -49,19 +49,22 @@ export const checkMicPermission = () =>
 export const setMicPermission = () =>
   permissionThunk(microphoneGranted, permissions.requestMicrophone);
 
-/** Whether queued media can be kept: Android's two storage permissions, the browser's storage. */
+/**
+ * Whether queued media can be kept: Android's two storage permissions (its media permissions
+ * from Android 13 on), the browser's storage.
+ */
 export const checkStoragePermission = () =>
   permissionThunk(storageGranted, permissions.checkStorage);
 /**
- * Android's start-up request for camera, precise location and shared storage. All three records
- * are dispatched whatever the answers; storage needs both storage permissions granted.
+ * Android's start-up request for camera, precise location and the media the app reads and saves.
+ * All three records are dispatched whatever the answers.
  */
 export function requestAllPermissionsForAndroid(): AppThunk<void> {
   return async (dispatch) => {
     const answers = await permissions.requestAndroidStartUp();
     dispatch(geolocationGranted(isGranted(answers.fineLocation)));
     dispatch(cameraGranted(isGranted(answers.camera)));
-    dispatch(storageGranted(isGranted(answers.readStorage) && isGranted(answers.writeStorage)));
+    dispatch(storageGranted(isGranted(answers.storage)));
   };
 }
 

@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import * as Location from 'expo-location';
+import * as MediaLibrary from 'expo-media-library/legacy';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AppAction } from '@/store/sharedActionTypes';
@@ -10,6 +11,7 @@ import {
   setLocationPermission,
   setPosition,
 } from '@/test/fakeLocation';
+import { setPhotoLibraryAccess } from '@/test/fakeGallery';
 import { setConnection } from '@/test/fakeNetwork';
 import { recordingStore } from '@/test/recordingStore';
 
@@ -260,11 +262,17 @@ describe('permissions on iOS', () => {
   });
 });
 
-describe('permissions on Android', () => {
-  const { CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } =
-    PermissionsAndroid.PERMISSIONS;
+const { CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE } =
+  PermissionsAndroid.PERMISSIONS;
 
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+/** An Android phone of this API level (Android 12 is 31 and 32, Android 13 is 33). */
+function onAndroid(apiLevel: number): void {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+}
+
+describe('permissions on Android 12 and earlier', () => {
+  beforeEach(() => onAndroid(32));
 
   test.each([
     ['granted', 'granted', 'granted', 'granted', [true, true, true]],
@@ -332,5 +340,83 @@ describe('permissions on Android', () => {
     await expect(dispatch(setGeolocationPermission())).resolves.toBe(false);
     expect(check).toHaveBeenCalledWith(ACCESS_FINE_LOCATION);
     expect(request).toHaveBeenCalledWith(ACCESS_FINE_LOCATION);
+  });
+});
+
+describe('permissions on Android 13 and later', () => {
+  const granted = (answer: string) =>
+    ({ [CAMERA]: answer, [ACCESS_FINE_LOCATION]: answer }) as Awaited<
+      ReturnType<typeof PermissionsAndroid.requestMultiple>
+    >;
+
+  test.each([
+    [30, [CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE], false],
+    [32, [CAMERA, ACCESS_FINE_LOCATION, READ_EXTERNAL_STORAGE, WRITE_EXTERNAL_STORAGE], false],
+    [33, [CAMERA, ACCESS_FINE_LOCATION], true],
+    [35, [CAMERA, ACCESS_FINE_LOCATION], true],
+  ])(
+    'at API level %i start-up asks for %j, the media library asked: %s',
+    async (apiLevel, asked, media) => {
+      onAndroid(apiLevel);
+      const ask = jest
+        .spyOn(PermissionsAndroid, 'requestMultiple')
+        .mockResolvedValue(granted('denied'));
+      const { dispatch } = recordingStore();
+      await dispatch(requestAllPermissionsForAndroid());
+      expect(ask.mock.calls).toEqual([[asked]]);
+      expect(jest.mocked(MediaLibrary.requestPermissionsAsync).mock.calls).toEqual(
+        media ? [[false, ['photo', 'video']]] : [],
+      );
+    },
+  );
+
+  test.each([
+    ['all', true],
+    ['limited', true],
+    ['denied', false],
+    ['blocked', false],
+    ['undetermined', false],
+  ] as const)(
+    'photos and videos answered %s: storage granted %s, on asking and on checking',
+    async (access, storage) => {
+      onAndroid(34);
+      setPhotoLibraryAccess('undetermined', access);
+      jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue(granted('granted'));
+      const check = jest.spyOn(PermissionsAndroid, 'check');
+      const { dispatch, seen } = recordingStore();
+      await dispatch(requestAllPermissionsForAndroid());
+      expect(seen).toEqual([
+        T.SET_GEOLOCATION_PERMISSION({ isGeolocationPermissionGranted: true }),
+        T.SET_CAMERA_PERMISSION({ isCameraPermissionGranted: true }),
+        T.SET_STORAGE_PERMISSION({ isStoragePermissionGranted: storage }),
+      ]);
+      await expect(dispatch(checkStoragePermission())).resolves.toBe(storage);
+      expect(MediaLibrary.getPermissionsAsync).toHaveBeenCalledWith(false, ['photo', 'video']);
+      // The shared-storage pair is never asked about: the system would never grant it.
+      expect(check).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a failing request for camera and location still asks for the media', async () => {
+    onAndroid(33);
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockRejectedValue(new Error('activity'));
+    const { dispatch, seen } = recordingStore();
+    await dispatch(requestAllPermissionsForAndroid());
+    expect(seen).toEqual([
+      T.SET_GEOLOCATION_PERMISSION({ isGeolocationPermissionGranted: false }),
+      T.SET_CAMERA_PERMISSION({ isCameraPermissionGranted: false }),
+      T.SET_STORAGE_PERMISSION({ isStoragePermissionGranted: true }),
+    ]);
+  });
+
+  test('a failing media library counts as not granted', async () => {
+    onAndroid(33);
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue(granted('granted'));
+    jest.mocked(MediaLibrary.requestPermissionsAsync).mockRejectedValueOnce(new Error('manifest'));
+    jest.mocked(MediaLibrary.getPermissionsAsync).mockRejectedValueOnce(new Error('manifest'));
+    const { store, dispatch } = recordingStore();
+    await dispatch(requestAllPermissionsForAndroid());
+    expect(store.getState().settingsAccess.isStoragePermissionGranted).toBe(false);
+    await expect(dispatch(checkStoragePermission())).resolves.toBe(false);
   });
 });

@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
+import RenderHTML, { type RenderersProps } from '@native-html/render';
 import { useWindowDimensions } from 'react-native';
-// The compiled build, not the sources the bundler would pick: its elements are made with
-// createElement, which still applies the defaultProps the renderer relies on, while React 19's
-// JSX runtime drops them (and with them the default styles and the inline CSS).
-import RenderHTML, { type RenderersProps } from 'react-native-render-html/lib/commonjs';
 
 import { openWebAddress } from '@/lib/openWebAddress';
 import type { PhoneVariant } from '@/lib/seam';
