@@ -76,6 +76,8 @@ interface Round {
   heapBeforeMb: number;
   heapAfterMb: number;
   workers: number;
+  /** The zoom the map opened at, and the one the pans ran at. */
+  zooms: [number, number];
   refresh: {
     bytes: number;
     requests: number;
@@ -231,7 +233,9 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
     // The floor's garbage is collected now, not in the middle of the pans.
     await heapMb(devtools);
 
+    const openedAtZoom = (await mapView(page)).zoom;
     const zoomsOut = await longestDuring(page, () => zoom(page, 'Zoom out'));
+    const pansAtZoom = (await mapView(page)).zoom;
     const pans = await longestDuring(page, async () => {
       for (const [dx, dy] of PANS) {
         await dragMap(page, dx, dy);
@@ -240,7 +244,9 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
     });
     const zoomsIn = await longestDuring(page, () => zoom(page, 'Zoom in'));
 
-    await page.reload();
+    // A new start of the app at its first screen, as a returning user opens it: a reload would
+    // come back to the map's own address, drawn before any press.
+    await page.goto('/');
     await expectMainArea(page);
     await inPage(page, 'settled', 1000, 1000, 20_000);
     await wire.quiet();
@@ -288,6 +294,7 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
       heapBeforeMb,
       heapAfterMb,
       workers,
+      zooms: [openedAtZoom, pansAtZoom],
       refresh: {
         bytes: sent.bytes,
         requests: sent.requests,
@@ -484,6 +491,10 @@ function report(sightings: number, rounds: Round[]): void {
     ],
   );
   const floorNote = 'the fetch floor asks for both lists at once';
+  console.log(
+    `  the map opened at zoom ${fixed(of((r) => r.zooms[0]))}; ` +
+      `the pans ran at zoom ${fixed(of((r) => r.zooms[1]))}`,
+  );
   console.log(
     `  refresh: ${of((r) => r.refresh.requests)} requests, ` +
       `${kb(of((r) => r.refresh.socketBytes))} in socket frames besides; ` +

@@ -94,6 +94,7 @@ let open: Open = {};
  * pointer going down: its event's own time, before any of the app's handlers ran.
  */
 function armOpen(): void {
+  if (hasCluster()) throw new Error('A cluster is drawn before the Map press');
   const armed: Open = {};
   open = armed;
   document.addEventListener(
