@@ -207,7 +207,8 @@ export async function run(): Promise<void> {
       goal: ['<= 1.2 x floor', (ms, floor) => ms <= 1.2 * floor],
     },
     { name: 'city box read (zoom 12)', box: city, work: (i) => read(city(i)), cacheChanged: true },
-    // What the records parsed by the run before give: figures, not goals.
+    // What the records parsed by the run before give: figures, not goals. The time a pan may
+    // take is a goal of `map-browser`, where the map itself pans.
     {
       name: 'world read again, cache unchanged',
       box: () => world,
@@ -231,7 +232,6 @@ export async function run(): Promise<void> {
       box: city,
       work: (i) => clustersOf(city(i), cityRegion(i)),
       cacheChanged: true,
-      goal: ['< 100 ms', (ms) => ms < 100],
     },
     // The first view of the world after a refresh: every record parsed, the index built anew.
     {
@@ -239,7 +239,6 @@ export async function run(): Promise<void> {
       box: () => world,
       work: () => clustersOf(world, worldRegion),
       cacheChanged: true,
-      goal: ['< 150 ms', (ms) => ms < 150],
     },
   ];
   const warm = cases.find((entry) => entry.goal !== undefined && !entry.cacheChanged);

@@ -79,6 +79,7 @@ function thread(): Worker {
   started.on('message', ({ id, result, error }: Answer) => {
     const call = waiting.get(id);
     waiting.delete(id);
+    if (waiting.size === 0) started.unref();
     if (error === undefined) call?.resolve(result);
     else call?.reject(new Error(error));
   });
@@ -86,7 +87,7 @@ function thread(): Worker {
     for (const call of waiting.values()) call.reject(error);
     waiting.clear();
   });
-  // It does not keep the process alive; the folder goes when the process ends.
+  // It keeps the process alive only while an answer is awaited; the folder goes when it ends.
   started.unref();
   worker = started;
   return started;
@@ -96,7 +97,9 @@ function call<T>(name: string, ...args: unknown[]): Promise<T> {
   const id = (nextId += 1);
   return new Promise<T>((resolve, reject) => {
     waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    thread().postMessage({ id, name, args });
+    const store = thread();
+    store.ref();
+    store.postMessage({ id, name, args });
   });
 }
 
