@@ -83,9 +83,10 @@ interface Round {
     requests: number;
     socketBytes: number;
     fromWorkers: number;
+    byPath: [string, number][];
     /** From the approval sent to one more sighting drawn. */
     approvalToDrawn: number;
-    /** From the app's first request after the approval to the sighting drawn. */
+    /** From the app's first request for markers after the approval to the sighting drawn. */
     requestToDrawn: number;
   };
 }
@@ -277,7 +278,8 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
     const seen = await inPage(page, 'refreshed');
     if (!seen?.drawnAt) throw new Error('The approved sighting was not drawn');
     const staff = (url: string) => new URL(url).pathname.startsWith('/staff/');
-    const sent = wire.count(seen.sentAt, staff);
+    const markers = (url: string) => /^\/api\/(photos|videos)(\/|$)/.test(new URL(url).pathname);
+    const sent = wire.count(seen.sentAt, staff, markers);
     const firstRequest = sent.firstAt ?? seen.answeredAt;
 
     return {
@@ -300,6 +302,7 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
         requests: sent.requests,
         socketBytes: sent.socketBytes,
         fromWorkers: sent.fromWorkers,
+        byPath: sent.byPath,
         approvalToDrawn: seen.drawnAt - seen.sentAt,
         requestToDrawn: seen.drawnAt - firstRequest,
       },
@@ -441,7 +444,7 @@ function report(sightings: number, rounds: Round[]): void {
         verdict(refreshBytes < GOALS.refreshBytes),
       ],
       [
-        'refresh: first request → sighting drawn',
+        'refresh: first marker request → sighting drawn',
         ms(requestToDrawn),
         '',
         '',
@@ -500,6 +503,11 @@ function report(sightings: number, rounds: Round[]): void {
       `${kb(of((r) => r.refresh.socketBytes))} in socket frames besides; ` +
       `approval sent → sighting drawn ${ms(of((r) => r.refresh.approvalToDrawn))}, which ` +
       `includes the app's own pause of ${LIVE_SPREAD_NOTE} before it asks; ${floorNote}`,
+  );
+  const paths = rounds[rounds.length - 1].refresh.byPath;
+  console.log(
+    `  the last round's refresh by address: ` +
+      paths.map(([pathname, bytes]) => `${pathname} ${kb(bytes)}`).join(', '),
   );
   const workers = Math.max(...rounds.map((r) => r.workers));
   if (workers > 0) {

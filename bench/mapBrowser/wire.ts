@@ -19,8 +19,10 @@ export interface WireCount {
   socketBytes: number;
   /** Answers counted from Playwright's events alone: those of the page's workers. */
   fromWorkers: number;
-  /** The first request sent in the window, ms since the epoch. */
+  /** The first request sent in the window that `first` picks, ms since the epoch. */
   firstAt?: number;
+  /** Bytes by address path, largest first. */
+  byPath: [string, number][];
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -82,8 +84,15 @@ export class Wire {
     }
   }
 
-  /** What was sent from `from` on (ms since the epoch), but for requests that `skip` names. */
-  count(from: number, skip: (url: string) => boolean = () => false): WireCount {
+  /**
+   * What was sent from `from` on (ms since the epoch), but for requests that `skip` names; the
+   * first of those that `first` names is when the work began.
+   */
+  count(
+    from: number,
+    skip: (url: string) => boolean = () => false,
+    first: (url: string) => boolean = () => true,
+  ): WireCount {
     const inWindow = (answer: Answer) => answer.at >= from && !skip(answer.url);
     const seen = this.devtools.filter(inWindow);
     const unmatched = seen.map((answer) => answer.url);
@@ -94,6 +103,12 @@ export class Wire {
       return false;
     });
     const all = [...seen, ...workers];
+    const byPath = new Map<string, number>();
+    for (const answer of all) {
+      const { pathname } = new URL(answer.url);
+      byPath.set(pathname, (byPath.get(pathname) ?? 0) + answer.bytes);
+    }
+    const starts = all.filter((answer) => first(answer.url)).map((answer) => answer.at);
     return {
       bytes: all.reduce((sum, answer) => sum + answer.bytes, 0),
       requests: all.length,
@@ -101,7 +116,8 @@ export class Wire {
         .filter((frame) => frame.at >= from)
         .reduce((sum, frame) => sum + frame.bytes, 0),
       fromWorkers: workers.length,
-      firstAt: all.length > 0 ? Math.min(...all.map((answer) => answer.at)) : undefined,
+      firstAt: starts.length > 0 ? Math.min(...starts) : undefined,
+      byPath: [...byPath].sort((a, b) => b[1] - a[1]),
     };
   }
 }
