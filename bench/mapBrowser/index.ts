@@ -16,6 +16,7 @@ import { ensureWebExport, WEB_EXPORT_DIR } from '../../scripts/webExport';
 import { chromiumPath, DEFAULT_POSITION } from '../../e2e/support/app';
 import { dragMap, mapView } from '../../e2e/support/map';
 import { button, expectMainArea, signInAsDemo } from '../../e2e/support/ui';
+import { DEMO_EMAIL } from '../../server/seed';
 import { markerChunks } from '../../src/platform/storageKeys';
 import {
   fixed,
@@ -27,7 +28,7 @@ import {
   temporaryFolder,
   type Running,
 } from '../lib';
-import type { MapBench } from './page';
+import type { Floor, MapBench } from './page';
 import { Wire } from './wire';
 
 const DEFAULT_SIZES = [100_000, 200_000];
@@ -59,12 +60,6 @@ const GOALS = {
   longTaskMs: 50,
   heapMb: 60,
 };
-
-interface Floor {
-  ms: number;
-  records: number;
-  longestTask: number;
-}
 
 /** One round's figures, times in ms. */
 interface Round {
@@ -117,8 +112,10 @@ function pageScript(): string {
   return built.outputFiles[0].text;
 }
 
-/** Calls a helper of the page's `mapBench` with JSON arguments; strings keep the bench's own
- * compiled helpers out of the page. */
+/**
+ * Calls a helper of the page's `mapBench` with JSON arguments. An expression, not a function:
+ * a function would be sent as this file's compiled text, with helpers the page lacks.
+ */
 function inPage<K extends keyof MapBench>(
   page: Page,
   name: K,
@@ -336,7 +333,7 @@ async function measureSize(sightings: number, script: string): Promise<Round[]> 
       json<{ authToken: string }>(`${base}/api/auth/sign_in`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'demo@verdalune.local', password: demoPassword }),
+        body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword }),
       }),
     );
     const { uploads } = await retried('listing the uploads to approve', () =>

@@ -10,8 +10,8 @@ interface LongTask {
   ms: number;
 }
 
-/** What the page holds of the cache and of the server's answers, sized and counted. */
-interface Floor {
+/** A floor as measured: how long it took, the records it gave, and its own longest task. */
+export interface Floor {
   ms: number;
   records: number;
   /** The longest task the floor itself took, in ms (0 when none reached 50 ms). */
