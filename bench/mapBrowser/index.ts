@@ -14,7 +14,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 
 import { ensureWebExport, WEB_EXPORT_DIR } from '../../scripts/webExport';
 import { chromiumPath, DEFAULT_POSITION } from '../../e2e/support/app';
-import { dragMap, mapView } from '../../e2e/support/map';
+import { dragMap, mapView, sameView } from '../../e2e/support/map';
 import { button, expectMainArea, signInAsDemo } from '../../e2e/support/ui';
 import { DEMO_EMAIL } from '../../server/seed';
 import { markerChunks } from '../../src/platform/storageKeys';
@@ -171,9 +171,25 @@ async function longestDuring(page: Page, work: () => Promise<void>): Promise<num
   return inPage(page, 'longestTask', from, to);
 }
 
+/** Zooms `ZOOM_STEPS` levels one at a time, each left to settle; fails if the map did not. */
 async function zoom(page: Page, name: 'Zoom in' | 'Zoom out'): Promise<void> {
+  const before = (await mapView(page)).zoom;
   for (let step = 0; step < ZOOM_STEPS; step += 1) {
     await button(page, name).click();
+    await mapSettled(page);
+  }
+  const after = (await mapView(page)).zoom;
+  if (Math.abs(Math.abs(after - before) - ZOOM_STEPS) > 0.5) {
+    throw new Error(`${name} ${ZOOM_STEPS} times went from zoom ${before} to ${after}`);
+  }
+}
+
+/** The drags of `PANS`, each left to settle; fails if one left the map where it was. */
+async function pan(page: Page): Promise<void> {
+  for (const [dx, dy] of PANS) {
+    const before = await mapView(page);
+    const after = await dragMap(page, dx, dy);
+    if (sameView(before, after)) throw new Error(`A drag by ${dx}, ${dy} did not move the map`);
     await mapSettled(page);
   }
 }
@@ -234,12 +250,7 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
     const openedAtZoom = (await mapView(page)).zoom;
     const zoomsOut = await longestDuring(page, () => zoom(page, 'Zoom out'));
     const pansAtZoom = (await mapView(page)).zoom;
-    const pans = await longestDuring(page, async () => {
-      for (const [dx, dy] of PANS) {
-        await dragMap(page, dx, dy);
-        await mapSettled(page);
-      }
-    });
+    const pans = await longestDuring(page, () => pan(page));
     const zoomsIn = await longestDuring(page, () => zoom(page, 'Zoom in'));
 
     // A new start of the app at its first screen, as a returning user opens it: a reload would
