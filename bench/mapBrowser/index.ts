@@ -29,6 +29,7 @@ import {
   type Running,
 } from '../lib';
 import type { Floor, MapBench } from './page';
+import { heapOf, type Heap } from './heap';
 import { Wire } from './wire';
 
 const DEFAULT_SIZES = [100_000, 200_000];
@@ -47,7 +48,6 @@ const PANS: [number, number][] = [
 ];
 /** The app's own pause before a live refresh asks the server (it spreads the maps' requests). */
 const LIVE_SPREAD_NOTE = 'up to 2 s';
-const MB = 1024 * 1024;
 
 /** Where IndexedDB keeps the app's key-value store in the browser (idb-keyval's defaults). */
 const KEY_VALUE_DATABASE = ['keyval-store', 'keyval'] as const;
@@ -68,9 +68,8 @@ interface Round {
   cachedOpen: number;
   storageFloor: Floor;
   longestTask: { open: number; cachedOpen: number; pans: number; zooms: number };
-  heapBeforeMb: number;
-  heapAfterMb: number;
-  workers: number;
+  heapBefore: Heap;
+  heapAfter: Heap;
   /** The zoom the map opened at, and the one the pans ran at. */
   zooms: [number, number];
   refresh: {
@@ -138,11 +137,9 @@ async function warm(base: string, headers: Record<string, string>): Promise<[num
   return [photos.length, videos.length];
 }
 
-/** The JS heap of the page's main thread after a full collection, in MB. */
-async function heapMb(devtools: CDPSession): Promise<number> {
+/** A full collection of the page's heap, so that a floor's garbage is not left to the app. */
+async function collect(devtools: CDPSession): Promise<void> {
   await devtools.send('HeapProfiler.collectGarbage');
-  const { metrics } = await devtools.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? NaN) / MB;
 }
 
 /** Until the map's view and what it draws have stayed still (its debounce included). */
@@ -236,16 +233,15 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
     await signInAsDemo(page, survey.base, survey.demoPassword);
     await inPage(page, 'settled', 1000, 1000, 20_000);
     await wire.quiet();
-    const heapBeforeMb = await heapMb(devtools);
+    const heapBefore = await heapOf(devtools);
 
     const first = await openMap(page);
     const openTask = await inPage(page, 'longestTask', first.pressedAt, first.endedAt);
     await wire.quiet();
-    const heapAfterMb = await heapMb(devtools);
-    const workers = page.workers().length;
+    const heapAfter = await heapOf(devtools);
     const fetchFloor = await inPage(page, 'fetchFloor', `Bearer ${survey.token}`);
     // The floor's garbage is collected now, not in the middle of the pans.
-    await heapMb(devtools);
+    await collect(devtools);
 
     const openedAtZoom = (await mapView(page)).zoom;
     const zoomsOut = await longestDuring(page, () => zoom(page, 'Zoom out'));
@@ -269,7 +265,7 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
       KEY_VALUE_DATABASE[1],
       Object.values(markerChunks.fragments),
     );
-    await heapMb(devtools);
+    await collect(devtools);
 
     const approved = await nearestPending(page, survey.pending);
     await inPage(
@@ -301,9 +297,8 @@ async function oneRound(survey: Survey, script: string): Promise<Round> {
         pans,
         zooms: Math.max(zoomsOut, zoomsIn),
       },
-      heapBeforeMb,
-      heapAfterMb,
-      workers,
+      heapBefore,
+      heapAfter,
       zooms: [openedAtZoom, pansAtZoom],
       refresh: {
         bytes: sent.bytes,
@@ -407,8 +402,8 @@ function report(sightings: number, rounds: Round[]): void {
     pans: of((r) => r.longestTask.pans),
     zooms: of((r) => r.longestTask.zooms),
   };
-  const heapAfter = of((r) => r.heapAfterMb);
-  const heapBefore = of((r) => r.heapBeforeMb);
+  const heapAfter = of((r) => r.heapAfter.mb);
+  const heapBefore = of((r) => r.heapBefore.mb);
   const judged = sightings === GOAL_SIZE;
   const verdict = (met: boolean) => (judged ? (met ? 'MET' : 'MISSED') : '');
   const noTask = (value: number) => (value === 0 ? 'none ≥ 50 ms' : ms(value));
@@ -492,10 +487,10 @@ function report(sightings: number, rounds: Round[]): void {
         verdict(tasks.zooms <= GOALS.longTaskMs),
       ],
       [
-        'JS heap after open (floor: before the Map press)',
+        'JS heap after open, workers too (floor: before the press)',
         mb(heapAfter),
         mb(heapBefore),
-        `+${mb(of((r) => r.heapAfterMb - r.heapBeforeMb))}`,
+        `+${mb(of((r) => r.heapAfter.mb - r.heapBefore.mb))}`,
         `< ${mb(GOALS.heapMb)}`,
         verdict(heapAfter < GOALS.heapMb),
       ],
@@ -517,10 +512,11 @@ function report(sightings: number, rounds: Round[]): void {
     `  the last round's refresh by address: ` +
       paths.map(([pathname, bytes]) => `${pathname} ${kb(bytes)}`).join(', '),
   );
-  const workers = Math.max(...rounds.map((r) => r.workers));
+  const workers = Math.max(...rounds.map((r) => r.heapAfter.workers));
   if (workers > 0) {
     console.log(
-      `  the page ran ${workers} worker(s): their heaps are not in the heap figure; ` +
+      `  the page ran ${workers} worker(s) after the open, holding ` +
+        `${mb(of((r) => r.heapAfter.workersMb))} of the heap figure; ` +
         `${Math.max(...rounds.map((r) => r.refresh.fromWorkers))} of the refresh's requests ` +
         'came from them',
     );
