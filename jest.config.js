@@ -1,6 +1,6 @@
 /**
- * App tests run under the Expo preset; the local project server's, the scripts' and the config
- * plugins' tests run in plain Node. The server's tests run a second time on PostgreSQL.
+ * App tests run under the Expo preset; the local project server's, the scripts', the config
+ * plugins' and the benchmarks' own tests run in plain Node. The server's tests run a second time on PostgreSQL.
  */
 const { register } = require('tsx/cjs/api');
 
@@ -93,6 +93,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
     },
     ...serverOnPostgres(),

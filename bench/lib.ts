@@ -317,3 +317,23 @@ export function table(header: string[], rows: (string | number)[][]): void {
     );
   }
 }
+
+/**
+ * `work`, tried up to `tries` times: a failure is reported with what failed and tried again, so
+ * that one transient error (a lost answer, a busy machine) does not end a whole run. The last
+ * failure is thrown.
+ */
+export async function retried<T>(what: string, work: () => Promise<T>, tries = 3): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await work();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      if (attempt >= tries) {
+        console.log(`  ${what} failed (${reason}), ${tries} times: giving up on it`);
+        throw error;
+      }
+      console.log(`  ${what} failed (${reason}); trying again (${attempt + 1} of ${tries})`);
+    }
+  }
+}

@@ -1,15 +1,19 @@
 /**
  * The map's side of the app at 100,000 cached sightings: marker reads through the store, the
  * clusters drawn from them, and how long a cache rewrite and a build of the cluster index hold
- * the event thread. Every figure stands beside its floor, the bare JSON.parse of the same chunk
- * texts plus one filter loop, measured in the same run.
+ * the event thread. The key-value store is the phone's as Android keeps it, SQLite on disk on a
+ * thread of its own (standIns/sqliteStorage); the browser's IndexedDB is measured by
+ * `map-browser`. Every figure stands beside its floor, measured in the same run: one multi-get
+ * of the same chunks from the same store, their bare JSON.parse and one filter loop. A goal is
+ * only set on a case whose every run starts cold, so no run is served by what an earlier one
+ * parsed or indexed.
  */
 // A static import: the app's modules, loaded through require, share this very instance.
 import axios from 'axios';
 
 import type { BoundingBox as Box, MapRegion as Region } from '@/config/utils';
 
-import { fixed, median, table } from './lib';
+import { fixed, median, retried, table } from './lib';
 import { installPlatformStandIns } from './standIns/register';
 
 const SIGHTINGS = 100_000;
@@ -61,7 +65,7 @@ export async function run(): Promise<void> {
   installPlatformStandIns();
   const [storage, records, { random, REGIONS }, utils, store, map, cache, clusters, stored] =
     await Promise.all([
-      import('./standIns/memoryStorage'),
+      import('@/platform/keyValueStore'),
       import('../server/records'),
       // The seed's own spread of the demo world's sightings.
       import('../server/seed'),
@@ -73,7 +77,7 @@ export async function run(): Promise<void> {
       import('@/platform/storageKeys'),
     ]);
   const { getBoundingBox, zoomToPositionDelta } = utils;
-  const kv = storage.default;
+  const kv = storage.keyValueStore;
 
   // The server's lists, in its record shape; answered from memory instead of the network.
   const rand = random(20240611);
@@ -125,7 +129,11 @@ export async function run(): Promise<void> {
   const blocks: number[] = [];
   for (let i = 0; i < REWRITES; i += 1) {
     checksum += 1;
-    blocks.push(await longestBlock(() => cache.fetchAllMarkers()));
+    blocks.push(
+      await retried(`rewrite ${i + 1} of the cache`, () =>
+        longestBlock(() => cache.fetchAllMarkers()),
+      ),
+    );
   }
 
   const { markerChunks, MARKER_CHECKSUM_KEY } = stored;
@@ -146,8 +154,10 @@ export async function run(): Promise<void> {
       latitude <= box.northLat
     );
   };
-  const floorOf = (box: Box) => () =>
-    texts.flatMap((text) => JSON.parse(text) as Sighting[]).filter(inBox(box)).length;
+  const floorOf = (box: Box) => async () =>
+    (await kv.multiGet(keys))
+      .flatMap(([, text]) => JSON.parse(text ?? '[]') as Sighting[])
+      .filter(inBox(box)).length;
 
   const app = store.createAppStore();
   const read = (box: Box) => app.dispatch(map.getMarkers(box));
@@ -185,6 +195,7 @@ export async function run(): Promise<void> {
     work: (runIndex: number) => Promise<unknown>;
     /** Whether each run finds another checksum stored, so what was parsed before is void. */
     cacheChanged: boolean;
+    /** Only where each run starts cold (`cacheChanged`): the loop's own cache never meets one. */
     goal?: [string, (ms: number, floor: number) => boolean];
   }
   const cases: Case[] = [
@@ -196,26 +207,31 @@ export async function run(): Promise<void> {
       goal: ['<= 1.2 x floor', (ms, floor) => ms <= 1.2 * floor],
     },
     { name: 'city box read (zoom 12)', box: city, work: (i) => read(city(i)), cacheChanged: true },
+    // What the records parsed by the run before give: figures, not goals. The time a pan may
+    // take is a goal of `map-browser`, where the map itself pans.
     {
       name: 'world read again, cache unchanged',
       box: () => world,
       work: () => read(world),
       cacheChanged: false,
-      goal: ['>= 10 x faster than floor', (ms, floor) => ms * 10 <= floor],
     },
     {
-      name: 'read + index + clusters, city zoom 12',
+      name: 'read + index + clusters, city zoom 12, cache unchanged',
       box: city,
       work: (i) => clustersOf(city(i), cityRegion(i)),
       cacheChanged: false,
-      goal: ['< 100 ms', (ms) => ms < 100],
     },
     {
-      name: 'read + index + clusters, world zoom 3',
+      name: 'read + index + clusters, world zoom 3, cache unchanged',
       box: () => world,
       work: () => clustersOf(world, worldRegion),
       cacheChanged: false,
-      goal: ['< 150 ms', (ms) => ms < 150],
+    },
+    {
+      name: 'read + index + clusters, city zoom 12, cache changed',
+      box: city,
+      work: (i) => clustersOf(city(i), cityRegion(i)),
+      cacheChanged: true,
     },
     // The first view of the world after a refresh: every record parsed, the index built anew.
     {
@@ -225,15 +241,21 @@ export async function run(): Promise<void> {
       cacheChanged: true,
     },
   ];
+  const warm = cases.find((entry) => entry.goal !== undefined && !entry.cacheChanged);
+  if (warm) throw new Error(`${warm.name}: a goal on a case that a kept parse can serve`);
 
   /** Runs alternate with the floor so both see the same machine; medians of the runs. */
   const rows: Row[] = [];
   for (const { name, box, work, cacheChanged, goal } of cases) {
     const runs: [number, number][] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const floor = await timed(floorOf(box(i)));
-      if (cacheChanged) await rewritten();
-      runs.push([floor, await timed(() => work(i))]);
+      runs.push(
+        await retried(`${name}, run ${i + 1}`, async () => {
+          const floor = await timed(floorOf(box(i)));
+          if (cacheChanged) await rewritten();
+          return [floor, await timed(() => work(i))] as [number, number];
+        }),
+      );
     }
     const ms = median(runs.map(([, took]) => took));
     const floor = median(runs.map(([floorMs]) => floorMs));
@@ -272,7 +294,8 @@ export async function run(): Promise<void> {
 
   console.log(
     `${SIGHTINGS} sightings in ${keys.length} chunks (${fixed(megabytes)} MB of text); ` +
-      `medians of ${RUNS} runs; floor = JSON.parse of those chunk texts + one box filter`,
+      `medians of ${RUNS} runs; floor = one multi-get of those chunks from the same SQLite ` +
+      'store, their JSON.parse and one box filter',
   );
   table(
     ['case', 'markers', 'ms', 'floor ms', 'ratio'],

@@ -1,6 +1,6 @@
 /**
  * `npm run bench` runs every benchmark of the project; `npm run bench -- server` only the named
- * ones, with their options after them (`--sightings 100000,200000`). Each case prints its
+ * ones, with their options after them (`--sightings 100000,200000`, `map-browser --sizes 100000`). Each case prints its
  * figures beside a floor or ceiling measured in the same run.
  */
 import { parseArgs } from 'node:util';
@@ -19,6 +19,10 @@ const CASES: Record<string, Bench> = {
     run: (options) => import('./server').then((bench) => bench.run(options)),
   },
   map: { options: [], run: () => import('./map').then((bench) => bench.run()) },
+  'map-browser': {
+    options: ['sizes'],
+    run: (options) => import('./mapBrowser').then((bench) => bench.run(options)),
+  },
   web: { options: [], run: () => import('./web').then((bench) => bench.run()) },
   cluster: { options: [], run: () => import('./cluster').then((bench) => bench.run()) },
 };

@@ -1,7 +1,7 @@
 /**
- * The key-value store as a Map in memory: the phone's store for the benchmarks (and the secure
- * store too, which the API client asks for the session token). Every answer arrives in a later
- * task, as the platform's answers do.
+ * The secure store as a Map in memory, for the benchmarks: the API client asks it for the session
+ * token, and nothing of it is measured. Every answer arrives in a later task, as the platform's
+ * answers do. (The key-value store, which is measured, is SQLite on disk: sqliteStorage.)
  */
 const values = new Map<string, string>();
 

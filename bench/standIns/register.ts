@@ -10,7 +10,7 @@ const own = (name: string) => path.join(__dirname, `${name}.ts`);
 
 /** A platform library by name, or by a name pattern, and the stand-in it resolves to. */
 const STAND_INS: [RegExp, string][] = [
-  [/^@react-native-async-storage\/async-storage$/, own('memoryStorage')],
+  [/^@react-native-async-storage\/async-storage$/, own('sqliteStorage')],
   [/^@react-native-community\/netinfo$/, own('netInfo')],
   [/^expo-secure-store$/, own('memoryStorage')],
   [/^react-native$/, own('reactNative')],
