@@ -77,6 +77,9 @@ function config(port: number, backends: Backend[], socket: string): string {
     '  timeout server 30s',
     '  timeout http-request 10s',
     '  timeout tunnel 1h',
+    // A check waits as long as the server's own database probe may take: on a busy machine a
+    // slow answer is not a dead process (without it a check times out after its 500 ms interval).
+    '  timeout check 2s',
     '  option forwardfor',
     'frontend web',
     `  bind 127.0.0.1:${port}`,
