@@ -23,8 +23,8 @@ const HOSTS_KEPT = 4;
 const FRESH_TRIES = 3;
 /** Users' pages whose lists a version keeps: those being looked at now. */
 const USER_PAGES_PER_VERSION = 16;
-/** Change lists a version keeps: after a change every open app asks for the same one. */
-const CHANGE_LISTS_PER_VERSION = 16;
+/** Change lists kept: after a change every open app asks for one of the same few. */
+const CHANGE_LISTS_KEPT = 32;
 
 /** What is built for one version of the approved set. */
 interface Built {
@@ -33,8 +33,6 @@ interface Built {
   state: Promise<ApprovedState>;
   /** The approved lists of users' pages, by user and picture base. */
   lists: Map<string, Promise<Buffer>>;
-  /** The answers of change lists, by kind, picture base and the version they start from. */
-  changeLists: Map<string, Promise<ChangesAnswer | undefined>>;
 }
 
 /** A change list as `GET photos/changes` and `GET videos/changes` answer it. */
@@ -70,6 +68,11 @@ function kept<Value>(map: Map<string, Promise<Value>>, key: string, made: Promis
 export class ApprovedAnswers {
   private built: Built | undefined;
   private readonly kept = new Map<string, Kept>();
+  /**
+   * The answers of change lists, by kind, picture base, the version they start from and the
+   * version of the database when asked: after a change every open app asks for the same one.
+   */
+  private readonly changeLists = new Map<string, Promise<ChangesAnswer | undefined>>();
   readonly digest: ApprovedDigest;
 
   /** `counters`: the database's announcements of the version, where it makes them. */
@@ -108,7 +111,7 @@ export class ApprovedAnswers {
     const version = await this.latestVersion();
     if (!this.built || version > this.built.version) {
       const state = this.digest.state();
-      const built: Built = { version, state, lists: new Map(), changeLists: new Map() };
+      const built: Built = { version, state, lists: new Map() };
       this.built = built;
       state.then(
         (read) => {
@@ -156,8 +159,10 @@ export class ApprovedAnswers {
     base: string,
     link: Linker,
   ): Promise<ChangesAnswer | undefined> {
-    const { changeLists } = await this.current();
-    const key = `${kind} ${base} ${since}`;
+    // The database's version, not the announced one: an app told of a change by the process
+    // that made it may ask here before this process has heard of it.
+    const key = `${kind} ${base} ${since} ${await this.version()}`;
+    const { changeLists } = this;
     const found = changeLists.get(key);
     if (found) return found;
     const made = changesSince(this.db, this.dialect, this.digest, kind, since).then(
@@ -170,7 +175,7 @@ export class ApprovedAnswers {
           : { version, checksum, videos: records, removed };
       },
     );
-    keep(changeLists, CHANGE_LISTS_PER_VERSION, key, made);
+    keep(changeLists, CHANGE_LISTS_KEPT, key, made);
     return kept(changeLists, key, made);
   }
 

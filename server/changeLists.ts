@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Db, Dialect } from './db';
 import type { ApprovedDigest, ApprovedState } from './digest';
 import { selectSightings, type SightingRow } from './records';
@@ -12,15 +14,25 @@ export interface ChangeList extends ApprovedState {
 
 /**
  * Runs `work` on one snapshot of the database, so that a version, its digest and the records
- * read with them belong together whatever other processes commit meanwhile. On SQLite the
- * transaction holds this process's connection (and the file's write lock) while it runs: only
- * short reads belong here.
+ * read with them belong together whatever other processes commit meanwhile. SQLite's snapshot is
+ * a deferred transaction, which takes no write lock (the server's own transactions take it at
+ * once); it holds this process's connection while it runs, so only short reads belong here.
  */
 export function inSnapshot<T>(db: Db, dialect: Dialect, work: (db: Db) => Promise<T>): Promise<T> {
-  const transaction = db.transaction();
-  return (
-    dialect === 'postgres' ? transaction.setIsolationLevel('repeatable read') : transaction
-  ).execute(work);
+  if (dialect === 'postgres') {
+    return db.transaction().setIsolationLevel('repeatable read').execute(work);
+  }
+  return db.connection().execute(async (connection) => {
+    await sql`BEGIN DEFERRED`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`COMMIT`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+      throw error;
+    }
+  });
 }
 
 /**
