@@ -168,6 +168,24 @@ describe('change lists of the approved photos and videos', () => {
       () => ({ records: [], removed: [expect.any(Number)] }),
     ],
     [
+      'an edit of an approved photo in the database',
+      'photo',
+      async () => {
+        const photo = await approved('photo');
+        return async () => {
+          await server.ctx.db
+            .updateTable('sightings')
+            .set({ latitude: -33.87, longitude: 151.21 })
+            .where('id', '=', photo.id)
+            .execute();
+        };
+      },
+      () => ({
+        records: [expect.objectContaining({ location: { latitude: -33.87, longitude: 151.21 } })],
+        removed: [],
+      }),
+    ],
+    [
       "an author's new name",
       'photo',
       async () => {
