@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import { ApprovedAnswers } from '../approved';
@@ -286,6 +287,48 @@ describe('change lists of the approved photos and videos', () => {
     // The kept full list still follows.
     const now = await fullList('photo');
     expect(now.records.map((record) => record.id)).toContain(first.id);
+  });
+
+  it('answers lists, versions and checksums that belong together while approvals run', async () => {
+    const videos = (await fullList('video')).records.map((video) => video.id);
+    /** The checksum of a set, computed here from its definition: a sum of hashes of ids. */
+    const digestOf = (photos: number[]) => {
+      let sum = 0n;
+      const shares = [...photos.map((id) => `photo:${id}`), ...videos.map((id) => `video:${id}`)];
+      for (const share of shares) {
+        const hash = createHash('sha256').update(share).digest();
+        sum += (hash.readBigUInt64BE(0) << 64n) | hash.readBigUInt64BE(8);
+      }
+      return (sum % (1n << 128n)).toString(16).padStart(32, '0');
+    };
+    const pending = [];
+    for (let i = 0; i < 6; i += 1) pending.push(await upload('photo'));
+    const before = await fullList('photo');
+    const seen = new Map<number, string>();
+    const check = (version: number, checksum: string | undefined, photos: SightingRecord[]) => {
+      expect(checksum).toBe(digestOf(photos.map((photo) => photo.id)));
+      // One version, one checksum, whichever answer carried it.
+      expect(seen.get(version) ?? checksum).toBe(checksum);
+      seen.set(version, checksum as string);
+    };
+    let reviewing = true;
+    const reviews = (async () => {
+      for (const photo of pending) await review(photo.id, 'approve');
+      await review(pending[0].id, 'reject');
+      reviewing = false;
+    })();
+    const readers = [0, 1].map(async () => {
+      while (reviewing) {
+        const full = await fullList('photo');
+        check(full.version, full.checksum, full.records);
+        const changes = await changesSince('photo', before.version);
+        check(changes.version, changes.checksum, applied(before.records, changes));
+      }
+    });
+    await Promise.all([reviews, ...readers]);
+    const after = await fullList('photo');
+    check(after.version, after.checksum, after.records);
+    expect(seen.size).toBeGreaterThan(1);
   });
 
   it('keeps full lists that, changed page by page, equal one built afresh', async () => {
