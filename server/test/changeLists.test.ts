@@ -376,3 +376,39 @@ describe('change lists of the approved photos and videos', () => {
     expect(await text(kept, 'video')).toContain(`"id":${video.id},`);
   });
 });
+
+describe('a kept full list that starts empty', () => {
+  let empty: TestServer;
+  beforeAll(async () => {
+    empty = await startServer();
+  }, SERVER_START_MS);
+  afterAll(() => empty.close());
+
+  it('takes its first record, and lets the last one go, as a fresh build would', async () => {
+    const { db } = empty.ctx;
+    const dialect = onPostgres() ? 'postgres' : 'sqlite';
+    const link = (file: string) => `http://pictures.test/${file}`;
+    const kept = new ApprovedAnswers(db, dialect, undefined, 2);
+    const text = async (answers: ApprovedAnswers) =>
+      gunzipSync((await answers.answer('video', 'http://pictures.test', link)).body).toString();
+    const version = async () => (await kept.state()).version;
+    expect(await text(kept)).toBe(`{"videos":[],"version":${await version()}}`);
+
+    const user = await activeUser(empty, 'Dee');
+    const body = form({ ...AT, phoneType: 'ios' }, { field: 'video', content: mp4Clip() });
+    const sent = await empty.request({
+      method: 'POST',
+      url: '/api/videos',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(user.token) },
+    });
+    const { id } = json(sent).video as SightingRecord;
+    await db.updateTable('sightings').set({ status: 'APPROVED' }).where('id', '=', id).execute();
+    const one = await text(kept);
+    expect(JSON.parse(one)).toMatchObject({ videos: [{ id }], version: await version() });
+    expect(one).toBe(await text(new ApprovedAnswers(db, dialect)));
+
+    await db.deleteFrom('sightings').where('id', '=', id).execute();
+    expect(await text(kept)).toBe(`{"videos":[],"version":${await version()}}`);
+  });
+});
