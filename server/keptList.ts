@@ -17,7 +17,8 @@ interface Key {
 }
 
 interface Entry extends Key {
-  text: Buffer;
+  /** The record as JSON. */
+  text: string;
 }
 
 /** Newest first; of records made at the same moment, the higher id first. */
@@ -38,21 +39,16 @@ interface Page extends Piece {
 
 function pageOf(entries: Entry[]): Page {
   const ends = new Uint32Array(entries.length);
-  const parts: Buffer[] = [];
-  let at = 0;
+  let at = -1;
   entries.forEach((entry, index) => {
-    if (index > 0) {
-      parts.push(COMMA);
-      at += 1;
-    }
-    parts.push(entry.text);
-    at += entry.text.length;
+    // Past the comma before it.
+    at += 1 + Buffer.byteLength(entry.text);
     ends[index] = at;
   });
   const ids = Float64Array.from(entries, (entry) => entry.id).sort();
   const last = entries[entries.length - 1];
   return {
-    ...pieceOf(Buffer.concat(parts)),
+    ...pieceOf(entries.map((entry) => entry.text).join(',')),
     ends,
     ids,
     last: { createdAt: last.createdAt, id: last.id },
@@ -64,9 +60,9 @@ function entriesOf(page: Page): Entry[] {
   const entries: Entry[] = [];
   let start = 0;
   for (const end of page.ends) {
-    const slice = text.subarray(start, end);
-    const { id, createdAt } = JSON.parse(slice.toString()) as Key;
-    entries.push({ id, createdAt, text: slice });
+    const record = text.toString('utf8', start, end);
+    const { id, createdAt } = JSON.parse(record) as Key;
+    entries.push({ id, createdAt, text: record });
     // Past the comma between records.
     start = end + 1;
   }
@@ -77,7 +73,7 @@ function entryOf(row: SightingRow, link: Linker): Entry {
   return {
     id: row.id,
     createdAt: row.created_at,
-    text: Buffer.from(JSON.stringify(sightingRecord(row, link))),
+    text: JSON.stringify(sightingRecord(row, link)),
   };
 }
 
@@ -94,8 +90,7 @@ function holds(page: Page, id: number): boolean {
   return false;
 }
 
-const COMMA = Buffer.from(',');
-const BETWEEN_PAGES = pieceOf(COMMA);
+const BETWEEN_PAGES = pieceOf(',');
 const HEADS = { photo: pieceOf('{"photos":['), video: pieceOf('{"videos":[') };
 
 /** The end of an answer: the photos' carries the checksum of both kinds. */
