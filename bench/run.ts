@@ -21,6 +21,10 @@ const CASES: Record<string, Bench> = {
   map: { options: [], run: () => import('./map').then((bench) => bench.run()) },
   web: { options: [], run: () => import('./web').then((bench) => bench.run()) },
   cluster: { options: [], run: () => import('./cluster').then((bench) => bench.run()) },
+  export: {
+    options: ['sightings', 'databases'],
+    run: (options) => import('./export').then((bench) => bench.run(options)),
+  },
 };
 
 async function main(): Promise<void> {
