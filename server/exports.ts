@@ -31,48 +31,75 @@ export function csvField(value: string | number | null): string {
 
 const csvLine = (values: (string | number | null)[]) => `${values.map(csvField).join(',')}\r\n`;
 
-/** The export's occurrences, a page at a time. */
+/**
+ * Text of at most about 16 KB at a time. Larger strings live in the heap's large-object space,
+ * which only a full collection empties: written in pieces, an export's garbage stays young.
+ */
+const CHUNK = 16 * 1024;
+/** Sightings read from the database at a time. */
+const PAGE = 250;
+
+async function* inChunks(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+  let chunk = '';
+  for await (const piece of pieces) {
+    chunk += piece;
+    if (chunk.length >= CHUNK) {
+      yield chunk;
+      chunk = '';
+    }
+  }
+  if (chunk) yield chunk;
+}
+
+/**
+ * The export's occurrences one at a time, read a short page at a time: what is held between two
+ * reads is young enough to be collected at once.
+ */
 async function* occurrences(
   db: Db,
   filter: SightingFilter,
   make: OccurrenceMaker,
-): AsyncGenerator<Occurrence[]> {
-  for await (const rows of approvedRows(db, filter)) yield rows.map(make);
+): AsyncGenerator<Occurrence> {
+  for await (const rows of approvedRows(db, filter, PAGE)) {
+    for (const row of rows) yield make(row);
+  }
 }
 
 /** The CSV: a header of the terms, then one line per sighting, CRLF after each. */
-export async function* csv(
-  db: Db,
-  filter: SightingFilter,
-  make: OccurrenceMaker,
-): AsyncGenerator<string> {
-  yield csvLine([...TERMS]);
-  for await (const page of occurrences(db, filter, make)) {
-    yield page.map((row) => csvLine(TERMS.map((term) => row[term]))).join('');
-  }
+export function csv(db: Db, filter: SightingFilter, make: OccurrenceMaker): AsyncGenerator<string> {
+  return inChunks(
+    (async function* lines() {
+      yield csvLine([...TERMS]);
+      for await (const row of occurrences(db, filter, make)) {
+        yield csvLine(TERMS.map((term) => row[term]));
+      }
+    })(),
+  );
 }
 
 /** A FeatureCollection of one Point (longitude, latitude) per sighting, the terms as properties. */
-export async function* geojson(
+export function geojson(
   db: Db,
   filter: SightingFilter,
   make: OccurrenceMaker,
 ): AsyncGenerator<string> {
-  yield '{"type":"FeatureCollection","features":[';
-  let first = true;
-  for await (const page of occurrences(db, filter, make)) {
-    const features = page.map((row) =>
-      JSON.stringify({
-        type: 'Feature',
-        id: row.occurrenceID,
-        geometry: { type: 'Point', coordinates: [row.decimalLongitude, row.decimalLatitude] },
-        properties: row,
-      }),
-    );
-    yield (first ? '' : ',') + features.join(',');
-    first = false;
-  }
-  yield ']}\n';
+  return inChunks(
+    (async function* features() {
+      yield '{"type":"FeatureCollection","features":[';
+      let first = true;
+      for await (const row of occurrences(db, filter, make)) {
+        const feature = JSON.stringify({
+          type: 'Feature',
+          id: row.occurrenceID,
+          geometry: { type: 'Point', coordinates: [row.decimalLongitude, row.decimalLatitude] },
+          properties: row,
+        });
+        yield first ? feature : `,${feature}`;
+        first = false;
+      }
+      yield ']}\n';
+    })(),
+  );
 }
 
 const xml = (value: string) =>

@@ -118,7 +118,8 @@
   document.addEventListener('submit', (event) => {
     const form = event.target;
     const card = form.closest('.card');
-    if (form.id === 'bulk') {
+    // Not `form.id`: the ticked boxes are named "id", and a form's named controls shadow it.
+    if (form.getAttribute('id') === 'bulk') {
       event.preventDefault();
       approveSelected();
     } else if (card && form.classList.contains('approve-form')) {
