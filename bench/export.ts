@@ -1,12 +1,13 @@
 /**
  * `npm run bench -- export`: the staff exports of a survey of 200,000 approved sightings (the
- * seed approves about 95 % of what it makes), each format downloaded whole a few times, with
- * the time it takes and how much the server's memory grows meanwhile: its resident memory and
- * its JavaScript heap, peaks against the level just before. Goal: under 64 MB in every format.
- * Beside each, the floor: the same number of bytes sent by a bare server from memory.
+ * seed approves about 95 % of what it makes), each format downloaded whole a few times in a
+ * server process of its own, with the time it takes and how much the server's memory grows
+ * meanwhile: its resident memory and its JavaScript heap, peaks against the level just before.
+ * Goal: under 64 MB in every format. Beside each, the floor: the same number of bytes sent by a
+ * bare server from memory.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import http from 'node:http';
 
@@ -92,24 +93,32 @@ async function measure(
   let server: Running | undefined;
   let bare: Running | undefined;
   try {
-    progress(`seeding ${sightings.toLocaleString('en')} sightings and starting the server`);
-    server = await start('bench/exportServer.ts', {
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: data.path,
-      SEED_SIGHTINGS: String(sightings),
-      STAFF_PASSWORD: staffPassword,
-      WEB_DIR: path.join(data.path, 'no-web-export'),
-      HEAP_FILE: heapFile,
-      ...env,
-    });
-    const told = { count: 0 };
-    const exportUrl = (format: string) => `${server!.address}/staff/api/export?format=${format}`;
-    // Code paths warmed by an export of nothing, so the first format pays no more than the others.
-    for (const format of FORMATS) await download(`${exportUrl(format)}&to=1990-01-01`, staff);
+    const serve = () => {
+      rmSync(heapFile, { force: true });
+      return start('bench/exportServer.ts', {
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATA_DIR: data.path,
+        SEED_SIGHTINGS: String(sightings),
+        STAFF_PASSWORD: staffPassword,
+        WEB_DIR: path.join(data.path, 'no-web-export'),
+        HEAP_FILE: heapFile,
+        ...env,
+      });
+    };
+    progress(`seeding ${sightings.toLocaleString('en')} sightings`);
+    server = await serve();
     const count = await approvedCount(server.address, staff);
+    await server.stop();
     const rows: Row[] = [];
+    // Each format in a process of its own, started on the same data, so that none of them
+    // starts from the level another left.
     for (const format of FORMATS) {
+      server = await serve();
+      const told = { count: 0 };
+      const exportUrl = `${server.address}/staff/api/export?format=${format}`;
+      // Its code paths warmed by an export of nothing.
+      await download(`${exportUrl}&to=1990-01-01`, staff);
       progress(`exporting ${format}, ${RUNS} times`);
       const times: number[] = [];
       const rss: number[] = [];
@@ -118,9 +127,7 @@ async function measure(
       for (let run = 0; run < RUNS; run += 1) {
         const before = rssMb(server.pid);
         const heapBefore = (await heapPeak(server.pid, heapFile, told)).now;
-        const [peak, answer] = await peakRssMb(server.pid, () =>
-          download(exportUrl(format), staff),
-        );
+        const [peak, answer] = await peakRssMb(server.pid, () => download(exportUrl, staff));
         if (answer.status !== 200) throw new Error(`${format} answered ${answer.status}`);
         const heapAfter = await heapPeak(server.pid, heapFile, told);
         times.push(answer.ms);
@@ -128,6 +135,8 @@ async function measure(
         heap.push(heapAfter.peak - heapBefore);
         size = answer.bytes;
       }
+      await server.stop();
+      server = undefined;
       rows.push({
         format,
         rows: count,

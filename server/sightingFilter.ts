@@ -128,26 +128,39 @@ export async function countFiltered(
 }
 
 /**
- * Every approved sighting the filter lets through, oldest id first, read a page at a time after
- * the last id read: what a long export holds at once is one page.
+ * Every approved sighting the filter lets through, photos then videos, each oldest upload first,
+ * read a page at a time after the last one read: straight along the index of listed sightings
+ * (status, kind, upload time, id), so each page costs as little as the first, and what a long
+ * export holds at once is one page.
  */
 export async function* approvedRows(
   db: Db,
   filter: SightingFilter,
   pageSize = 1000,
 ): AsyncGenerator<SightingRow[]> {
-  let after = 0;
-  for (;;) {
-    const rows = await filtered(selectSightings(db), filter)
-      .where('s.status', '=', 'APPROVED')
-      .where('s.id', '>', after)
-      .orderBy('s.id', 'asc')
-      .limit(pageSize)
-      .execute();
-    if (rows.length === 0) return;
-    yield rows;
-    if (rows.length < pageSize) return;
-    after = rows[rows.length - 1].id;
+  for (const kind of filter.kind ? [filter.kind] : (['photo', 'video'] as const)) {
+    let after: Pick<SightingRow, 'created_at' | 'id'> | undefined;
+    for (;;) {
+      let query = filtered(selectSightings(db), { ...filter, kind }).where(
+        's.status',
+        '=',
+        'APPROVED',
+      );
+      if (after) {
+        const last = after;
+        query = query.where((eb) =>
+          eb(eb.refTuple('s.created_at', 's.id'), '>', eb.tuple(last.created_at, last.id)),
+        );
+      }
+      const rows = await query
+        .orderBy('s.created_at', 'asc')
+        .orderBy('s.id', 'asc')
+        .limit(pageSize)
+        .execute();
+      if (rows.length > 0) yield rows;
+      if (rows.length < pageSize) break;
+      after = rows[rows.length - 1];
+    }
   }
 }
 
