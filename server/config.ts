@@ -341,11 +341,16 @@ function exportText(env: Env, name: string, fallback: string): string {
 /** The export settings (`EXPORT_*`, `OBSERVER_KEY`); the namespace defaults to `PUBLIC_URL`'s host. */
 export function exportSettings(env: Env): ExportSettings {
   const d = DEFAULT_EXPORTS;
-  const publicHost = URL.canParse(env.PUBLIC_URL?.trim() ?? '')
-    ? new URL(env.PUBLIC_URL?.trim() ?? '').hostname
-    : '';
-  const idNamespace = exportText(env, 'EXPORT_ID_NAMESPACE', publicHost || d.idNamespace);
-  if (!/^[A-Za-z0-9][A-Za-z0-9.-]*$/.test(idNamespace)) {
+  const namespace = /^[A-Za-z0-9][A-Za-z0-9.-]*$/;
+  const publicUrl = env.PUBLIC_URL?.trim() ?? '';
+  const publicHost = URL.canParse(publicUrl) ? new URL(publicUrl).hostname : '';
+  // A host that is no name (an IPv6 address) leaves the default rather than stopping the start.
+  const idNamespace = exportText(
+    env,
+    'EXPORT_ID_NAMESPACE',
+    namespace.test(publicHost) ? publicHost : d.idNamespace,
+  );
+  if (!namespace.test(idNamespace)) {
     throw new Error(
       `EXPORT_ID_NAMESPACE takes letters, digits, "." and "-" (a host name), got "${idNamespace}"`,
     );

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import { Type } from 'typebox';
 
 import type { Db } from './db';
 import { badRequest } from './errors';
@@ -163,5 +162,3 @@ export async function* approvedRows(
     }
   }
 }
-
-export const FILTER_SCHEMA = Type.Object({ ...FILTER_QUERY, ...AUTHOR_QUERY });
