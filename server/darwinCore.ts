@@ -2,7 +2,8 @@ import { createHmac } from 'node:crypto';
 
 import type { ExportSettings } from './config';
 import { countryCodeOf, type Gazetteer } from './gazetteer';
-import type { Linker, SightingRow } from './records';
+import type { Linker } from './records';
+import type { ExportRow } from './sightingFilter';
 
 /** The columns of every export, in order: Darwin Core terms by their names. */
 export const TERMS = [
@@ -67,7 +68,7 @@ export function observerId(key: string, userId: number): string {
 }
 
 export interface OccurrenceMaker {
-  (row: SightingRow): Occurrence;
+  (row: ExportRow): Occurrence;
 }
 
 /**
@@ -86,7 +87,7 @@ export function occurrenceMaker(
       ? null
       : `Coordinates rounded to ${decimals} decimal place${decimals === 1 ? '' : 's'}.`;
   const observers = new Map<number, string>();
-  const observer = (row: SightingRow) => {
+  const observer = (row: ExportRow) => {
     if (settings.names) return row.author_name;
     let id = observers.get(row.user_id);
     if (!id) {

@@ -126,6 +126,20 @@ export async function countFiltered(
   return Number(row.n);
 }
 
+/** What an export reads of a sighting: no more, since a page of them is alive while it arrives. */
+export type ExportRow = Pick<
+  SightingRow,
+  | 'id'
+  | 'kind'
+  | 'user_id'
+  | 'latitude'
+  | 'longitude'
+  | 'original_file'
+  | 'created_at'
+  | 'taken_at'
+  | 'author_name'
+>;
+
 /**
  * Every approved sighting the filter lets through, photos then videos, each oldest upload first,
  * read a page at a time after the last one read: straight along the index of listed sightings
@@ -136,7 +150,7 @@ export async function* approvedRows(
   db: Db,
   filter: SightingFilter,
   pageSize = 1000,
-): AsyncGenerator<SightingRow[]> {
+): AsyncGenerator<ExportRow[]> {
   for (const kind of filter.kind ? [filter.kind] : (['photo', 'video'] as const)) {
     let after: Pick<SightingRow, 'created_at' | 'id'> | undefined;
     for (;;) {
@@ -151,14 +165,32 @@ export async function* approvedRows(
           eb(eb.refTuple('s.created_at', 's.id'), '>', eb.tuple(last.created_at, last.id)),
         );
       }
-      const rows = await query
+      const rows: ExportRow[] = await query
+        .clearSelect()
+        .select([
+          's.id',
+          's.kind',
+          's.user_id',
+          's.latitude',
+          's.longitude',
+          's.original_file',
+          's.created_at',
+          's.taken_at',
+          'u.name as author_name',
+        ])
         .orderBy('s.created_at', 'asc')
         .orderBy('s.id', 'asc')
         .limit(pageSize)
         .execute();
+      const full = rows.length === pageSize;
+      after = full
+        ? { created_at: rows[pageSize - 1].created_at, id: rows[pageSize - 1].id }
+        : after;
       if (rows.length > 0) yield rows;
-      if (rows.length < pageSize) break;
-      after = rows[rows.length - 1];
+      // Done with: none of its rows stays alive (and ages into the old heap) while the next page
+      // is awaited, whatever still refers to the list.
+      rows.length = 0;
+      if (!full) break;
     }
   }
 }
