@@ -25,6 +25,10 @@ const CASES: Record<string, Bench> = {
   },
   web: { options: [], run: () => import('./web').then((bench) => bench.run()) },
   cluster: { options: [], run: () => import('./cluster').then((bench) => bench.run()) },
+  export: {
+    options: ['sightings', 'databases'],
+    run: (options) => import('./export').then((bench) => bench.run(options)),
+  },
 };
 
 async function main(): Promise<void> {

@@ -285,7 +285,9 @@ async function startWith(
   );
 
   const checker = new SecretChecker(db, 'staff-password');
-  await app.register(async (staff) => staffRoutes(typed(staff), ctx, checker));
+  // Keys the exports' anonymous observer ids: the same key gives the same ids in every export.
+  const observerKey = await ensureKey(options.dataDir, 'observer-key', options.exports.observerKey);
+  await app.register(async (staff) => staffRoutes(typed(staff), ctx, checker, observerKey));
   await app.register(async (pages) => pageRoutes(typed(pages), ctx));
   await app.register(async (health) => healthRoutes(typed(health), db, () => !draining));
   // Open like the outside service it stands in for: the app asks it without the session token.

@@ -30,6 +30,26 @@ export interface S3Settings {
   prefix: string;
 }
 
+/** What the exports of approved sightings say about the data set and how private they keep it. */
+export interface ExportSettings {
+  /** The middle of every `occurrenceID` (`urn:verdalune:<namespace>:photo:<id>`): set it once, never change it. */
+  idNamespace: string;
+  scientificName: string;
+  taxonRank: string;
+  kingdom: string;
+  license: string;
+  institutionCode: string;
+  /** Also the title of the archive's metadata. */
+  datasetName: string;
+  publisher: string;
+  /** `recordedBy` carries the author's display name instead of an anonymous observer id. */
+  names: boolean;
+  /** Coordinates rounded to this many decimal places; undefined keeps them as sent. */
+  coordinateDecimals?: number;
+  /** Key of the observer ids; generated once into the data folder when unset. */
+  observerKey?: string;
+}
+
 export interface ServerOptions {
   host: string;
   port: number;
@@ -89,6 +109,7 @@ export interface ServerOptions {
   facebookVerifyUrl?: string;
   /** The phone apps whose builds open this server's https links, by their signatures. */
   appLinks: AppLinkSettings;
+  exports: ExportSettings;
   /** Where start-up notices (generated secrets, addresses) go. */
   print: (line: string) => void;
   logger: boolean;
@@ -109,6 +130,18 @@ const DEFAULT_CORS = [
   'http://127.0.0.1:19006',
 ];
 
+export const DEFAULT_EXPORTS: ExportSettings = {
+  idNamespace: 'verdalune.local',
+  scientificName: 'Cicadidae',
+  taxonRank: 'family',
+  kingdom: 'Animalia',
+  license: 'http://creativecommons.org/licenses/by/4.0/legalcode',
+  institutionCode: 'Halvern',
+  datasetName: 'Verdalune cicada sightings',
+  publisher: 'Halvern University',
+  names: false,
+};
+
 export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
   return {
     host: '127.0.0.1',
@@ -127,6 +160,7 @@ export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOp
     pongTimeoutS: 30,
     tokenTtlDays: 90,
     appLinks: appLinkSettings({}),
+    exports: DEFAULT_EXPORTS,
     print: (line) => process.stdout.write(`${line}\n`),
     logger: false,
     ...overrides,
@@ -298,6 +332,54 @@ function hostEntry(entry: string): string {
   return host;
 }
 
+/** Text of an export setting: one line, the default when unset or blank. */
+function exportText(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  if (/[\p{Cc}]/u.test(value) || value.length > 500) {
+    throw new Error(`${name} must be one line of at most 500 characters`);
+  }
+  return value;
+}
+
+/** The export settings (`EXPORT_*`, `OBSERVER_KEY`); the namespace defaults to `PUBLIC_URL`'s host. */
+export function exportSettings(env: Env): ExportSettings {
+  const d = DEFAULT_EXPORTS;
+  const namespace = /^[A-Za-z0-9][A-Za-z0-9.-]*$/;
+  const publicUrl = env.PUBLIC_URL?.trim() ?? '';
+  const publicHost = URL.canParse(publicUrl) ? new URL(publicUrl).hostname : '';
+  // A host that is no name (an IPv6 address) leaves the default rather than stopping the start.
+  const idNamespace = exportText(
+    env,
+    'EXPORT_ID_NAMESPACE',
+    namespace.test(publicHost) ? publicHost : d.idNamespace,
+  );
+  if (!namespace.test(idNamespace)) {
+    throw new Error(
+      `EXPORT_ID_NAMESPACE takes letters, digits, "." and "-" (a host name), got "${idNamespace}"`,
+    );
+  }
+  const decimals = env.EXPORT_COORDINATE_DECIMALS?.trim();
+  if (decimals && !/^[0-6]$/.test(decimals)) {
+    throw new Error(
+      `EXPORT_COORDINATE_DECIMALS must be a whole number from 0 to 6, got "${decimals}"`,
+    );
+  }
+  return {
+    idNamespace,
+    scientificName: exportText(env, 'EXPORT_SCIENTIFIC_NAME', d.scientificName),
+    taxonRank: exportText(env, 'EXPORT_TAXON_RANK', d.taxonRank),
+    kingdom: exportText(env, 'EXPORT_KINGDOM', d.kingdom),
+    license: exportText(env, 'EXPORT_LICENSE', d.license),
+    institutionCode: exportText(env, 'EXPORT_INSTITUTION_CODE', d.institutionCode),
+    datasetName: exportText(env, 'EXPORT_DATASET_NAME', d.datasetName),
+    publisher: exportText(env, 'EXPORT_PUBLISHER', d.publisher),
+    names: flag(env.EXPORT_NAMES, false),
+    coordinateDecimals: decimals ? Number(decimals) : undefined,
+    observerKey: env.OBSERVER_KEY || undefined,
+  };
+}
+
 export function optionsFromEnv(env: Env = process.env): ServerOptions {
   const port = Number(env.PORT ?? '4000');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -346,6 +428,7 @@ export function optionsFromEnv(env: Env = process.env): ServerOptions {
     apple: social(env.APPLE_JWKS, env.APPLE_CLIENT_IDS),
     facebookVerifyUrl: env.FACEBOOK_VERIFY_URL?.trim() || undefined,
     appLinks: appLinkSettings(env),
+    exports: exportSettings(env),
     logger: flag(env.LOG_REQUESTS, false),
   });
 }

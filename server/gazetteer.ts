@@ -118,3 +118,37 @@ export function loadGazetteer(): Promise<Gazetteer> {
   });
   return loading;
 }
+
+let countryCodes: Map<string, string> | undefined;
+
+/**
+ * The ISO 3166 two-letter code of a country as the gazetteer names it, by the same English
+ * names read backwards. Only codes in their canonical form count, so "United Kingdom" is GB, not
+ * its alias UK.
+ */
+export function countryCodeOf(country: string): string | undefined {
+  if (!countryCodes) {
+    const names = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'code' });
+    const found = new Map<string, string>();
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    for (const first of letters) {
+      for (const second of letters) {
+        const code = first + second;
+        const name = names.of(code);
+        if (!name || name === code || Intl.getCanonicalLocales(`und-${code}`)[0] !== `und-${code}`)
+          continue;
+        if (!found.has(name)) found.set(name, code);
+      }
+    }
+    countryCodes = found;
+  }
+  return countryCodes.get(country);
+}
+
+/** A place as one line of an address, "place, area, country", a part said twice in a row once. */
+export function placeLine({ name, area, country }: GazetteerPlace): string {
+  return [name, area, country]
+    .filter((part) => part !== '')
+    .filter((part, i, kept) => part !== kept[i - 1])
+    .join(', ');
+}

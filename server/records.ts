@@ -174,31 +174,6 @@ export interface Page<T> {
   nextBefore?: number;
 }
 
-/** Sightings of one status, newest upload first, at most `limit` of them with ids below `before`. */
-export async function pageSightings(
-  db: Db,
-  status: string,
-  { limit, before }: { limit: number; before?: number },
-): Promise<Page<SightingRow>> {
-  let query = selectSightings(db).where('s.status', '=', status);
-  if (before !== undefined) query = query.where('s.id', '<', before);
-  const rows = await query
-    .orderBy('s.id', 'desc')
-    .limit(limit + 1)
-    .execute();
-  const items = rows.slice(0, limit);
-  return rows.length > limit ? { items, nextBefore: items[items.length - 1].id } : { items };
-}
-
-export async function countSightings(db: Db, status: string): Promise<number> {
-  const row = await db
-    .selectFrom('sightings')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', status)
-    .executeTakeFirstOrThrow();
-  return row.n;
-}
-
 export interface LeaderboardEntry {
   id: number;
   name: string;

@@ -1,10 +1,15 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 
-import { linker, type Ctx } from '../context';
+import { baseUrl, linker, type Ctx } from '../context';
+import { occurrenceMaker } from '../darwinCore';
 import { nowIso } from '../db';
-import { HttpError, notFound } from '../errors';
-import { escapeHtml, page } from '../html';
+import { HttpError, notFound, reason as why } from '../errors';
+import { csv, dwca, EXPORT_FORMATS, geojson, type ExportFormat } from '../exports';
+import { loadGazetteer } from '../gazetteer';
 import { tryLimiter } from '../limits';
 import {
   deliverNotice,
@@ -15,15 +20,21 @@ import {
   type Review,
 } from '../notify';
 import {
-  countSightings,
   findSighting,
-  pageSightings,
   sightingRecord,
   userRecord,
   type SightingRow,
   type UserRow,
 } from '../records';
 import type { SecretChecker } from '../secrets';
+import {
+  AUTHOR_QUERY,
+  countFiltered,
+  FILTER_QUERY,
+  filteredPage,
+  readFilter,
+} from '../sightingFilter';
+import { reviewPage, signInPage } from '../staffPage';
 import {
   idParams,
   optionalBody,
@@ -55,12 +66,77 @@ const UPLOADS = Type.Object({
     }),
   ),
   ...PAGE,
+  ...FILTER_QUERY,
+  ...AUTHOR_QUERY,
 });
 
 const PAGE_QUERY = Type.Object({
   note: textAsSent({ invalid: 'The note must be given once.' }),
   ...PAGE,
+  ...FILTER_QUERY,
+  ...AUTHOR_QUERY,
 });
+
+const EXPORT = Type.Object({
+  format: Type.Enum(['csv', 'geojson', 'dwca'], {
+    refusal: {
+      missing: 'Say which format: csv, geojson or dwca.',
+      invalid: 'The format must be csv, geojson or dwca.',
+    },
+  }),
+  ...FILTER_QUERY,
+});
+
+/** The most sightings one bulk approval takes: a page of the review at its largest. */
+const MAX_BULK = 500;
+const BULK = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 0 }), {
+    minItems: 1,
+    maxItems: MAX_BULK,
+    refusal: {
+      missing: 'Say which uploads to approve: ids, a list of their ids.',
+      invalid: `ids must be a list of 1 to ${MAX_BULK} upload ids.`,
+    },
+  }),
+});
+/** The page's form sends one `id` per ticked box: text, and a list only when there are several. */
+const BULK_FORM = optionalBody({
+  id: Type.Optional(
+    Type.Union(
+      [
+        Type.String({ pattern: '^[0-9]{1,15}$' }),
+        Type.Array(Type.String({ pattern: '^[0-9]{1,15}$' }), { maxItems: MAX_BULK }),
+      ],
+      {
+        refusal: { invalid: `Select 1 to ${MAX_BULK} uploads.` },
+      },
+    ),
+  ),
+});
+
+/** Files the review page loads, each by a fixed name: no part of a request's path picks a file. */
+const ASSETS: Record<string, { file: string; type: string }> = {
+  'review.js': { file: path.join(__dirname, '../assets/staff/review.js'), type: 'text/javascript' },
+  'review.css': { file: path.join(__dirname, '../assets/staff/review.css'), type: 'text/css' },
+  'leaflet.js': { file: require.resolve('leaflet/dist/leaflet.js'), type: 'text/javascript' },
+  'leaflet.css': { file: require.resolve('leaflet/dist/leaflet.css'), type: 'text/css' },
+  'topojson-client.js': {
+    file: require.resolve('topojson-client/dist/topojson-client.min.js'),
+    type: 'text/javascript',
+  },
+  'countries-110m.json': {
+    file: require.resolve('world-atlas/countries-110m.json'),
+    type: 'application/json',
+  },
+};
+const ASSET = Type.Object({
+  name: Type.String({ refusal: { invalid: 'There is no such file.' } }),
+});
+
+/** The staff sign-in as the browser's prompt shows it: the user name is not checked. */
+const REALM = 'Basic realm="Verdalune staff (any user name, the staff password)", charset="UTF-8"';
+const SIGN_IN_NEEDED =
+  'The staff password is required: sign in with any user name (it is not checked) and the staff password, or send it as a Bearer token.';
 
 /** Whose notices: one user's, or everyone's when left out. */
 const LISTENERS = Type.Object({ userId: Type.Optional(wholeNumber('user id')) });
@@ -102,7 +178,32 @@ function credentials(request: FastifyRequest): string | undefined {
   return colon >= 0 ? decoded.slice(colon + 1) : undefined;
 }
 
-export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
+/** Where a browser asks for a page, the 401 explains itself in HTML rather than JSON. */
+const wantsPage = (request: FastifyRequest) =>
+  request.method === 'GET' &&
+  !request.url.startsWith('/staff/api/') &&
+  /text\/html/.test(request.headers.accept ?? '');
+
+/**
+ * The review page: its scripts and styles are this server's own files (no inline code), its
+ * pictures and videos this server's or the media address's.
+ */
+function pagePolicy(mediaOrigin: string): string {
+  const media = `'self' ${mediaOrigin}`;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${media} data:`,
+    `media-src ${media}`,
+    "connect-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker, observerKey: string) {
   const staffTry = tryLimiter(app, ctx.options.rateLimits, 'staff password');
   app.addHook('onRequest', async (request, reply) => {
     const given = credentials(request);
@@ -112,8 +213,11 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
       const counted = await staffTry(request, reply, 'staff');
       if (await staff.check(given)) return counted.succeeded();
     }
-    reply.header('WWW-Authenticate', 'Basic realm="Verdalune staff", charset="UTF-8"');
-    throw new HttpError(401, 'The staff password is required.');
+    reply.header('WWW-Authenticate', REALM);
+    if (wantsPage(request)) {
+      return reply.status(401).type('text/html; charset=utf-8').send(signInPage());
+    }
+    throw new HttpError(401, SIGN_IN_NEEDED);
   });
 
   // Form posts from another site would carry the browser's saved staff login: refuse them,
@@ -158,6 +262,21 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     return reviewed.row;
   }
 
+  /** Approves each in turn; ids with no upload are answered as missing rather than failing all. */
+  async function approveAll(ids: number[]): Promise<{ uploads: SightingRow[]; missing: number[] }> {
+    const uploads: SightingRow[] = [];
+    const missing: number[] = [];
+    for (const id of new Set(ids)) {
+      try {
+        uploads.push(await review(id, 'APPROVED'));
+      } catch (error) {
+        if (!(error instanceof HttpError && error.statusCode === 404)) throw error;
+        missing.push(id);
+      }
+    }
+    return { uploads, missing };
+  }
+
   async function confirm(id: number): Promise<UserRow> {
     const user = await ctx.db
       .updateTable('users')
@@ -181,8 +300,59 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     const { query } = request;
     const status = query.status ?? 'AWAIT_APPROVAL';
     const link = linker(ctx, request);
-    const { items, nextBefore } = await pageSightings(ctx.db, status, pageQuery(query));
+    const { items, nextBefore } = await filteredPage(
+      ctx.db,
+      status,
+      readFilter(query),
+      pageQuery(query),
+    );
     return { uploads: items.map((row) => sightingRecord(row, link)), nextBefore };
+  });
+  // One request for a selection; each approval tells its author once, as a single one does.
+  app.post('/staff/api/uploads/approve', { schema: { body: BULK } }, async (request) => {
+    const link = linker(ctx, request);
+    const { uploads, missing } = await approveAll(request.body.ids);
+    return { uploads: uploads.map((row) => sightingRecord(row, link)), missing };
+  });
+  app.get('/staff/api/export', { schema: { querystring: EXPORT } }, async (request, reply) => {
+    const format = request.query.format as ExportFormat;
+    const filter = readFilter(request.query);
+    const settings = ctx.options.exports;
+    const make = occurrenceMaker(
+      settings,
+      linker(ctx, request),
+      observerKey,
+      await loadGazetteer(),
+    );
+    const now = new Date();
+    const body =
+      format === 'csv'
+        ? csv(ctx.db, filter, make)
+        : format === 'geojson'
+          ? geojson(ctx.db, filter, make)
+          : dwca(ctx.db, filter, make, settings, now);
+    const { type, extension } = EXPORT_FORMATS[format];
+    const stream = Readable.from(body);
+    // Once the answer has begun, a failure can only cut it short: the reader sees a broken file.
+    stream.on('error', (error) => console.error('An export failed midway:', why(error)));
+    return reply
+      .type(type)
+      .header(
+        'Content-Disposition',
+        `attachment; filename="verdalune-occurrences-${now.toISOString().slice(0, 10)}.${extension}"`,
+      )
+      .header('Cache-Control', 'no-store')
+      .send(stream);
+  });
+  app.get('/staff/assets/:name', { schema: { params: ASSET } }, async (request, reply) => {
+    const asset = Object.hasOwn(ASSETS, request.params.name)
+      ? ASSETS[request.params.name]
+      : undefined;
+    if (!asset) throw notFound('There is no such file.');
+    return reply
+      .type(`${asset.type}; charset=utf-8`)
+      .header('Cache-Control', 'private, no-cache')
+      .send(await fs.readFile(asset.file));
   });
   app.post('/staff/api/uploads/:id/approve', { schema: BY_ID }, async (request) => ({
     upload: sightingRecord(await review(request.params.id, 'APPROVED'), linker(ctx, request)),
@@ -227,57 +397,40 @@ export async function staffRoutes(app: Api, ctx: Ctx, staff: SecretChecker) {
     reply.redirect(`/staff?note=${encodeURIComponent(note)}`, 303);
 
   app.get('/staff', { schema: { querystring: PAGE_QUERY } }, async (request, reply) => {
-    const link = linker(ctx, request);
     const { query } = request;
-    const note = query.note;
-    const pending = await pageSightings(ctx.db, 'AWAIT_APPROVAL', pageQuery(query));
-    const waiting = await countSightings(ctx.db, 'AWAIT_APPROVAL');
-    const unconfirmed = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('status', '<>', 'ACTIVE')
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    const cards = pending.items
-      .map((row) => {
-        const r = sightingRecord(row, link);
-        const media =
-          r.type === 'video'
-            ? `<video src="${escapeHtml(r.cloudinaryData.original.url)}" poster="${escapeHtml(r.cloudinaryData.original.thumbnail)}" controls width="100%"></video>`
-            : `<a href="${escapeHtml(r.cloudinaryData.original.url)}"><img src="${escapeHtml(r.cloudinaryData.transformed.url)}" alt="photo ${r.id}"></a>`;
-        return `<div class="card">${media}
-          <div><b>${escapeHtml(r.type)} #${r.id}</b> by ${escapeHtml(r.authorName)}</div>
-          <div class="muted">${r.location.latitude.toFixed(5)}, ${r.location.longitude.toFixed(5)} · ${escapeHtml(r.createdAt)}</div>
-          <form class="inline" method="post" action="/staff/uploads/${r.id}/approve"><button class="approve">Approve</button></form>
-          <form class="inline" method="post" action="/staff/uploads/${r.id}/reject"><input name="reason" maxlength="500" placeholder="Reason (optional)" aria-label="Reason for rejecting ${escapeHtml(r.type)} #${r.id}"><button class="reject">Reject</button></form>
-        </div>`;
-      })
-      .join('');
-    const users = unconfirmed
-      .map(
-        (u) => `<li>#${u.id} ${escapeHtml(u.name)} &lt;${escapeHtml(u.email)}&gt;
-          <form class="inline" method="post" action="/staff/users/${u.id}/confirm"><button>Confirm address</button></form></li>`,
-      )
-      .join('');
-    const html = page(
-      'Verdalune staff',
-      `<h1>Verdalune staff review</h1>
-      ${typeof note === 'string' && note ? `<p><b>${escapeHtml(note)}</b></p>` : ''}
-      <h2>Waiting for review (${waiting})</h2>
-      <div class="grid">${cards || '<p>Nothing is waiting.</p>'}</div>
-      ${pending.nextBefore ? `<p><a href="/staff?before=${pending.nextBefore}">Older uploads</a></p>` : ''}
-      <h2>Accounts awaiting confirmation</h2>
-      <ul>${users || '<li>None.</li>'}</ul>
-      <h2>Send a notification</h2>
-      <form method="post" action="/staff/notifications">
-        <label>Title <input name="title" required maxlength="200"></label>
-        <label>Message <textarea name="body" required maxlength="2000"></textarea></label>
-        <label>User id (empty for everyone) <input name="userId" inputmode="numeric"></label>
-        <button class="approve">Send</button>
-      </form>`,
-    );
-    return reply.type('text/html; charset=utf-8').send(html);
+    const filter = readFilter(query);
+    const [pending, waiting, unconfirmed, gazetteer] = await Promise.all([
+      filteredPage(ctx.db, 'AWAIT_APPROVAL', filter, pageQuery(query)),
+      countFiltered(ctx.db, 'AWAIT_APPROVAL', filter),
+      ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('status', '<>', 'ACTIVE')
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute(),
+      loadGazetteer(),
+    ]);
+    const html = reviewPage({
+      pending,
+      waiting,
+      filter,
+      unconfirmed,
+      note: query.note,
+      link: linker(ctx, request),
+      gazetteer,
+    });
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', pagePolicy(new URL(baseUrl(ctx, request)).origin))
+      .header('Cache-Control', 'no-store')
+      .send(html);
+  });
+  app.post('/staff/uploads/approve', { schema: { body: BULK_FORM } }, async (request, reply) => {
+    const ids = [request.body.id ?? []].flat().map(Number);
+    if (ids.length === 0) return back(reply, 'Nothing was selected.');
+    const { uploads } = await approveAll(ids);
+    return back(reply, `Approved ${uploads.length} upload(s).`);
   });
   app.post('/staff/uploads/:id/approve', { schema: BY_ID }, async (request, reply) => {
     await review(request.params.id, 'APPROVED');

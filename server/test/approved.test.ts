@@ -216,8 +216,8 @@ describe('the approved photos and videos every phone fetches', () => {
       expect(older).not.toBeNull();
       const next = await server.request({ url: `/staff?before=${older![1]}`, headers: STAFF });
       expect(next.statusCode).toBe(200);
-      expect(next.body).not.toContain(`#${older![1]}</b>`);
-      expect(page.body).toContain(`#${older![1]}</b>`);
+      expect(next.body).not.toContain(`id="sighting-${older![1]}"`);
+      expect(page.body).toContain(`id="sighting-${older![1]}"`);
     });
   });
 });

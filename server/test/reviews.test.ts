@@ -285,7 +285,7 @@ describe('the staff page', () => {
     const sighting = await upload(carol, 'photo');
     const page = await server.request({ url: '/staff', headers: STAFF });
     const form = new RegExp(
-      `<form[^>]*action="/staff/uploads/${sighting.id}/reject"[^>]*><input name="reason" maxlength="500"[^>]*><button class="reject">Reject</button></form>`,
+      `<form[^>]*action="/staff/uploads/${sighting.id}/reject"[^>]*>\\s*<input name="reason"[^>]* maxlength="500"[^>]*>\\s*<button class="reject">Reject</button>\\s*</form>`,
     );
     expect(page.body).toMatch(form);
     await staff(sighting.id, 'approve');
@@ -326,7 +326,7 @@ describe('the staff page', () => {
       url: answer.headers.get('location') as string,
       headers: STAFF,
     });
-    expect(back.body).toContain(`<p><b>${note}</b></p>`);
+    expect(back.body).toContain(`<b>${note}</b></p>`);
   });
 
   it('refuses a form reason with a control character with 400', async () => {
