@@ -136,6 +136,27 @@ describe('a line cut at the date line', () => {
       ],
     },
     {
+      given: 'along the line itself',
+      line: [
+        [175, 66],
+        [180, 65],
+        [-180, 64],
+        [-175, 63],
+      ] as Position[],
+      parts: [
+        [
+          [175, 66],
+          [180, 65],
+          [180, 65],
+        ],
+        [
+          [-180, 65],
+          [-180, 64],
+          [-175, 63],
+        ],
+      ],
+    },
+    {
       given: 'never',
       line: [
         [0, 0],

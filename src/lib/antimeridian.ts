@@ -109,7 +109,8 @@ export function cutLine(line: Line): Line[] {
       const eastward = point[0] < x0;
       const edge = eastward ? 180 : -180;
       const x1 = point[0] + (eastward ? 360 : -360);
-      const y = y0 + ((edge - x0) / (x1 - x0)) * (point[1] - y0);
+      // A step from +180 to -180 lies on the line itself: it is cut where it begins.
+      const y = x1 === x0 ? y0 : y0 + ((edge - x0) / (x1 - x0)) * (point[1] - y0);
       part.push([edge, y]);
       parts.push(part);
       part = [[-edge, y]];

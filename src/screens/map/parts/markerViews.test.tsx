@@ -8,7 +8,7 @@ import { makePhoto, makeVideo } from '@/test/factories';
 import { ClusterView } from './ClusterView';
 import { MarkerView } from './MarkerView';
 
-type Os = 'ios' | 'android';
+type Os = 'ios' | 'android' | 'web';
 
 const onPhone = (os: Os) => jest.replaceProperty(Platform, 'OS', os);
 afterEach(() => jest.restoreAllMocks());
@@ -44,6 +44,10 @@ describe('a cluster', () => {
     { count: 100, os: 'android' as Os, size: 14 },
     { count: 99, os: 'ios' as Os, size: 14 },
     { count: 99, os: 'android' as Os, size: 14 },
+    // A browser draws no count past its disc.
+    { count: 99, os: 'web' as Os, size: 14 },
+    { count: 1000, os: 'web' as Os, size: 10.5 },
+    { count: 95039, os: 'web' as Os, size: 8.6 },
   ])('of $count on $os counts in type of $size', async ({ count, os, size }) => {
     onPhone(os);
     await render(<ClusterView cluster={cluster(count)} onPress={jest.fn()} />);
