@@ -10,7 +10,7 @@ import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
-import type { MapRegion } from '@/config/utils';
+import { wrapLongitude, type MapRegion } from '@/config/utils';
 import { zoomOfRegion } from '@/lib/markerClusters';
 import type { BrowserVariant } from '@/lib/seam';
 
@@ -31,8 +31,6 @@ import { ShownLongitudes, useWorldCopies, withMargin, type Longitudes } from './
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
-
-const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
 
 /** What the map shows, as a region: the box between its edges. */
 function regionOf(map: LeafletMap): MapRegion {
