@@ -34,6 +34,8 @@ export function statusBarStyleFor(os: typeof Platform.OS): StatusBarStyle {
   return os === 'ios' ? 'dark-content' : 'light-content';
 }
 export const DEFAULT_STATUS_BAR_STYLE = statusBarStyleFor(Platform.OS);
+/** Android draws the app edge to edge: its status bar lets the screen under it show. */
+export const DEFAULT_STATUS_BAR_BACKGROUND = 'transparent';
 
 export const INFO_POPUP_TITLE = 'About Verdalune';
 

@@ -3,7 +3,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
-import { DEFAULT_STATUS_BAR_STYLE, PHOTO_STATUSES } from '@/config/constants';
+import {
+  DEFAULT_STATUS_BAR_BACKGROUND,
+  DEFAULT_STATUS_BAR_STYLE,
+  PHOTO_STATUSES,
+} from '@/config/constants';
 import { BLACK } from '@/config/palette';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
@@ -17,6 +21,20 @@ import { DeleteButton, MapButton, PendingTitle } from './ViewerHeader';
 import { ViewerPager } from './ViewerPager';
 
 const HEADER_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
+
+/**
+ * Light text on black over the viewer. Only Android's status bar has a background of its own;
+ * iOS shows the black header through it.
+ */
+function showLightStatusBar(): void {
+  StatusBar.setBarStyle('light-content');
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor(BLACK);
+}
+
+function showDefaultStatusBar(): void {
+  StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor(DEFAULT_STATUS_BAR_BACKGROUND);
+}
 
 const capitalized = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
 
@@ -66,8 +84,8 @@ export function MediaViewer<Params extends AnyViewerParams>({
 
   useFocusEffect(
     useCallback(() => {
-      StatusBar.setBarStyle('light-content');
-      return () => StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+      showLightStatusBar();
+      return showDefaultStatusBar;
     }, []),
   );
 
@@ -89,7 +107,7 @@ export function MediaViewer<Params extends AnyViewerParams>({
       log.warn('Marker check before the map failed:', failure);
     }
     setParams({ isCheckingMap: false });
-    StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+    showDefaultStatusBar();
     if (kind.mapPause > 0) await delay(kind.mapPause);
     busy.current = false;
     // A user who has gone elsewhere meanwhile is not taken away from there.
