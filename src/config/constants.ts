@@ -55,9 +55,6 @@ export const MAP_TEXTS = {
   noSightingsInView: 'No sightings in view. Zoom out to see more.',
 } as const;
 
-/** The title of the gallery picker that chooses an avatar, where the platform shows one. */
-export const AVATAR_PICKER_TITLE = 'Select Photo from Gallery';
-
 /** The texts of the upload view and of the profile's line that leads to it. */
 export const UPLOADS_TEXTS = {
   title: 'Uploads',

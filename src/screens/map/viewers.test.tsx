@@ -376,6 +376,37 @@ describe('the status bar', () => {
   );
 });
 
+describe('leaving', () => {
+  test.each([
+    {
+      viewer: 'AreaPhotosDetailedView',
+      list: 'photos',
+      make: makePhotos,
+      selected: 'selectedPhoto',
+    },
+    {
+      viewer: 'AreaVideosDetailedView',
+      list: 'videos',
+      make: makeVideos,
+      selected: 'selectedVideo',
+    },
+  ])('$viewer keeps no list once closed', async ({ viewer, list, make, selected }) => {
+    const records = make(3);
+    await openViewer('Map', [
+      { name: 'Map' },
+      { name: 'AreaPhotos', params: { photos: [] } },
+      { name: viewer, params: { [selected]: records[0], [list]: records } },
+    ]);
+    await act(async () => navigationRef.goBack());
+    expect(focusedPath().at(-1)).toBe('AreaPhotos');
+    // The route goes, and its list with it: nothing of the state holds the records any more.
+    const state = JSON.stringify(navigationRef.getRootState());
+    expect(records.some((record) => state.includes(`"id":${JSON.stringify(record.id)}`))).toBe(
+      false,
+    );
+  });
+});
+
 describe('deleting', () => {
   test('only an editable viewer offers it', async () => {
     const photos = makePhotos(1);
