@@ -5,7 +5,16 @@ import L, {
   type Map as LeafletMap,
   type ZoomPanOptions,
 } from 'leaflet';
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
@@ -27,7 +36,13 @@ import { useDrawnItems } from './drawnItems';
 import { linkMapStylesheet } from './mapStylesheet';
 import { PlaceNames } from './placeLabels';
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
-import { ShownLongitudes, useWorldCopies, withMargin, type Longitudes } from './viewFrame';
+import {
+  ShownLongitudes,
+  useWorldCopies,
+  withMargin,
+  worldTurns,
+  type Longitudes,
+} from './viewFrame';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
@@ -135,21 +150,30 @@ function BaseLayer() {
       map.off('zoomend', closeEnough);
     };
   }, [map]);
-  // Leaflet's layers take their shapes once: new shapes are new layers.
+  const shown = useContext(ShownLongitudes);
+  // Leaflet's layers take their shapes once: new shapes are new layers. Each copy of the world
+  // in view has its own, moved by whole turns as Leaflet reads its points.
   return (
     <>
-      <GeoJSON
-        key={`land-${shapes.detail}`}
-        data={shapes.shapes.land}
-        style={LAND_STYLE}
-        interactive={false}
-      />
-      <GeoJSON
-        key={`borders-${shapes.detail}`}
-        data={shapes.shapes.borders}
-        style={BORDER_STYLE}
-        interactive={false}
-      />
+      {worldTurns(shown).map((turn) => {
+        const shift = (coords: number[]) => L.latLng(coords[1], coords[0] + turn * 360);
+        return (
+          <Fragment key={`${shapes.detail}@${turn}`}>
+            <GeoJSON
+              data={shapes.shapes.land}
+              style={LAND_STYLE}
+              interactive={false}
+              coordsToLatLng={shift}
+            />
+            <GeoJSON
+              data={shapes.shapes.borders}
+              style={BORDER_STYLE}
+              interactive={false}
+              coordsToLatLng={shift}
+            />
+          </Fragment>
+        );
+      })}
     </>
   );
 }
@@ -173,7 +197,6 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
       attributionControl={MAP_TILE_URL !== ''}
       style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR }}
     >
-      <BaseLayer />
       {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
       <Clusters {...props} />
     </MapContainer>
@@ -251,6 +274,7 @@ function Clusters<M extends Mappable>({
   const items = useDrawnItems(drawing, shown);
   return (
     <ShownLongitudes.Provider value={shown.longitudes}>
+      <BaseLayer />
       {places ? <PlaceNames places={places} /> : null}
       {items}
     </ShownLongitudes.Provider>

@@ -1,12 +1,15 @@
 import L from 'leaflet';
 import { useMemo } from 'react';
-import { Marker } from 'react-leaflet';
+import { Marker, Pane, useMap } from 'react-leaflet';
+
+import { uncrowdedNames } from './labelLayout';
 
 import type { PlaceLabel } from './shared';
 import { useWorldCopies } from './viewFrame';
 
-/** Under the markers, over the land: the pane Leaflet draws its shapes in. */
-const LABEL_PANE = 'overlayPane';
+/** Over the land (Leaflet's shapes are at 400), under the markers' shadows and the markers. */
+const LABEL_PANE = 'placeNames';
+const LABEL_PANE_STYLE = { zIndex: 450 };
 
 /** A name centred on its place, quiet enough to read around the markers over it. */
 function labelElement(name: string): HTMLElement {
@@ -40,20 +43,28 @@ function PlaceName({ place }: { place: PlaceLabel }) {
           icon={icon}
           interactive={false}
           keyboard={false}
-          pane={LABEL_PANE}
         />
       ))}
     </>
   );
 }
 
-/** The names of the places in view, as the base map's own labels. */
+/**
+ * The names of the places in view, as the base map's own labels: as many as fit without running
+ * into one another at the zoom shown, the nearest the middle first (drawn again as the map
+ * settles at a new zoom).
+ */
 export function PlaceNames({ places }: { places: readonly PlaceLabel[] }) {
+  const map = useMap();
+  const zoom = map.getZoom();
+  const shown = uncrowdedNames(places, (place) =>
+    map.project([place.latitude, place.longitude], zoom),
+  );
   return (
-    <>
-      {places.map((place) => (
+    <Pane name={LABEL_PANE} style={LABEL_PANE_STYLE}>
+      {shown.map((place) => (
         <PlaceName key={`${place.name}@${place.latitude},${place.longitude}`} place={place} />
       ))}
-    </>
+    </Pane>
   );
 }

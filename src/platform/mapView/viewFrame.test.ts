@@ -1,4 +1,4 @@
-import { withMargin, worldCopies } from './viewFrame';
+import { withMargin, worldCopies, worldTurns } from './viewFrame';
 
 describe('the copies of the world a place is drawn in', () => {
   test.each([
@@ -34,6 +34,18 @@ describe('the copies of the world a place is drawn in', () => {
     expect(worldCopies(longitude, { west, east }).map((copy) => Number(copy.toFixed(6)))).toEqual(
       copies,
     );
+  });
+});
+
+describe('the copies of the world a view shows', () => {
+  test.each([
+    { given: 'a view of Europe', shown: [-20, 40], turns: [0] },
+    { given: 'the Pacific in the middle', shown: [-30, 330], turns: [0, 1] },
+    { given: 'the Pacific from the west', shown: [-330, 30], turns: [-1, 0] },
+    { given: 'a view wider than the world', shown: [-400, 400], turns: [-1, 0, 1] },
+    { given: 'a view up to the date line', shown: [100, 180], turns: [0] },
+  ])('$given: $turns', ({ shown: [west, east], turns }) => {
+    expect(worldTurns({ west, east })).toEqual(turns);
   });
 });
 

@@ -30,6 +30,18 @@ export function worldCopies(longitude: number, { west, east }: Longitudes): numb
 }
 
 /**
+ * The copies of the world a view shows, as whole turns east of the one between -180 and 180:
+ * [0] for a view within it, [0, 1] for one centred on the Pacific.
+ */
+export function worldTurns({ west, east }: Longitudes): number[] {
+  const turns: number[] = [];
+  for (let turn = Math.floor((west + 180) / 360); turn * 360 - 180 < east; turn += 1) {
+    turns.push(turn);
+  }
+  return turns;
+}
+
+/**
  * The region and width to draw markers for: the region shown with `margin` pixels more on every
  * side, so that markers just outside stand whole at the edges and clusters are made for the
  * view's surroundings too. The zoom the clustering derives from the two is unchanged. Latitude

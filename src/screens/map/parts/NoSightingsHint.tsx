@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MAP_TEXTS } from '@/config/constants';
@@ -20,24 +20,20 @@ export function anyInRegion(places: readonly Placed[], region: MapRegion): boole
 
 /**
  * Whether to say that no sighting lies in the region the camera settled on: once a read of the
- * markers has finished (not while the first one, or a new region's, still runs).
+ * markers has given the screen its own (a new list in the store: the reads' flags may come and
+ * go between two renders), and not while a new region's read runs.
  */
 export function useNoSightingsHint(
   settled: MapRegion | null,
   markers: readonly Placed[],
   isLoading: boolean,
 ): boolean {
-  const [hasRead, setHasRead] = useState(false);
-  const wasLoading = useRef(isLoading);
-  useEffect(() => {
-    if (wasLoading.current && !isLoading) setHasRead(true);
-    wasLoading.current = isLoading;
-  }, [isLoading]);
+  const [before] = useState(markers);
   const isEmpty = useMemo(
     () => settled !== null && !anyInRegion(markers, settled),
     [markers, settled],
   );
-  return hasRead && !isLoading && isEmpty;
+  return markers !== before && !isLoading && isEmpty;
 }
 
 /** A quiet line over the top of the map; it takes no touch, so the map under it still moves. */
