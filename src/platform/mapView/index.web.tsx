@@ -195,7 +195,9 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
       minZoom={1}
       worldCopyJump
       attributionControl={MAP_TILE_URL !== ''}
-      style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR }}
+      // Its own stacking context: Leaflet's panes and controls stack within it, under what the
+      // screen lays over the map.
+      style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR, zIndex: 0 }}
     >
       {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
       <Clusters {...props} />
