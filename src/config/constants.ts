@@ -34,8 +34,6 @@ export function statusBarStyleFor(os: typeof Platform.OS): StatusBarStyle {
   return os === 'ios' ? 'dark-content' : 'light-content';
 }
 export const DEFAULT_STATUS_BAR_STYLE = statusBarStyleFor(Platform.OS);
-/** Android draws the app edge to edge: its status bar lets the screen under it show. */
-export const DEFAULT_STATUS_BAR_BACKGROUND = 'transparent';
 
 export const INFO_POPUP_TITLE = 'About Verdalune';
 
@@ -49,11 +47,6 @@ export const PHONE_COLUMN_MAX_WIDTH = 480;
 export function percentText(percent: number): string {
   return `${percent} %`;
 }
-
-/** What the map screen writes over the map. */
-export const MAP_TEXTS = {
-  noSightingsInView: 'No sightings in view. Zoom out to see more.',
-} as const;
 
 /** The texts of the upload view and of the profile's line that leads to it. */
 export const UPLOADS_TEXTS = {

@@ -36,9 +36,6 @@ export function zoomToPositionDelta(zoom: number): number {
   return Math.exp(Math.log(360) - zoom * Math.LN2);
 }
 
-/** A longitude brought into -180 to 180, as many whole turns away as it takes. */
-export const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
-
 export interface MapRegion {
   latitude: number;
   longitude: number;

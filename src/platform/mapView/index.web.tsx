@@ -19,7 +19,8 @@ import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
-import { wrapLongitude, type MapRegion } from '@/config/utils';
+import type { MapRegion } from '@/config/utils';
+import { wrapLongitude } from '@/lib/longitude';
 import { zoomOfRegion } from '@/lib/markerClusters';
 import type { BrowserVariant } from '@/lib/seam';
 

@@ -3,11 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
-import {
-  DEFAULT_STATUS_BAR_BACKGROUND,
-  DEFAULT_STATUS_BAR_STYLE,
-  PHOTO_STATUSES,
-} from '@/config/constants';
+import { DEFAULT_STATUS_BAR_STYLE, PHOTO_STATUSES } from '@/config/constants';
 import { BLACK } from '@/config/palette';
 import { delay } from '@/config/utils';
 import { log } from '@/lib/log';
@@ -21,6 +17,9 @@ import { DeleteButton, MapButton, PendingTitle } from './ViewerHeader';
 import { ViewerPager } from './ViewerPager';
 
 const HEADER_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
+
+/** Android draws the app edge to edge: its status bar lets the screen under it show. */
+const DEFAULT_STATUS_BAR_BACKGROUND = 'transparent';
 
 /**
  * Light text on black over the viewer. Only Android's status bar has a background of its own;

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MAP_TEXTS } from '@/config/constants';
-import { wrapLongitude, type MapRegion } from '@/config/utils';
+import { MAP_TEXTS } from '@/config/mapTexts';
+import type { MapRegion } from '@/config/utils';
+import { wrapLongitude } from '@/lib/longitude';
 import { LIGHT_BLACK } from '@/config/palette';
 
 type Placed = { location: { latitude: number; longitude: number } };

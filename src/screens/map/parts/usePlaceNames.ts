@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { getPlacesInBox, type PlaceRecord } from '@/api/places';
-import { wrapLongitude, zoomToPositionDelta, type MapRegion } from '@/config/utils';
+import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
+import { wrapLongitude } from '@/lib/longitude';
 import { log } from '@/lib/log';
 import { drawsPlaceNames } from '@/platform/mapView';
 
