@@ -75,6 +75,15 @@ test('a close view, once settled, asks for its names once and writes them', asyn
   ]);
 });
 
+test('settling again on the same view asks nothing more', async () => {
+  await openMap();
+  await act(async () => settleCamera(at(CLOSE)));
+  await screen.findByText(/^Schwabing/);
+  await act(async () => settleCamera(at(CLOSE)));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 600)));
+  expect(placesAsked()).toHaveLength(1);
+});
+
 test('a view too far out for names asks for none and writes none', async () => {
   await openMap();
   await act(async () => settleCamera(at(CLOSE)));

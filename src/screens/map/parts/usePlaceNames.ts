@@ -30,17 +30,21 @@ export function placesBoxOf(region: MapRegion) {
 export function usePlaceNames(settled: MapRegion | null): readonly PlaceRecord[] {
   const [places, setPlaces] = useState<readonly PlaceRecord[]>([]);
   const isClose = drawsPlaceNames && settled !== null && settled.longitudeDelta <= PLACE_NAMES_SPAN;
+  // The same box settled on again (a map measured anew in place) is not asked for again.
+  const box = isClose && settled ? placesBoxOf(settled) : null;
+  const boxKey = box && [box.west, box.south, box.east, box.north].join(',');
   useEffect(() => {
-    if (!isClose || !settled) return;
+    if (!boxKey) return;
+    const [west, south, east, north] = boxKey.split(',').map(Number);
     let current = true;
-    getPlacesInBox(placesBoxOf(settled)).then(
+    getPlacesInBox({ west, south, east, north }).then(
       (found) => current && setPlaces(found),
       (failure: unknown) => log.warn('The names of places in view could not be read:', failure),
     );
     return () => {
       current = false;
     };
-  }, [isClose, settled]);
+  }, [boxKey]);
   return isClose ? places : NONE;
 }
 
