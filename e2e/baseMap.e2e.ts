@@ -55,7 +55,7 @@ const placeNames = (page: Page) =>
   page
     .locator('.leaflet-container')
     .filter({ visible: true })
-    .locator('.leaflet-placeNames-pane')
+    .locator('.leaflet-placeNames-pane .leaflet-marker-icon')
     .allInnerTexts();
 
 scenario(
@@ -145,13 +145,16 @@ scenario(
     await page.getByRole('tab', { name: 'Map' }).click();
     const hint = page.getByText(HINT, { exact: true });
     await hint.waitFor();
-    // Over the map, not under it: the text itself is what lies at its middle.
-    const box = await hint.boundingBox();
-    if (!box) throw new Error('The hint is not on screen.');
-    const atHint = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? '',
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
+    // Over the map, not under it: the text itself is what lies at its middle. It takes no
+    // touch, which hides it from the page's hit test: that is lent to it for the look alone.
+    const atHint = await hint.evaluate((text) => {
+      for (let at: HTMLElement | null = text as HTMLElement; at; at = at.parentElement) {
+        at.style.pointerEvents = 'auto';
+      }
+      const box = text.getBoundingClientRect();
+      const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return found?.textContent ?? '';
+    });
     expect(atHint).toBe(HINT);
 
     // Out to where Provence's sightings are in view.
