@@ -12,9 +12,9 @@ const TOLERANCE_DEGREES = 0.03;
 const QUANTUM_DEGREES = 0.01;
 export const SIMPLIFIED_COUNTRIES = path.resolve(__dirname, '../src/assets/map/countries50m.json');
 
-type Point = [number, number];
+export type Point = [number, number];
 const GRID_ORIGIN: Point = [-180, -90];
-interface Topology {
+export interface Topology {
   type: 'Topology';
   transform: { scale: [number, number]; translate: [number, number] };
   objects: Record<string, unknown>;
@@ -52,9 +52,14 @@ function simplified(points: Point[], tolerance: [number, number]): Point[] {
   return points.filter((_, i) => keep[i] === 1);
 }
 
-function main(): void {
+/** The source topology, as the atlas package ships it. */
+export function sourceCountries(): Topology {
   const source = require.resolve('world-atlas/countries-50m.json');
-  const topology = JSON.parse(readFileSync(source, 'utf8')) as Topology;
+  return JSON.parse(readFileSync(source, 'utf8')) as Topology;
+}
+
+/** The topology with only its countries, each arc simplified and written on a coarser grid. */
+export function simplifiedCountries(topology: Topology): Topology {
   const [scaleX, scaleY] = topology.transform.scale;
   const [translateX, translateY] = topology.transform.translate;
   // The tolerance is one unit; each axis's quantum is its share of it.
@@ -79,12 +84,18 @@ function main(): void {
       i === 0 ? [px, py] : [px - kept[i - 1][0], py - kept[i - 1][1]],
     );
   });
-  const out: Topology = {
+  return {
     type: 'Topology',
     transform: { scale: [QUANTUM_DEGREES, QUANTUM_DEGREES], translate: GRID_ORIGIN },
     objects: { countries: topology.objects.countries },
     arcs,
   };
+}
+
+function main(): void {
+  const topology = sourceCountries();
+  const out = simplifiedCountries(topology);
+  const { arcs } = out;
   writeFileSync(SIMPLIFIED_COUNTRIES, JSON.stringify(out));
   const before = topology.arcs.reduce((sum, arc) => sum + arc.length, 0);
   const after = arcs.reduce((sum, arc) => sum + arc.length, 0);
