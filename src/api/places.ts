@@ -21,7 +21,8 @@ export interface PlacesBox {
 
 /**
  * The names of the places in a close box, nearest its middle first; none when the server has
- * no answer for it (an error answer, or a server without the call).
+ * no answer for it (an error answer, or a server without the call), and nobody is told: the map
+ * is then drawn without them.
  */
 export async function getPlacesInBox({
   west,
@@ -29,7 +30,7 @@ export async function getPlacesInBox({
   east,
   north,
 }: PlacesBox): Promise<PlaceRecord[]> {
-  const answer = await ApiClient.get<PlacesAnswer>('geocode/places', {
+  const answer = await ApiClient.getQuietly<PlacesAnswer>('geocode/places', {
     bbox: [west, south, east, north].map((value) => Number(value.toFixed(5))).join(','),
   });
   const places = answer?.data?.places;

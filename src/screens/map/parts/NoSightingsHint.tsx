@@ -49,7 +49,8 @@ export function NoSightingsHint() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  // Clear of the browser map's zoom buttons at its top left.
+  wrap: { position: 'absolute', top: 12, left: 56, right: 56, alignItems: 'center' },
   hint: {
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     color: LIGHT_BLACK,
@@ -57,6 +58,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
+    textAlign: 'center',
     overflow: 'hidden',
   },
 });
