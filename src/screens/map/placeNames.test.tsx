@@ -6,6 +6,7 @@ import { moveCamera, settleCamera } from '@/test/fakeMaps';
 import { makePosition } from '@/test/fakeLocation';
 import { fakeServer } from '@/test/fakeServer';
 import { quietLog } from '@/test/quietLog';
+import { serverErrorReports } from '@/test/serverErrorReports';
 import { renderTabStack } from '@/test/renderWithProviders';
 import { createTestStore } from '@/test/testStore';
 
@@ -27,6 +28,7 @@ jest.mock('@/platform/mapView', () => {
 });
 
 const server = fakeServer();
+const reported = serverErrorReports();
 quietLog();
 
 const HERE = { latitude: 48.137, longitude: 11.575 };
@@ -102,4 +104,14 @@ test('a view across the date line asks for a box whose west lies past its east',
   expect(west).toBeGreaterThan(179);
   expect(east).toBeLessThan(-179);
   expect(screen.getByText(/^Schwabing/)).toBeVisible();
+});
+
+test('a server error leaves the map without names, and is not reported to the user', async () => {
+  await openMap();
+  server.onGet('geocode/places').reply(500, { message: 'down' });
+  await act(async () => settleCamera(at(CLOSE)));
+  await waitFor(() => expect(placesAsked()).toHaveLength(1));
+  await act(async () => undefined);
+  expect(screen.queryByText(/^Schwabing/)).toBeNull();
+  expect(reported).toEqual([]);
 });
