@@ -215,30 +215,40 @@ export async function zoomAllTheWayOut(page: Page): Promise<void> {
 }
 
 /**
- * The longest step, in pixels, between two points in a row of any outline the base map draws:
- * a shape that jumps across the date line shows as a line across the whole world.
+ * The longest step, in pixels, between two points in a row of any shape the base map draws:
+ * a shape that jumps across the date line shows as a line across the whole world. Land round a
+ * pole is closed along the map's edge there, the bottom of its shape: that step is no line.
  */
 export function longestBaseMapStep(page: Page): Promise<number> {
-  return (
-    page
-      .locator('.leaflet-container')
-      .filter({ visible: true })
-      // The borders and coasts: the land under them has no outline.
-      .locator('.leaflet-overlay-pane path[fill="none"]')
-      .evaluateAll((paths) => {
-        let longest = 0;
-        for (const path of paths) {
-          const d = path.getAttribute('d') ?? '';
-          // Leaflet writes each ring as "M x y L x y ... z".
-          for (const ring of d.split(/[Mm]/).slice(1)) {
-            const points = ring.match(/-?[\d.]+\s+-?[\d.]+/g) ?? [];
-            const xs = points.map((point) => Number(point.split(/\s+/)[0]));
-            for (let i = 1; i < xs.length; i += 1) {
-              longest = Math.max(longest, Math.abs(xs[i] - xs[i - 1]));
-            }
+  return page
+    .locator('.leaflet-container')
+    .filter({ visible: true })
+    .locator('.leaflet-overlay-pane path')
+    .evaluateAll((paths) => {
+      let longest = 0;
+      for (const path of paths) {
+        const d = path.getAttribute('d') ?? '';
+        // Leaflet writes each ring as "M x y L x y ... z".
+        const rings = d
+          .split(/[Mm]/)
+          .slice(1)
+          .map((ring) =>
+            (ring.match(/-?[\d.]+\s+-?[\d.]+/g) ?? []).map((point) =>
+              point.split(/\s+/).map(Number),
+            ),
+          );
+        // No destructuring: this runs in the page, without the test's compiled helpers.
+        let bottom = -Infinity;
+        for (const points of rings) for (const point of points) bottom = Math.max(bottom, point[1]);
+        for (const points of rings) {
+          for (let i = 1; i < points.length; i += 1) {
+            const before = points[i - 1];
+            const after = points[i];
+            if (before[1] === bottom && after[1] === bottom) continue;
+            longest = Math.max(longest, Math.abs(after[0] - before[0]));
           }
         }
-        return longest;
-      })
-  );
+      }
+      return longest;
+    });
 }
