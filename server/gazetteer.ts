@@ -31,6 +31,21 @@ interface AreaRow {
   name: string;
 }
 
+/** A box of longitudes and latitudes; a west past the east crosses the antimeridian. */
+export interface Box {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+/** A place named on a map at its position. */
+export interface NamedPlace {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
 /** A place this near counts as the one the position is in, or beside. */
 export const LOCALITY_KM = 30;
 /** Farther than this from every place, the position is taken to be at sea or on the ice. */
@@ -95,7 +110,42 @@ export class Gazetteer {
       .map(place);
     return { localities, nearest: ids.length > 0 ? place(ids[0]) : undefined };
   }
+
+  /**
+   * Up to `limit` places inside the box, the nearest to its middle first: those a map of the
+   * box would name around what it is centred on.
+   */
+  inBox({ west, south, east, north }: Box, limit: number): NamedPlace[] {
+    const crosses = west > east;
+    const width = crosses ? east + 360 - west : east - west;
+    const middleLongitude = wrapLongitude(west + width / 2);
+    const middleLatitude = (south + north) / 2;
+    const inside = (id: number) => {
+      const [longitude, latitude] = [this.coords[2 * id], this.coords[2 * id + 1]];
+      const across = crosses
+        ? longitude >= west || longitude <= east
+        : longitude >= west && longitude <= east;
+      return across && latitude >= south && latitude <= north;
+    };
+    // No place inside lies farther than the farthest corner: the search stops there.
+    const reach = Math.max(
+      ...[south, north].flatMap((latitude) =>
+        [west, east].map((longitude) =>
+          distance(middleLongitude, middleLatitude, longitude, latitude),
+        ),
+      ),
+    );
+    return around(this.index, middleLongitude, middleLatitude, limit, reach + 1, inside).map(
+      (id) => ({
+        name: this.names[id],
+        latitude: this.coords[2 * id + 1],
+        longitude: this.coords[2 * id],
+      }),
+    );
+  }
 }
+
+const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
 
 async function readJson<T>(specifier: string): Promise<T> {
   return JSON.parse(await fs.readFile(require.resolve(specifier), 'utf8')) as T;

@@ -188,3 +188,67 @@ export async function expectSelectionCentred(page: Page): Promise<void> {
   }
   await page.waitForFunction(isSelectionCentred);
 }
+
+/**
+ * Where `place` stands on the map as `view` shows it, in pixels from the map's top left corner:
+ * on the copy of the world nearest the middle, as the map draws it.
+ */
+export function pointOnMap(view: MapView, place: { latitude: number; longitude: number }) {
+  const middle = project(view.latitude, view.longitude, view.zoom);
+  const there = project(place.latitude, place.longitude, view.zoom);
+  const world = worldPixels(view.zoom);
+  const dx = there.x - middle.x;
+  return {
+    x: view.width / 2 + dx - Math.round(dx / world) * world,
+    y: view.height / 2 + there.y - middle.y,
+  };
+}
+
+/** Zooms out with the map's own button as far as it goes. */
+export async function zoomAllTheWayOut(page: Page): Promise<void> {
+  const zoomOut = button(page, 'Zoom out');
+  for (let presses = 0; presses < 25; presses += 1) {
+    if ((await zoomOut.getAttribute('aria-disabled')) === 'true') return;
+    await zoomOut.click();
+    await mapAtRest(page);
+  }
+}
+
+/**
+ * The longest step, in pixels, between two points in a row of any shape the base map draws:
+ * a shape that jumps across the date line shows as a line across the whole world. Land round a
+ * pole is closed along the map's edge there, the bottom of its shape: that step is no line.
+ */
+export function longestBaseMapStep(page: Page): Promise<number> {
+  return page
+    .locator('.leaflet-container')
+    .filter({ visible: true })
+    .locator('.leaflet-overlay-pane path')
+    .evaluateAll((paths) => {
+      let longest = 0;
+      for (const path of paths) {
+        const d = path.getAttribute('d') ?? '';
+        // Leaflet writes each ring as "M x y L x y ... z".
+        const rings = d
+          .split(/[Mm]/)
+          .slice(1)
+          .map((ring) =>
+            (ring.match(/-?[\d.]+\s+-?[\d.]+/g) ?? []).map((point) =>
+              point.split(/\s+/).map(Number),
+            ),
+          );
+        // No destructuring: this runs in the page, without the test's compiled helpers.
+        let bottom = -Infinity;
+        for (const points of rings) for (const point of points) bottom = Math.max(bottom, point[1]);
+        for (const points of rings) {
+          for (let i = 1; i < points.length; i += 1) {
+            const before = points[i - 1];
+            const after = points[i];
+            if (before[1] === bottom && after[1] === bottom) continue;
+            longest = Math.max(longest, Math.abs(after[0] - before[0]));
+          }
+        }
+      }
+      return longest;
+    });
+}

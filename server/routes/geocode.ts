@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { badRequest } from '../errors';
-import { loadGazetteer, type GazetteerPlace, type NearbyPlaces } from '../gazetteer';
+import { loadGazetteer, type Box, type GazetteerPlace, type NearbyPlaces } from '../gazetteer';
 import { textAsSent, type Api } from '../validation';
 
 interface GeocodeResult {
@@ -23,6 +23,40 @@ const LOOKUP = Type.Object({
   latlng: Type.String({ refusal: { invalid: NOT_A_POSITION } }),
   result_type: textAsSent({ invalid: 'result_type must be given once, its types joined by |.' }),
 });
+
+/** The most places one answer names: more would crowd the map they are written on. */
+export const MAX_PLACES = 50;
+/** The widest box asked for, each way: names are for close views, not continents. */
+export const MAX_PLACES_SPAN = 5;
+
+const NOT_A_BOX =
+  'bbox must be four decimal numbers separated by commas: west, south, east, north.';
+
+const PLACES = Type.Object({
+  bbox: Type.String({ refusal: { missing: NOT_A_BOX, invalid: NOT_A_BOX } }),
+});
+
+/** The box asked for; a west past the east crosses the antimeridian. */
+function box(bbox: string): Box {
+  const parts = bbox.split(',').map((part) => part.trim());
+  if (parts.length !== 4 || !parts.every((part) => DECIMAL.test(part))) {
+    throw badRequest(NOT_A_BOX);
+  }
+  const [west, south, east, north] = parts.map(Number);
+  if ([west, east].some((x) => Math.abs(x) > 180) || [south, north].some((y) => Math.abs(y) > 90)) {
+    throw badRequest(
+      "The box's longitudes must lie between -180 and 180, its latitudes between -90 and 90.",
+    );
+  }
+  if (south > north) throw badRequest("The box's south must not lie north of its north.");
+  const width = west > east ? east + 360 - west : east - west;
+  if (width > MAX_PLACES_SPAN || north - south > MAX_PLACES_SPAN) {
+    throw badRequest(
+      `The box may span at most ${MAX_PLACES_SPAN} degrees each way: place names are for close views.`,
+    );
+  }
+  return { west, south, east, north };
+}
 
 function position(latlng: string): { latitude: number; longitude: number } {
   const parts = latlng.split(',').map((part) => part.trim());
@@ -64,7 +98,8 @@ function results({ localities, nearest }: NearbyPlaces): GeocodeResult[] {
 
 /**
  * Reverse geocoding in the Geocoding API's form, from the gazetteer shipped with the server, so
- * place names work with no outside service. `key` is accepted and not needed.
+ * place names work with no outside service (`key` is accepted and not needed), and the names of
+ * the places in a box, for a map to write on itself.
  */
 export async function geocodeRoutes(app: Api): Promise<void> {
   app.get('/geocode/json', { schema: { querystring: LOOKUP } }, async (request, reply) => {
@@ -78,5 +113,13 @@ export async function geocodeRoutes(app: Api): Promise<void> {
     // Places do not move: a phone asking again for the same spot need not come back.
     reply.header('Cache-Control', 'public, max-age=86400');
     return { results: found, status: found.length > 0 ? 'OK' : 'ZERO_RESULTS' };
+  });
+
+  // Beside the app's other calls, and open as the lookup above is: names on a map are no secret.
+  app.get('/api/geocode/places', { schema: { querystring: PLACES } }, async (request, reply) => {
+    const asked = box(request.query.bbox);
+    const gazetteer = await loadGazetteer();
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return { places: gazetteer.inBox(asked, MAX_PLACES) };
   });
 }

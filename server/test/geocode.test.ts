@@ -1,3 +1,5 @@
+import { distance } from 'geokdbush';
+
 import { loadGazetteer } from '../gazetteer';
 import { json, SERVER_START_MS, startServer, type TestServer } from './helpers';
 
@@ -113,5 +115,71 @@ describe('reverse geocoding from the gazetteer', () => {
   test('a position given twice is refused', async () => {
     const answer = await server.request({ url: '/geocode/json?latlng=1,2&latlng=3,4' });
     expect(answer.statusCode).toBe(400);
+  });
+});
+
+describe('the names of the places in a box', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    [server] = await Promise.all([startServer(), loadGazetteer()]);
+  }, SERVER_START_MS);
+  afterAll(() => server.close());
+
+  interface Place {
+    name: string;
+    latitude: number;
+    longitude: number;
+  }
+
+  /** Asked as the app asks a map's names, with no session token. */
+  const places = (bbox?: string) =>
+    server.request({
+      url: `/api/geocode/places${bbox === undefined ? '' : `?${new URLSearchParams({ bbox })}`}`,
+    });
+
+  const inside = ([west, south, east, north]: number[], { latitude, longitude }: Place) =>
+    latitude >= south &&
+    latitude <= north &&
+    (west > east ? longitude >= west || longitude <= east : longitude >= west && longitude <= east);
+
+  test.each<[string, string, string[]]>([
+    // A city's middle: at most 50 names, the nearest first.
+    ['a city seen close', '-122.45,37.76,-122.36,37.81', ['Chinatown', 'San Francisco']],
+    ['across the antimeridian, both sides of it', '179,-18.5,-178.5,-16', ['Labasa', 'Tubou']],
+    ['the open sea', '-31,-1,-29,1', []],
+  ])('%s', async (_, bbox, firstNames) => {
+    const answer = await places(bbox);
+    expect(answer.statusCode).toBe(200);
+    const found = (json(answer) as { places: Place[] }).places;
+    expect(found.length).toBeLessThanOrEqual(50);
+    const box = bbox.split(',').map(Number);
+    expect(found.every((place) => inside(box, place))).toBe(true);
+    for (const name of firstNames)
+      expect(found.slice(0, 10).map((place) => place.name)).toContain(name);
+    if (firstNames.length === 0) expect(found).toEqual([]);
+  });
+
+  test('a crowded box names the 50 nearest its middle, nearest first', async () => {
+    const found = (json(await places('-123.4,37.3,-121.4,38.3')) as { places: Place[] }).places;
+    expect(found).toHaveLength(50);
+    const away = found.map((place) => distance(-122.4, 37.8, place.longitude, place.latitude));
+    expect(away).toEqual([...away].sort((a, b) => a - b));
+  });
+
+  test.each([
+    ['no box', undefined, /bbox/],
+    ['words', 'a,b,c,d', /bbox/],
+    ['three numbers', '1,2,3', /bbox/],
+    ['hexadecimal', '0x1,0,1,1', /bbox/],
+    ['a latitude past the pole', '0,89,1,90.5', /latitudes/],
+    ['a longitude past the antimeridian', '-180.5,0,-179,1', /longitudes/],
+    ['south north of north', '0,2,1,1', /south/],
+    ['too wide', '0,0,6,1', /at most 5 degrees/],
+    ['too wide across the antimeridian', '177,0,-177,1', /at most 5 degrees/],
+    ['too tall', '0,0,1,5.5', /at most 5 degrees/],
+  ])('%s is refused with a message', async (_, bbox, message) => {
+    const answer = await places(bbox);
+    expect(answer.statusCode).toBe(400);
+    expect(json(answer).message).toMatch(message);
   });
 });

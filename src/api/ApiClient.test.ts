@@ -22,6 +22,7 @@ async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
 
 const operations: Record<string, () => Promise<unknown>> = {
   get: () => ApiClient.get('me'),
+  getQuietly: () => ApiClient.getQuietly('me'),
   post: () => ApiClient.post('me', { a: 1 }),
   put: () => ApiClient.put('me', { a: 1 }),
   delete: () => ApiClient.delete('me', 1),
@@ -32,13 +33,14 @@ const operations: Record<string, () => Promise<unknown>> = {
 };
 
 // Rule A (get, post, put, delete) completes empty on an error answer; the other calls fail.
-const RULE_A = ['get', 'post', 'put', 'delete'];
+const RULE_A = ['get', 'getQuietly', 'post', 'put', 'delete'];
+const REPORTING_RULE_A = RULE_A.filter((name) => name !== 'getQuietly');
 
 // Status → the outcome under rule A, the outcome otherwise, and the calls that report it.
 describe.each<[number, Outcome, Outcome, string[]]>([
   [200, 'answer', 'answer', []],
   [404, 'empty', 'failure', []],
-  [503, 'empty', 'failure', [...RULE_A, 'uploadFile']],
+  [503, 'empty', 'failure', [...REPORTING_RULE_A, 'uploadFile']],
 ])('an answer with status %s', (status, underRuleA, otherwise, reporting) => {
   test.each(Object.keys(operations))('%s', async (name) => {
     server.onAny().reply(status, { ok: status < 400 });

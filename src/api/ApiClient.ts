@@ -76,11 +76,13 @@ function send<T>(
 async function withRuleA<T>(
   shownPath: string,
   request: Promise<Answer<T>>,
+  { quiet = false }: { quiet?: boolean } = {},
 ): Promise<Answer<T> | undefined> {
   try {
     return await request;
   } catch (error) {
-    if (isErrorAnswer(classifyAndReport(error, shownPath))) return undefined;
+    const failure = quiet ? classifyFailure(error) : classifyAndReport(error, shownPath);
+    if (isErrorAnswer(failure)) return undefined;
     throw error;
   }
 }
@@ -89,6 +91,19 @@ async function withRuleA<T>(
 export class ApiClient {
   static async get<T>(path: string, params: QueryParameters = {}): Promise<Answer<T> | undefined> {
     return withRuleA(path, send<T>('GET', path, { params, headers: await standardHeaders() }));
+  }
+
+  /**
+   * Rule A for a call nobody asked for (the names the map writes on itself): a server error
+   * completes empty like any error answer, and is not reported.
+   */
+  static async getQuietly<T>(
+    path: string,
+    params: QueryParameters = {},
+  ): Promise<Answer<T> | undefined> {
+    return withRuleA(path, send<T>('GET', path, { params, headers: await standardHeaders() }), {
+      quiet: true,
+    });
   }
 
   static async post<T>(path: string, body?: unknown): Promise<Answer<T> | undefined> {

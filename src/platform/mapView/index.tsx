@@ -7,8 +7,12 @@ import type { PhoneVariant } from '@/lib/seam';
 
 import { useDrawnItems } from './drawnItems';
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
+import { withMargin } from './viewFrame';
 
 export * from './shared';
+
+/** The Google map names its places itself. */
+export const drawsPlaceNames = false;
 
 /**
  * The Google map of the phones. Clusters are worked out again when the camera stops, for the
@@ -21,10 +25,11 @@ export function ClusteredMap<M extends Mappable>({
   onMapReady,
   onPress,
   pageWidth,
+  places: _places,
   ...drawing
 }: ClusteredMapProps<M>) {
   const map = useRef<MapView>(null);
-  const [width, setWidth] = useState<number>();
+  const [size, setSize] = useState<{ width: number; height: number }>();
   const [shown, setShown] = useState<MapRegion>(initialRegion);
   // Markers go on the map once it can take them.
   const [isReady, setReady] = useState(false);
@@ -39,7 +44,7 @@ export function ClusteredMap<M extends Mappable>({
 
   const items = useDrawnItems(
     drawing,
-    isReady ? { region: shown, width: width ?? pageWidth } : undefined,
+    isReady ? (size ? withMargin(shown, size) : { region: shown, width: pageWidth }) : undefined,
   );
 
   const onMapPress = (event: MapPressEvent) => {
@@ -58,7 +63,10 @@ export function ClusteredMap<M extends Mappable>({
         setReady(true);
         onMapReady();
       }}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        setSize({ width, height });
+      }}
       onRegionChange={(region) => onRegionChange(region)}
       onRegionChangeComplete={(region) => {
         setShown(region);

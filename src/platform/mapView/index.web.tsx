@@ -5,24 +5,48 @@ import L, {
   type Map as LeafletMap,
   type ZoomPanOptions,
 } from 'leaflet';
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Fragment,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { GeoJSON, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { MAP_TILE_ATTRIBUTION, MAP_TILE_URL } from '@/config/settings';
 import type { MapRegion } from '@/config/utils';
+import { wrapLongitude } from '@/lib/longitude';
 import { zoomOfRegion } from '@/lib/markerClusters';
 import type { BrowserVariant } from '@/lib/seam';
 
-import { COUNTRIES, COUNTRY_STYLE, SEA_COLOR } from './baseLayer';
+import {
+  BORDER_STYLE,
+  CLOSER_SHAPES_ZOOM,
+  closerShapes,
+  LAND_STYLE,
+  SEA_COLOR,
+  worldShapes,
+  type BaseShapes,
+} from './baseLayer';
 import { useDrawnItems } from './drawnItems';
 import { linkMapStylesheet } from './mapStylesheet';
+import { PlaceNames } from './placeLabels';
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
+import {
+  ShownLongitudes,
+  useWorldCopies,
+  withMargin,
+  worldTurns,
+  type Longitudes,
+} from './viewFrame';
 
 // Never import './index' here: on web it names this very file.
 export * from './shared';
-
-const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
 
 /** What the map shows, as a region: the box between its edges. */
 function regionOf(map: LeafletMap): MapRegion {
@@ -81,10 +105,6 @@ function showRegion(map: LeafletMap, region: MapRegion, pageWidth: number, anima
   } else map.setView(center, zoom, RESET);
 }
 
-/**
- * The browser's map: the bundled countries, a tile service when one is set, and our own views
- * as markers and clusters.
- */
 /** Whether Leaflet's stylesheet is on the page: the map drawn without it would be in pieces. */
 function useMapStylesheet(): boolean {
   const [styled, setStyled] = useState(false);
@@ -98,6 +118,71 @@ function useMapStylesheet(): boolean {
   return styled;
 }
 
+/** The browser draws the names of places itself: its base map has none. */
+export const drawsPlaceNames = true;
+
+/**
+ * The countries under everything: the world's coarse shapes at once, the closer ones from the
+ * first time the map is zoomed in that far (kept from then on, for every zoom).
+ */
+function BaseLayer() {
+  const map = useMap();
+  const [shapes, setShapes] = useState<{ detail: string; shapes: BaseShapes }>(() => ({
+    detail: 'world',
+    shapes: worldShapes(),
+  }));
+  useEffect(() => {
+    let current = true;
+    const closeEnough = () => {
+      if (map.getZoom() < CLOSER_SHAPES_ZOOM) return;
+      map.off('zoomend', closeEnough);
+      closerShapes().then(
+        (closer) => current && setShapes({ detail: 'closer', shapes: closer }),
+        () => {
+          // Kept coarse for now; the next zoom tries again.
+          if (current) map.on('zoomend', closeEnough);
+        },
+      );
+    };
+    map.on('zoomend', closeEnough);
+    closeEnough();
+    return () => {
+      current = false;
+      map.off('zoomend', closeEnough);
+    };
+  }, [map]);
+  const shown = useContext(ShownLongitudes);
+  // Leaflet's layers take their shapes once: new shapes are new layers. Each copy of the world
+  // in view has its own, moved by whole turns as Leaflet reads its points.
+  return (
+    <>
+      {worldTurns(shown).map((turn) => {
+        const shift = (coords: number[]) => L.latLng(coords[1], coords[0] + turn * 360);
+        return (
+          <Fragment key={`${shapes.detail}@${turn}`}>
+            <GeoJSON
+              data={shapes.shapes.land}
+              style={LAND_STYLE}
+              interactive={false}
+              coordsToLatLng={shift}
+            />
+            <GeoJSON
+              data={shapes.shapes.borders}
+              style={BORDER_STYLE}
+              interactive={false}
+              coordsToLatLng={shift}
+            />
+          </Fragment>
+        );
+      })}
+    </>
+  );
+}
+
+/**
+ * The browser's map: the bundled countries, a tile service when one is set, and our own views
+ * as markers and clusters, on every copy of the world in view.
+ */
 export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
   const { initialRegion, pageWidth } = props;
   const styled = useMapStylesheet();
@@ -111,9 +196,10 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
       minZoom={1}
       worldCopyJump
       attributionControl={MAP_TILE_URL !== ''}
-      style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR }}
+      // Its own stacking context: Leaflet's panes and controls stack within it, under what the
+      // screen lays over the map.
+      style={{ flex: 1, height: '100%', width: '100%', backgroundColor: SEA_COLOR, zIndex: 0 }}
     >
-      <GeoJSON data={COUNTRIES} style={COUNTRY_STYLE} interactive={false} />
       {MAP_TILE_URL ? <TileLayer url={MAP_TILE_URL} attribution={MAP_TILE_ATTRIBUTION} /> : null}
       <Clusters {...props} />
     </MapContainer>
@@ -127,12 +213,14 @@ function Clusters<M extends Mappable>({
   onMapReady,
   onPress,
   pageWidth,
+  places,
   ...drawing
 }: ClusteredMapProps<M>) {
   const map = useMap();
   const [shown, setShown] = useState(() => ({
     region: initialRegion,
     width: widthOf(map, pageWidth),
+    longitudes: longitudesOf(initialRegion, initialRegion.longitude),
   }));
 
   useImperativeHandle(
@@ -155,7 +243,9 @@ function Clusters<M extends Mappable>({
     const settle = () => {
       if (!isShown()) return;
       const region = regionOf(map);
-      setShown({ region, width: map.getSize().x });
+      const size = map.getSize();
+      const drawn = withMargin(region, { width: size.x, height: size.y });
+      setShown({ ...drawn, longitudes: longitudesOf(drawn.region, map.getCenter().lng) });
       handlers.current.onRegionChange(region);
     };
     return {
@@ -184,7 +274,19 @@ function Clusters<M extends Mappable>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map]);
 
-  return useDrawnItems(drawing, shown);
+  const items = useDrawnItems(drawing, shown);
+  return (
+    <ShownLongitudes.Provider value={shown.longitudes}>
+      <BaseLayer />
+      {places ? <PlaceNames places={places} /> : null}
+      {items}
+    </ShownLongitudes.Provider>
+  );
+}
+
+/** A region's longitudes around the map's own centre, which may lie past ±180. */
+function longitudesOf(region: MapRegion, centre: number): Longitudes {
+  return { west: centre - region.longitudeDelta / 2, east: centre + region.longitudeDelta / 2 };
 }
 
 const PIN_CLASS = 'verdalune-map-pin';
@@ -193,14 +295,27 @@ const PIN_CLASS = 'verdalune-map-pin';
  * One of our views in a Leaflet marker: the marker's element is an empty box that the view is
  * drawn into. Leaflet makes the element a focusable button that Enter presses.
  */
-export function MapPin({
+export function MapPin(props: MapPinProps) {
+  // One per copy of the world in view, so a view across the date line shows both sides.
+  const copies = useWorldCopies(props.coordinate.longitude);
+  return (
+    <>
+      {copies.map((longitude) => (
+        <PinAt key={longitude} {...props} longitude={longitude} />
+      ))}
+    </>
+  );
+}
+
+function PinAt({
   coordinate,
+  longitude,
   onPress,
   accessibilityLabel,
   width,
   height,
   children,
-}: MapPinProps) {
+}: MapPinProps & { longitude: number }) {
   const [element] = useState(() => document.createElement('div'));
   const icon = useMemo(
     () =>
@@ -227,7 +342,7 @@ export function MapPin({
     <>
       <Marker
         ref={marker}
-        position={[coordinate.latitude, coordinate.longitude]}
+        position={[coordinate.latitude, longitude]}
         icon={icon}
         keyboard
         eventHandlers={events}

@@ -21,6 +21,13 @@ export interface ClusteredMapHandle {
  */
 export type LeavesOf<M> = (limit: number) => M[];
 
+/** The name of a place, written on the map at its position. */
+export interface PlaceLabel {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
 /** A map that clusters its records with our one clustering module. */
 export interface ClusteredMapProps<M extends Mappable> {
   data: readonly M[];
@@ -42,6 +49,8 @@ export interface ClusteredMapProps<M extends Mappable> {
   onPress: () => void;
   renderMarker: (marker: M) => ReactNode;
   renderCluster: (cluster: Cluster, leaves: LeavesOf<M>) => ReactNode;
+  /** Names written on the map where it has none of its own (`drawsPlaceNames`). */
+  places?: readonly PlaceLabel[];
   ref?: Ref<ClusteredMapHandle>;
 }
 
@@ -65,4 +74,6 @@ export interface MapPinProps {
 export interface MapViewSeam {
   ClusteredMap: <M extends Mappable>(props: ClusteredMapProps<M>) => ReactNode;
   MapPin: (props: MapPinProps) => ReactNode;
+  /** Whether this map writes the `places` it is given: a map with labels of its own does not. */
+  drawsPlaceNames: boolean;
 }

@@ -537,3 +537,30 @@ describe('an upload elsewhere', () => {
     expect(cameraMoves()).toEqual([]);
   });
 });
+
+describe('the hint over an empty view', () => {
+  const HINT = 'No sightings in view. Zoom out to see more.';
+  // In the box read around the view, but not in the view itself.
+  const nearby = makePhoto(1, { location: { latitude: HERE.latitude + 0.3, longitude: 11.575 } });
+
+  test.each([
+    { given: 'a sighting in view', photos: [makePhoto(1, { location: HERE })], shows: false },
+    { given: 'sightings only beside the view', photos: [nearby], shows: true },
+    { given: 'no sightings at all', photos: [], shows: true },
+  ])('with $given shows: $shows', async ({ photos, shows }) => {
+    serveSightings(photos);
+    const { store, reads } = await openMap();
+    await settleAt(store, reads, region(HERE, 0.2));
+    expect(screen.queryByText(HINT) !== null).toBe(shows);
+  });
+
+  test('goes once the view holds a sighting', async () => {
+    serveSightings([nearby]);
+    const { store, reads } = await openMap();
+    await settleAt(store, reads, region(HERE, 0.2));
+    expect(screen.getByText(HINT)).toBeVisible();
+
+    await settleAt(store, reads, region(toNumbers(nearby.location), 0.2));
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+});

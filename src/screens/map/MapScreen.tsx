@@ -19,6 +19,8 @@ import { checkMarkersData, getMarkers, type MapMarker } from '@/store/map';
 
 import { ClusterView } from './parts/ClusterView';
 import { MarkerView } from './parts/MarkerView';
+import { NoSightingsHint, useNoSightingsHint } from './parts/NoSightingsHint';
+import { usePlaceNames } from './parts/usePlaceNames';
 import { useLiveMap } from './parts/useLiveMap';
 import { useTabRouteParams } from './parts/useTabRouteParams';
 
@@ -79,6 +81,7 @@ export default function MapScreen() {
   const dispatch = useAppDispatch();
   const userCoordinates = useAppSelector((state) => state.settingsAccess.coordinates);
   const markers = useAppSelector((state) => state.map.data);
+  const isReadingMarkers = useAppSelector((state) => state.map.isLoading);
   const tabParams = useTabRouteParams<MapParams>('Map');
   const ownSelection = route.params?.selectedMarker;
   const tabSelection = tabParams?.selectedMarker;
@@ -90,6 +93,10 @@ export default function MapScreen() {
   // The last known region: its spans decide how markers are drawn, so a change redraws.
   const mapRegion = useRef<MapRegion | null>(null);
   const [storedSpan, setStoredSpan] = useState<number | null>(null);
+  // Where the camera last settled, as it was: what the names and the hint describe.
+  const [settledRegion, setSettledRegion] = useState<MapRegion | null>(null);
+  const places = usePlaceNames(settledRegion);
+  const isViewEmpty = useNoSightingsHint(settledRegion, markers, isReadingMarkers);
   const lastFlown = useRef<MediaRecord | null>(null);
   // A browser's map is drawn a moment after the screen, and only then can it fly.
   const [isMapReady, setMapReady] = useState(false);
@@ -101,6 +108,7 @@ export default function MapScreen() {
   const storeRegion = useCallback((region: MapRegion) => {
     mapRegion.current = region;
     setStoredSpan(region.longitudeDelta);
+    setSettledRegion(region);
   }, []);
 
   const fetchRegionMarkers = useCallback(
@@ -262,7 +270,9 @@ export default function MapScreen() {
         onPress={resetSelectedMarker}
         renderMarker={renderMarker}
         renderCluster={renderCluster}
+        places={places}
       />
+      {isViewEmpty ? <NoSightingsHint /> : null}
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform, StatusBar, StyleSheet } from 'react-native';
 
 import type { MediaRecord } from '@/api/records';
+import { DEFAULT_STATUS_BAR_STYLE } from '@/config/constants';
+import { navigationRef } from '@/navigation/navigationRef';
 import type { TabName } from '@/navigation/routes';
 import type { AppStore } from '@/store/createAppStore';
 import { deleteMarker, deletePhoto, deleteVideo } from '@/store/map';
@@ -281,6 +283,19 @@ describe('the map button', () => {
     expect(new Set(markerCalls.map(({ path }) => path))).toEqual(new Set(['photos/checksum']));
   });
 
+  test('is as wide as the window less the header, centred by the header alone', async () => {
+    const photos = makePhotos(1);
+    await photoViewerOnMap({ selectedPhoto: photos[0], photos });
+    const style = StyleSheet.flatten(mapButton()?.props.style) as Record<string, unknown>;
+    // The header of this system (iOS under Jest) is 44 high.
+    expect(style.width).toBe(width - 44);
+    expect([style.marginLeft, style.left, style.transform]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   test('a failed marker check still shows the map, which works from its cache', async () => {
     server.onGet('photos/checksum').networkError();
     const photos = makePhotos(1);
@@ -334,6 +349,61 @@ describe('the map button', () => {
       await act(() => jest.advanceTimersByTimeAsync(1400));
       expect(focusedPath()).toEqual(['Main', 'Map', 'UserPage']);
     });
+  });
+});
+
+describe('the status bar', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    { os: 'ios' as const, backgrounds: [] },
+    { os: 'android' as const, backgrounds: ['#000000', 'transparent'] },
+  ])(
+    'on $os: light text on black while a viewer shows, as before once it is left',
+    async (system) => {
+      jest.replaceProperty(Platform, 'OS', system.os);
+      const styles = jest.spyOn(StatusBar, 'setBarStyle');
+      const backgrounds = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => {});
+      const photos = makePhotos(2);
+      await photoViewerOnMap({ selectedPhoto: photos[0], photos });
+      expect(styles).toHaveBeenLastCalledWith('light-content');
+
+      await act(async () => navigationRef.goBack());
+      expect(focusedPath().at(-1)).toBe('AreaPhotos');
+      expect(styles).toHaveBeenLastCalledWith(DEFAULT_STATUS_BAR_STYLE);
+      expect(backgrounds.mock.calls.map(([color]) => color)).toEqual(system.backgrounds);
+    },
+  );
+});
+
+describe('leaving', () => {
+  test.each([
+    {
+      viewer: 'AreaPhotosDetailedView',
+      list: 'photos',
+      make: makePhotos,
+      selected: 'selectedPhoto',
+    },
+    {
+      viewer: 'AreaVideosDetailedView',
+      list: 'videos',
+      make: makeVideos,
+      selected: 'selectedVideo',
+    },
+  ])('$viewer keeps no list once closed', async ({ viewer, list, make, selected }) => {
+    const records = make(3);
+    await openViewer('Map', [
+      { name: 'Map' },
+      { name: 'AreaPhotos', params: { photos: [] } },
+      { name: viewer, params: { [selected]: records[0], [list]: records } },
+    ]);
+    await act(async () => navigationRef.goBack());
+    expect(focusedPath().at(-1)).toBe('AreaPhotos');
+    // The route goes, and its list with it: nothing of the state holds the records any more.
+    const state = JSON.stringify(navigationRef.getRootState());
+    expect(records.some((record) => state.includes(`"id":${JSON.stringify(record.id)}`))).toBe(
+      false,
+    );
   });
 });
 

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { Cluster } from '@/lib/markerClusters';
 import { MapPin } from '@/platform/mapView/onDemand';
 import type { MapMarker } from '@/store/map';
 
-import { BADGE_FONT_SIZE, CountBadge, isIOSNow, Pin, PIN_SIZE, preloadPins } from './markerShapes';
+import { BADGE_FONT_SIZE, CountBadge, Pin, PIN_SIZE, preloadPins } from './markerShapes';
 import { useRedrawSwitch } from './useRedrawSwitch';
 
 preloadPins();
@@ -18,12 +18,19 @@ export interface ClusterViewProps {
 }
 
 const LONG_COUNT_SCALE = 0.75;
+/** Type sizes times digits that fit across the badge: bold digits are about 0.6 of the size. */
+const BADGE_DIGIT_ROOM = 43;
 
-/** iOS shrinks a count of three digits or more to fit the badge. */
-function clusterCountSize(pointCount: number, isIOS: boolean): number {
-  return isIOS && String(pointCount).length >= 3
-    ? BADGE_FONT_SIZE * LONG_COUNT_SCALE
-    : BADGE_FONT_SIZE;
+/**
+ * iOS shrinks a count of three digits or more to fit the badge, and Android keeps it at full
+ * size. A browser draws what does not fit past the disc: there long counts take the smaller
+ * size, and those too long even for it (tens of thousands, the world zoomed out) smaller still.
+ */
+function clusterCountSize(pointCount: number, os: typeof Platform.OS): number {
+  const digits = String(pointCount).length;
+  if (digits < 3 || os === 'android') return BADGE_FONT_SIZE;
+  const smaller = BADGE_FONT_SIZE * LONG_COUNT_SCALE;
+  return os === 'web' ? Math.min(smaller, BADGE_DIGIT_ROOM / digits) : smaller;
 }
 
 /** Several sightings close together at this zoom: a pin with their count. */
@@ -49,7 +56,7 @@ export function ClusterView({
         <CountBadge
           count={pointCount}
           isSelected={isSelected}
-          fontSize={clusterCountSize(pointCount, isIOSNow())}
+          fontSize={clusterCountSize(pointCount, Platform.OS)}
           style={styles.badge}
         />
       </View>

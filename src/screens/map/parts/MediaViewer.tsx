@@ -18,6 +18,23 @@ import { ViewerPager } from './ViewerPager';
 
 const HEADER_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
 
+/** Android draws the app edge to edge: its status bar lets the screen under it show. */
+const DEFAULT_STATUS_BAR_BACKGROUND = 'transparent';
+
+/**
+ * Light text on black over the viewer. Only Android's status bar has a background of its own;
+ * iOS shows the black header through it.
+ */
+function showLightStatusBar(): void {
+  StatusBar.setBarStyle('light-content');
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor(BLACK);
+}
+
+function showDefaultStatusBar(): void {
+  StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+  if (Platform.OS === 'android') StatusBar.setBackgroundColor(DEFAULT_STATUS_BAR_BACKGROUND);
+}
+
 const capitalized = (noun: string) => noun.charAt(0).toUpperCase() + noun.slice(1);
 
 /**
@@ -66,8 +83,8 @@ export function MediaViewer<Params extends AnyViewerParams>({
 
   useFocusEffect(
     useCallback(() => {
-      StatusBar.setBarStyle('light-content');
-      return () => StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+      showLightStatusBar();
+      return showDefaultStatusBar;
     }, []),
   );
 
@@ -89,7 +106,7 @@ export function MediaViewer<Params extends AnyViewerParams>({
       log.warn('Marker check before the map failed:', failure);
     }
     setParams({ isCheckingMap: false });
-    StatusBar.setBarStyle(DEFAULT_STATUS_BAR_STYLE);
+    showDefaultStatusBar();
     if (kind.mapPause > 0) await delay(kind.mapPause);
     busy.current = false;
     // A user who has gone elsewhere meanwhile is not taken away from there.

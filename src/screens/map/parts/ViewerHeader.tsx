@@ -12,8 +12,9 @@ export interface MapButtonProps {
 }
 
 /**
- * The title of an approved item: the way to its place on the map, as wide as the bar leaves
- * between the back arrow and the delete button (a wider one, centred, would cover them).
+ * The title of an approved item: the way to its place on the map, as wide as the window less
+ * the header's height. The header centres its title on both systems, so it needs no shift of
+ * its own on Android (a title the bar placed after its back arrow would).
  */
 export function MapButton({ headerHeight, isCheckingMap, onPress }: MapButtonProps) {
   const { width } = usePageSize();
@@ -23,7 +24,7 @@ export function MapButton({ headerHeight, isCheckingMap, onPress }: MapButtonPro
       accessibilityRole="button"
       accessibilityLabel="Show on map"
       accessibilityState={{ busy: isCheckingMap }}
-      style={[styles.mapButton, { width: width - 2 * headerHeight }]}
+      style={[styles.mapButton, { width: width - headerHeight }]}
     >
       {isCheckingMap ? (
         <ActivityIndicator size="small" color={WHITE} accessibilityLabel="Checking the map" />

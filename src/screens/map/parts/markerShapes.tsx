@@ -65,7 +65,10 @@ export function CountBadge({
 }: CountBadgeProps) {
   return (
     <View style={[styles.badge, style]}>
-      <Text style={[styles.count, { fontSize, color: isSelected ? RED : LIGHT_BLACK }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.count, { fontSize, color: isSelected ? RED : LIGHT_BLACK }]}
+      >
         {count}
       </Text>
     </View>

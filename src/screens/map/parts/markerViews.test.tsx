@@ -8,7 +8,7 @@ import { makePhoto, makeVideo } from '@/test/factories';
 import { ClusterView } from './ClusterView';
 import { MarkerView } from './MarkerView';
 
-type Os = 'ios' | 'android';
+type Os = 'ios' | 'android' | 'web';
 
 const onPhone = (os: Os) => jest.replaceProperty(Platform, 'OS', os);
 afterEach(() => jest.restoreAllMocks());
@@ -44,6 +44,10 @@ describe('a cluster', () => {
     { count: 100, os: 'android' as Os, size: 14 },
     { count: 99, os: 'ios' as Os, size: 14 },
     { count: 99, os: 'android' as Os, size: 14 },
+    // A browser draws no count past its disc.
+    { count: 99, os: 'web' as Os, size: 14 },
+    { count: 1000, os: 'web' as Os, size: 10.5 },
+    { count: 95039, os: 'web' as Os, size: 8.6 },
   ])('of $count on $os counts in type of $size', async ({ count, os, size }) => {
     onPhone(os);
     await render(<ClusterView cluster={cluster(count)} onPress={jest.fn()} />);
@@ -167,4 +171,50 @@ describe("the map's redraw switch", () => {
       expect(redraws()).toBe(expected);
     },
   );
+});
+
+describe('the count badge', () => {
+  const PIN = { width: 45, height: 60 };
+  const DISC = 28;
+
+  /** The badge's disc (the count's box) and where it sits in the pin's box. */
+  function badgeOf(count: string) {
+    const disc = screen.getByText(count).parent;
+    if (!disc) throw new Error('The count has no badge');
+    return styleOf(disc as { props: { style?: unknown } });
+  }
+
+  test.each([
+    { drawn: 'a cluster', os: 'ios' as Os, count: '12', at: { bottom: 5, right: 0 } },
+    { drawn: 'a cluster', os: 'android' as Os, count: '12', at: { bottom: 5, right: 0 } },
+    { drawn: 'a cluster', os: 'web' as Os, count: '12', at: { bottom: 5, right: 0 } },
+    { drawn: 'a pin', os: 'ios' as Os, count: '1', at: { bottom: 5, right: 0 } },
+    { drawn: 'a pin', os: 'android' as Os, count: '1', at: { bottom: 0, right: 3 } },
+  ])('of $drawn on $os is a 28-wide disc at the lower right, on the pin', async (badge) => {
+    onPhone(badge.os);
+    await render(
+      badge.drawn === 'a pin' ? (
+        <MarkerView marker={marker()} markerMode onPress={jest.fn()} />
+      ) : (
+        <ClusterView cluster={cluster(12)} onPress={jest.fn()} />
+      ),
+    );
+    const style = badgeOf(badge.count);
+    expect(style).toMatchObject({
+      position: 'absolute',
+      width: DISC,
+      height: DISC,
+      borderRadius: DISC / 2,
+      ...badge.at,
+    });
+    // Wholly inside the pin's box: its lower right quarter, neither past its edges nor over
+    // its head.
+    expect(PIN.width - badge.at.right - DISC).toBeGreaterThanOrEqual(PIN.width / 2 - DISC / 2);
+    expect(PIN.height - badge.at.bottom - DISC).toBeGreaterThanOrEqual(PIN.height / 2 - DISC);
+  });
+
+  test('keeps its count on one line', async () => {
+    await render(<ClusterView cluster={cluster(95039)} onPress={jest.fn()} />);
+    expect(screen.getByText('95039').props.numberOfLines).toBe(1);
+  });
 });
