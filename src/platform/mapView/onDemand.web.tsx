@@ -10,6 +10,9 @@ export * from './shared';
 
 type LeafletMap = typeof import('./index.web');
 
+/** Known before the drawing arrives: the browser's base map has no names of its own. */
+export const drawsPlaceNames = true;
+
 let loading: Promise<LeafletMap> | undefined;
 
 /**

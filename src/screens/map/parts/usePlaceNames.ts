@@ -4,7 +4,7 @@ import { getPlacesInBox, type PlaceRecord } from '@/api/places';
 import { zoomToPositionDelta, type MapRegion } from '@/config/utils';
 import { wrapLongitude } from '@/lib/longitude';
 import { log } from '@/lib/log';
-import { drawsPlaceNames } from '@/platform/mapView';
+import { drawsPlaceNames } from '@/platform/mapView/onDemand';
 
 /**
  * Places are named from this span in: the zoom the map opens at and closer, where the base map
