@@ -195,10 +195,15 @@ export function countryCodeOf(country: string): string | undefined {
   return countryCodes.get(country);
 }
 
-/** A place as one line of an address, "place, area, country", a part said twice in a row once. */
-export function placeLine({ name, area, country }: GazetteerPlace): string {
-  return [name, area, country]
+/** Names joined as a postal address, a part said twice in a row (Tokyo, Tokyo) once. */
+export function addressOf(...parts: string[]): string {
+  return parts
     .filter((part) => part !== '')
     .filter((part, i, kept) => part !== kept[i - 1])
     .join(', ');
+}
+
+/** A place as one line of an address, "place, area, country". */
+export function placeLine({ name, area, country }: GazetteerPlace): string {
+  return addressOf(name, area, country);
 }

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
 import { badRequest } from '../errors';
-import { loadGazetteer, type Box, type GazetteerPlace, type NearbyPlaces } from '../gazetteer';
+import { addressOf, loadGazetteer, placeLine, type Box, type NearbyPlaces } from '../gazetteer';
 import { textAsSent, type Api } from '../validation';
 
 interface GeocodeResult {
@@ -72,21 +72,13 @@ function position(latlng: string): { latitude: number; longitude: number } {
   return { latitude, longitude };
 }
 
-/** Names joined as a postal address, a part said twice in a row (Tokyo, Tokyo) once. */
-const address = (...parts: string[]) =>
-  parts
-    .filter((part) => part !== '')
-    .filter((part, i, kept) => part !== kept[i - 1])
-    .join(', ');
-
 /** Most precise first, as the Geocoding API orders them. */
 function results({ localities, nearest }: NearbyPlaces): GeocodeResult[] {
   if (!nearest) return [];
-  const place = ({ name, area, country }: GazetteerPlace) => address(name, area, country);
   const all = [
-    ...localities.map((locality) => ({ formatted_address: place(locality), types: LOCALITY })),
+    ...localities.map((locality) => ({ formatted_address: placeLine(locality), types: LOCALITY })),
     ...(nearest.area
-      ? [{ formatted_address: address(nearest.area, nearest.country), types: AREA }]
+      ? [{ formatted_address: addressOf(nearest.area, nearest.country), types: AREA }]
       : []),
     { formatted_address: nearest.country, types: COUNTRY },
   ];
