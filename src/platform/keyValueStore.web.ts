@@ -1,4 +1,4 @@
-import { del, delMany, get, getMany, keys, set } from 'idb-keyval';
+import { del, delMany, get, getMany, keys, set, setMany } from 'idb-keyval';
 
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
@@ -36,6 +36,10 @@ export const keyValueStore = {
     return list.map((key, i): [string, string | null] => [key, values[i] ?? null]);
   }),
   multiRemove: afterMove((list: readonly string[]) => delMany([...list])),
+  // One transaction: a failure writes none of them.
+  multiSet: afterMove((pairs: readonly (readonly [string, string])[]) =>
+    setMany(pairs.map(([key, value]) => [key, value])),
+  ),
 };
 
 export type Exports = BrowserVariant<KeyValueStoreSeam, typeof import('./keyValueStore.web')>;

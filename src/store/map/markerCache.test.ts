@@ -74,7 +74,7 @@ describe('a refresh', () => {
     expect(cache.photosChecksum).toBe('sum-2');
   });
 
-  test('removes the checksum before the old chunks and writes it after every new one', async () => {
+  test('removes the checksum and version before the old chunks, writes the checksum last', async () => {
     serve(makePhotos(250), makeVideos(1, 1000));
     await fetchAllMarkers();
     [storage.removeItem, storage.multiRemove, storage.setItem].forEach((fn) => fn.mockClear());
@@ -89,6 +89,7 @@ describe('a refresh', () => {
     const operations = [...new Set(calls.sort((a, b) => a[0] - b[0]).map(([, text]) => text))];
     expect(operations).toEqual([
       'remove photosChecksum',
+      'remove markersVersion',
       'remove photos_0,photos_1',
       'remove videos_0',
       'write photos_0',

@@ -1,0 +1,47 @@
+import type { ClusterFiller, ClusterOptions, FilledClusterer } from '@/lib/markerClusters';
+import type { MarkerKind, StoredMarkerChunk } from '@/platform/storageKeys';
+
+/** One chunk of a downloaded list: its records and the text they are stored as. */
+export interface ParsedChunk {
+  text: string;
+  records: StoredMarkerChunk;
+}
+
+/** A list answer (`{"photos": [...], ...}`) cut into chunks, with the answer's other members. */
+export interface ParsedList {
+  chunks: ParsedChunk[];
+  members: Record<string, unknown>;
+}
+
+/** How the marker lists' bodies are asked of the HTTP client: as this seam parses them. */
+export type ListResponseType = 'json' | 'arraybuffer';
+
+/**
+ * The map's heavy work, away from the drawing where the platform can: a browser's worker, a
+ * phone's event thread in slices.
+ */
+export interface MapWorkerSeam {
+  listResponseType: ListResponseType;
+  /**
+   * The list under `kind` of an answer's body (bytes, a text, or parsed already), in chunks of
+   * `chunkSize`; undefined when the body holds no such list.
+   */
+  parseList: (
+    body: unknown,
+    kind: MarkerKind,
+    chunkSize: number,
+  ) => Promise<ParsedList | undefined>;
+  /** Fills a cluster index with the markers' positions. */
+  clusterFiller: ClusterFiller;
+}
+
+/** A request to the worker, and its answer, matched by `id`. */
+export type WorkerRequest =
+  | { id: number; task: 'split'; body: ArrayBuffer; kind: MarkerKind; chunkSize: number }
+  | { id: number; task: 'cluster'; positions: Float64Array; options: ClusterOptions };
+
+export type WorkerAnswer =
+  | { id: number; task: 'split'; chunks: string[]; members: Record<string, unknown> }
+  | { id: number; task: 'split'; chunks?: undefined }
+  | { id: number; task: 'cluster'; filled: FilledClusterer }
+  | { id: number; failed: string };
