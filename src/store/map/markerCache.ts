@@ -233,7 +233,7 @@ function withChanges(chunks: readonly HeldChunk[], kind: MarkerKind, changes: Ch
     );
     chunkOfId.delete(id);
   }
-  return { chunks: next, touched: [...touched].map((i) => next[i]) };
+  return { chunks: next, touched: [...touched].sort((a, b) => a - b).map((i) => next[i]) };
 }
 
 /**
