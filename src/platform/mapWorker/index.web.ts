@@ -4,15 +4,10 @@ import type { BrowserVariant } from '@/lib/seam';
 
 import { parseListHere, withRecords } from './inThread';
 import type { MapWorkerSeam, WorkerAnswer, WorkerRequest } from './shared';
+import { MAP_WORKER_META } from './workerAddress';
 
 // Never import './index' here: on web it names this very file.
 export type * from './shared';
-
-/**
- * The web export writes the worker as a script of its own and names it in this meta tag. The
- * development server has none: there the same work runs on the page's thread, in slices.
- */
-export const MAP_WORKER_META = 'map-worker';
 
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (failure: Error) => void };
 
