@@ -164,7 +164,7 @@ async function startWith(
     options.host,
     options.port,
   );
-  const approved = new ApprovedAnswers(db, connection.counters);
+  const approved = new ApprovedAnswers(db, connection.dialect, connection.counters);
   const sessions = new SessionCache(connection.counters);
   const ctx: Ctx = {
     options,

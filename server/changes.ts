@@ -74,13 +74,15 @@ export class SightingsChanges {
       if (this.seen > this.told) void this.send();
     }, CHANGE_WINDOW_MS);
     this.window.unref();
-    const version = this.seen;
-    this.told = Math.max(this.told, version);
+    this.told = Math.max(this.told, this.seen);
     try {
-      const checksum = await this.approved.checksum();
+      // The checksum of exactly the version told, which may be later than the one seen.
+      const { checksum, version } = await this.approved.state();
+      this.told = Math.max(this.told, version);
+      this.seen = Math.max(this.seen, version);
       if (!this.stopped) {
         await this.fanout.publishChange(
-          { channel: ALL_CHANNEL, event: SIGHTINGS_CHANGED_EVENT, payload: { checksum } },
+          { channel: ALL_CHANNEL, event: SIGHTINGS_CHANGED_EVENT, payload: { checksum, version } },
           version,
         );
       }

@@ -1,7 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import { builtOnce, type Db } from './db';
+import type { ExpressionBuilder } from 'kysely';
+
+import { builtOnce, type Database, type Db } from './db';
 import type { SightingRow } from './records';
+
+/** The counter the database's triggers move on every change of the approved set. */
+export const APPROVED_COUNTER = 'approved-answers';
+/** A log entry of a record that changed in place: the set, and so the digest, stays. */
+const CHANGED = 2;
 
 /** Digests are sums of shares modulo 2^128, shown as 32 hex characters. */
 const MODULUS = 1n << 128n;
@@ -78,27 +85,79 @@ export async function keepCheckpoint(db: Db, bounds: DigestBounds = BOUNDS): Pro
   await trim(db, bounds);
 }
 
-/** Only what lies far enough behind the checkpoint: whoever is behind it starts from it. */
+/**
+ * Only what lies far enough behind the checkpoint (whoever is behind it starts from it), and only
+ * whole versions: the oldest version left in the log is one a change list can start from.
+ */
 function trim(db: Db, { keptChanges }: DigestBounds) {
+  const upto = (eb: ExpressionBuilder<Database, 'approved_changes'>) =>
+    eb.selectFrom('approved_checkpoint').select(eb('seq', '-', keptChanges).as('upto'));
   return db
     .deleteFrom('approved_changes')
-    .where('seq', '<=', (eb) =>
-      eb.selectFrom('approved_checkpoint').select(eb('seq', '-', keptChanges).as('upto')),
+    .where('seq', '<=', upto)
+    .where((eb) =>
+      eb.or([
+        eb('version', 'is', null),
+        eb(
+          'version',
+          '<',
+          eb
+            .selectFrom('approved_changes as later')
+            .select((later) => later.fn.min('later.version').as('first'))
+            .where('later.seq', '>', upto(eb)),
+        ),
+      ]),
     )
     .execute();
 }
 
-const changesSince = builtOnce((db: Db, seq: number) =>
+/**
+ * The version, the checkpoint and the log after `seq`, read in one statement: all of one moment,
+ * so the digest they give belongs to that version, whichever process wrote what since.
+ */
+const snapshotSince = builtOnce((db: Db, seq: number) =>
   db
-    .selectFrom('approved_changes')
-    .select(['seq', 'kind', 'sighting_id', 'added'])
-    .where('seq', '>', seq)
-    .orderBy('seq'),
+    .selectFrom('counters as c')
+    .leftJoin('approved_checkpoint as k', (join) => join.on('k.id', '=', 1))
+    .leftJoin('approved_changes as l', (join) => join.on('l.seq', '>', seq))
+    .select([
+      'c.value as version',
+      'k.seq as checkpointSeq',
+      'k.digest as checkpointDigest',
+      'l.seq',
+      'l.kind',
+      'l.sighting_id',
+      'l.added',
+    ])
+    .where('c.name', '=', APPROVED_COUNTER)
+    .orderBy('l.seq'),
 );
 
-const checkpoint = builtOnce((db: Db) =>
-  db.selectFrom('approved_checkpoint').select(['seq', 'digest']),
-);
+/** The approved set at one version: its digest belongs to exactly that version. */
+export interface ApprovedState {
+  version: number;
+  checksum: string;
+}
+
+/** Where this process's digest stands, and the version it stands at. */
+interface Standing extends Position {
+  version: number;
+}
+
+type SnapshotRow = Awaited<ReturnType<typeof snapshotSince>>[number];
+
+/** The digest from `from` moved by the log rows after it; entries of changed records leave it. */
+function movedBy(from: Position, rows: SnapshotRow[]): Position {
+  let { seq, digest } = from;
+  for (const row of rows) {
+    if (row.seq === null || row.kind === null || row.sighting_id === null || row.seq <= seq) {
+      continue;
+    }
+    if (row.added !== CHANGED) digest = moved(digest, row.kind, row.sighting_id, row.added === 1);
+    seq = row.seq;
+  }
+  return { seq, digest };
+}
 
 /**
  * This process's digest of the approved set, moved by the changes the database logs, so no call
@@ -107,7 +166,7 @@ const checkpoint = builtOnce((db: Db) =>
  * which lets the log behind it go.
  */
 export class ApprovedDigest {
-  private position: Position | undefined;
+  private position: Standing | undefined;
   private compaction: Promise<void> | undefined;
 
   constructor(
@@ -117,34 +176,48 @@ export class ApprovedDigest {
 
   /** The digest with every change committed before the call, or later ones too. */
   async checksum(): Promise<string> {
-    // The log first, then the checkpoint: the checkpoint only moves on, and the log is trimmed
-    // only behind it, so every change after the checkpoint read next is among these.
-    const changes = await changesSince(this.db, this.position?.seq ?? 0);
-    const [stored] = await checkpoint(this.db);
-    if (!stored) {
+    return (await this.state()).checksum;
+  }
+
+  /**
+   * The version and its digest, as `db` sees them: given a transaction's snapshot, exactly the
+   * set that snapshot holds.
+   */
+  async state(db: Db = this.db): Promise<ApprovedState> {
+    const rows = await snapshotSince(db, this.position?.seq ?? 0);
+    const [first] = rows;
+    if (!first) throw new Error('The approved-answers counter is missing from the database.');
+    const { version, checkpointSeq, checkpointDigest } = first;
+    if (checkpointSeq === null || checkpointDigest === null) {
       // Made at start-up; one removed since is made again from every approved sighting.
-      await keepCheckpoint(this.db, this.bounds);
-      return this.checksum();
+      await keepCheckpoint(db, this.bounds);
+      return this.state(db);
+    }
+    const stored: Position = { seq: checkpointSeq, digest: fromHex(checkpointDigest) };
+    const standing = this.position;
+    if (standing && standing.version > version) {
+      // A snapshot older than where this process stands (a later call came back first): its
+      // own digest from its own checkpoint, where the next statement sees the same snapshot (a
+      // transaction's); else the later standing, which is as true.
+      const again = await snapshotSince(db, stored.seq);
+      const [same] = again;
+      if (same?.version !== version || same.checkpointSeq === null || !same.checkpointDigest) {
+        return { version: standing.version, checksum: asHex(standing.digest) };
+      }
+      const from = { seq: same.checkpointSeq, digest: fromHex(same.checkpointDigest) };
+      return { version, checksum: asHex(movedBy(from, again).digest) };
     }
     // From where this process stands once both are read: of two calls at once, the one that
     // comes back second applies only what the first did not.
-    let { seq, digest } =
-      this.position && this.position.seq >= stored.seq
-        ? this.position
-        : { seq: stored.seq, digest: fromHex(stored.digest) };
-    for (const change of changes) {
-      if (change.seq <= seq) continue;
-      digest = moved(digest, change.kind, change.sighting_id, change.added === 1);
-      seq = change.seq;
-    }
-    this.position = { seq, digest };
-    if (seq - stored.seq >= this.bounds.checkpointEvery && !this.compaction) {
-      const position = this.position;
+    const from = standing && standing.seq >= stored.seq ? standing : stored;
+    const position = { ...movedBy(from, rows), version };
+    this.position = position;
+    if (position.seq - stored.seq >= this.bounds.checkpointEvery && !this.compaction) {
       this.compaction = this.compact(position).finally(() => {
         this.compaction = undefined;
       });
     }
-    return asHex(digest);
+    return { version, checksum: asHex(position.digest) };
   }
 
   /** Stores a checkpoint further on than the stored one, and trims the log behind it. */

@@ -11,6 +11,8 @@ import { POINTS_PER_SIGHTING } from './schema';
 type Step = Record<Dialect, string[]>;
 
 const ON_APPROVED_SET = "UPDATE counters SET value = value + 1 WHERE name = 'approved-answers'";
+/** The version a change moved the set to, read after `ON_APPROVED_SET` in the same body. */
+const APPROVED_VERSION = "(SELECT value FROM counters WHERE name = 'approved-answers')";
 
 /** A user's score from their row as it is now, in a trigger of theirs. */
 const SQLITE_RESCORE = `UPDATE users
@@ -445,7 +447,137 @@ export const MIGRATIONS: readonly Step[] = [
       ),
     ],
   },
+  // Change lists: each entry of the log carries the version its change moved the set to, and
+  // the log also holds the approved records that changed in place (an edit, or their author's
+  // new name) as `added = 2`, which leaves the digest as it is. The version moves first and the
+  // log reads it, in one trigger body per change.
+  {
+    sqlite: [
+      'ALTER TABLE approved_changes ADD COLUMN version INTEGER',
+      'CREATE INDEX approved_changes_version ON approved_changes (version, kind)',
+      'DROP TRIGGER approved_added',
+      'DROP TRIGGER approved_removed',
+      'DROP TRIGGER approved_changed',
+      'DROP TRIGGER approved_author_renamed',
+      'DROP TRIGGER scores_added',
+      'DROP TRIGGER scores_removed',
+      'DROP TRIGGER scores_changed',
+      `CREATE TRIGGER approved_added AFTER INSERT ON sightings WHEN NEW.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count + 1 WHERE id = NEW.user_id;
+        ${ON_APPROVED_SET};
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          VALUES (NEW.kind, NEW.id, 1, ${APPROVED_VERSION});
+      END`,
+      `CREATE TRIGGER approved_removed AFTER DELETE ON sightings WHEN OLD.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count - 1 WHERE id = OLD.user_id;
+        ${ON_APPROVED_SET};
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          VALUES (OLD.kind, OLD.id, 0, ${APPROVED_VERSION});
+      END`,
+      `CREATE TRIGGER approved_changed AFTER UPDATE ON sightings
+        WHEN OLD.status = 'APPROVED' OR NEW.status = 'APPROVED'
+      BEGIN
+        UPDATE users SET approved_count = approved_count - 1
+          WHERE id = OLD.user_id AND OLD.status = 'APPROVED'
+            AND NOT (NEW.status = 'APPROVED' AND NEW.user_id = OLD.user_id);
+        UPDATE users SET approved_count = approved_count + 1
+          WHERE id = NEW.user_id AND NEW.status = 'APPROVED'
+            AND NOT (OLD.status = 'APPROVED' AND NEW.user_id = OLD.user_id);
+        ${ON_APPROVED_SET};
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          SELECT OLD.kind, OLD.id, 0, ${APPROVED_VERSION} WHERE OLD.status = 'APPROVED'
+            AND NOT (NEW.status = 'APPROVED' AND NEW.kind = OLD.kind AND NEW.id = OLD.id);
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          SELECT NEW.kind, NEW.id, 1, ${APPROVED_VERSION} WHERE NEW.status = 'APPROVED'
+            AND NOT (OLD.status = 'APPROVED' AND NEW.kind = OLD.kind AND NEW.id = OLD.id);
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          SELECT NEW.kind, NEW.id, 2, ${APPROVED_VERSION}
+            WHERE OLD.status = 'APPROVED' AND NEW.status = 'APPROVED'
+              AND NEW.kind = OLD.kind AND NEW.id = OLD.id;
+      END`,
+      `CREATE TRIGGER approved_author_renamed AFTER UPDATE OF name ON users
+        WHEN OLD.name IS NOT NEW.name
+          AND EXISTS (SELECT 1 FROM sightings WHERE user_id = NEW.id AND status = 'APPROVED')
+      BEGIN
+        ${ON_APPROVED_SET};
+        INSERT INTO approved_changes (kind, sighting_id, added, version)
+          SELECT kind, id, 2, ${APPROVED_VERSION} FROM sightings
+            WHERE user_id = NEW.id AND status = 'APPROVED' ORDER BY id;
+      END`,
+    ],
+    postgres: [
+      'ALTER TABLE approved_changes ADD COLUMN version bigint',
+      'CREATE INDEX approved_changes_version ON approved_changes (version, kind)',
+      approvedSetFunction(
+        'approved_added',
+        "EXISTS (SELECT 1 FROM added WHERE status = 'APPROVED')",
+        `UPDATE users u SET approved_count = u.approved_count + d.n
+          FROM (SELECT user_id, count(*) AS n FROM added WHERE status = 'APPROVED'
+            GROUP BY user_id) d
+          WHERE u.id = d.user_id`,
+        versionedLog(`SELECT kind, id, 1 FROM added WHERE status = 'APPROVED'`),
+      ),
+      approvedSetFunction(
+        'approved_removed',
+        "EXISTS (SELECT 1 FROM removed WHERE status = 'APPROVED')",
+        `UPDATE users u SET approved_count = u.approved_count - d.n
+          FROM (SELECT user_id, count(*) AS n FROM removed WHERE status = 'APPROVED'
+            GROUP BY user_id) d
+          WHERE u.id = d.user_id`,
+        versionedLog(`SELECT kind, id, 0 FROM removed WHERE status = 'APPROVED'`),
+      ),
+      approvedSetFunction(
+        'approved_changed',
+        `EXISTS (SELECT 1 FROM old_rows WHERE status = 'APPROVED')
+          OR EXISTS (SELECT 1 FROM new_rows WHERE status = 'APPROVED')`,
+        `UPDATE users u SET approved_count = u.approved_count + d.n
+          FROM (SELECT user_id, sum(n) AS n FROM (
+              SELECT user_id, 1 AS n FROM new_rows WHERE status = 'APPROVED'
+              UNION ALL
+              SELECT user_id, -1 AS n FROM old_rows WHERE status = 'APPROVED'
+            ) moved GROUP BY user_id HAVING sum(n) <> 0) d
+          WHERE u.id = d.user_id`,
+        versionedLog(`SELECT kind, id, 0 FROM (
+            SELECT kind, id FROM old_rows WHERE status = 'APPROVED'
+            EXCEPT SELECT kind, id FROM new_rows WHERE status = 'APPROVED'
+          ) gone
+          UNION ALL
+          SELECT kind, id, 1 FROM (
+            SELECT kind, id FROM new_rows WHERE status = 'APPROVED'
+            EXCEPT SELECT kind, id FROM old_rows WHERE status = 'APPROVED'
+          ) came
+          UNION ALL
+          SELECT kind, id, 2 FROM (
+            SELECT kind, id FROM new_rows WHERE status = 'APPROVED'
+            INTERSECT SELECT kind, id FROM old_rows WHERE status = 'APPROVED'
+          ) kept`),
+      ),
+      `CREATE OR REPLACE FUNCTION approved_author_renamed() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF EXISTS (SELECT 1 FROM old_rows JOIN new_rows ON new_rows.id = old_rows.id
+            WHERE new_rows.name IS DISTINCT FROM old_rows.name
+              AND EXISTS (SELECT 1 FROM sightings s
+                WHERE s.user_id = new_rows.id AND s.status = 'APPROVED')) THEN
+          ${ON_APPROVED_SET};
+          ${versionedLog(`SELECT s.kind, s.id, 2 FROM sightings s
+            JOIN new_rows ON new_rows.id = s.user_id
+            JOIN old_rows ON old_rows.id = new_rows.id
+            WHERE new_rows.name IS DISTINCT FROM old_rows.name AND s.status = 'APPROVED'`)};
+        END IF;
+        RETURN NULL;
+      END $$`,
+    ],
+  },
 ];
+
+/** Log entries (`kind`, `id`, `added` as `select` gives them) at the version their change made. */
+function versionedLog(select: string): string {
+  return `INSERT INTO approved_changes (kind, sighting_id, added, version)
+    SELECT logged.kind, logged.id, logged.added, ${APPROVED_VERSION}
+    FROM (${select}) AS logged (kind, id, added) ORDER BY logged.id`;
+}
 
 /**
  * The body of an approved-set trigger made anew: when `changed` holds, the authors' counts, then

@@ -111,8 +111,13 @@ export interface ApprovedChangesTable {
   seq: Generated<number>;
   kind: 'photo' | 'video';
   sighting_id: number;
-  /** 1 when the sighting entered the approved set, 0 when it left it. */
+  /**
+   * 1 when the sighting entered the approved set, 0 when it left it, 2 when it stayed in it but
+   * its record changed (an edit, its author's new name).
+   */
   added: number;
+  /** The version of the approved set this change made; null for changes logged before it was kept. */
+  version: number | null;
 }
 
 /** The approved set's digest after every change up to `seq`; the log before it may be trimmed. */

@@ -37,6 +37,10 @@ const LIST = {
   querystring: Type.Object({ userId: Type.Optional(wholeNumber('user id')) }),
 };
 
+/** The version of the approved set the app holds. */
+const CHANGES_GONE = 'The changes since this version are no longer kept: download the whole list.';
+const CHANGES = { querystring: Type.Object({ since: wholeNumber('version') }) };
+
 /** The checksum the app holds comes along; the answer is the same whatever it is. */
 const CHECKSUM = {
   querystring: Type.Object({
@@ -67,9 +71,24 @@ export async function sightingRoutes(app: Api, ctx: Ctx): Promise<void> {
     });
   }
 
-  app.get('/photos/checksum', { schema: CHECKSUM }, async () => ({
-    checksum: await approved.checksum(),
-  }));
+  app.get('/photos/checksum', { schema: CHECKSUM }, async () => {
+    const { checksum, version } = await approved.state();
+    return { checksum, version };
+  });
+
+  for (const kind of ['photo', 'video'] as const) {
+    app.get(`/${PLURAL[kind]}/changes`, { schema: CHANGES }, async (request, reply) => {
+      const changes = await approved.changes(
+        kind,
+        request.query.since,
+        baseUrl(ctx, request),
+        linker(ctx, request),
+      );
+      if (changes) return changes;
+      // `error` as change-list clients read it, `message` as every other refusal carries it.
+      return reply.status(410).send({ error: CHANGES_GONE, message: CHANGES_GONE });
+    });
+  }
 
   /** The record an earlier try of this upload left, if any. */
   async function earlierTry(

@@ -77,7 +77,7 @@ describe('the approved photos and videos every phone fetches', () => {
     expect(unpacked(zipped)).toEqual(unpacked(plain));
 
     const answer = unpacked(plain) as unknown as PhotosAnswer;
-    expect(Object.keys(answer)).toEqual(['photos', 'checksum']);
+    expect(Object.keys(answer)).toEqual(['photos', 'checksum', 'version']);
     expect(zipped.headers.get('etag')).toBe(`"${answer.checksum}"`);
     const checksum = json(await get('/api/photos/checksum')).checksum;
     expect(answer.checksum).toBe(checksum);

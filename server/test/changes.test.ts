@@ -58,9 +58,9 @@ async function upload(token = alice.token): Promise<SightingRecord> {
 const review = (id: number, action: 'approve' | 'reject') =>
   server.request({ method: 'POST', url: `/staff/api/uploads/${id}/${action}`, headers: STAFF });
 
-const checksum = async () =>
-  json(await server.request({ url: '/api/photos/checksum', headers: bearer(alice.token) }))
-    .checksum as string;
+/** The checksum and the version it belongs to, as an event carries them. */
+const state = async () =>
+  json(await server.request({ url: '/api/photos/checksum', headers: bearer(alice.token) }));
 
 /** The change events the shared channel carried up to now, as their payloads. */
 async function changesHeard(): Promise<unknown[]> {
@@ -81,16 +81,16 @@ describe('sightings-changed on the shared channel', () => {
     fakeOnly('setTimeout', 'clearTimeout');
     const first = await review(sightings[0].id, 'approve');
     expect(first.statusCode).toBe(200);
-    const afterFirst = await checksum();
+    const afterFirst = await state();
     for (const sighting of sightings.slice(1)) await review(sighting.id, 'approve');
-    expect(await changesHeard()).toEqual([{ checksum: afterFirst }]);
+    expect(await changesHeard()).toEqual([afterFirst]);
 
     jest.advanceTimersByTime(CHANGE_WINDOW_MS - 1);
     expect(await changesHeard()).toEqual([]);
     jest.advanceTimersByTime(1);
-    const latest = await checksum();
+    const latest = await state();
     expect(latest).not.toBe(afterFirst);
-    expect(await changesHeard()).toEqual([{ checksum: latest }]);
+    expect(await changesHeard()).toEqual([latest]);
 
     // Nothing more is owed: the next seconds are quiet.
     jest.advanceTimersByTime(5 * CHANGE_WINDOW_MS);
@@ -100,13 +100,13 @@ describe('sightings-changed on the shared channel', () => {
   it('sends a change after a quiet second at once', async () => {
     const sighting = await upload();
     await review(sighting.id, 'approve');
-    expect(await changesHeard()).toEqual([{ checksum: await checksum() }]);
+    expect(await changesHeard()).toEqual([await state()]);
     jest.advanceTimersByTime(CHANGE_WINDOW_MS);
     expect(await changesHeard()).toEqual([]);
 
     const next = await upload();
     await review(next.id, 'approve');
-    expect(await changesHeard()).toEqual([{ checksum: await checksum() }]);
+    expect(await changesHeard()).toEqual([await state()]);
   });
 
   /** A change made after `prepare`: whether the approved set, as apps fetch it, moved. */
@@ -184,8 +184,6 @@ describe('sightings-changed on the shared channel', () => {
     await changesHeard();
 
     await change(sighting);
-    expect(await changesHeard()).toEqual(
-      sent === 'one event' ? [{ checksum: await checksum() }] : [],
-    );
+    expect(await changesHeard()).toEqual(sent === 'one event' ? [await state()] : []);
   });
 });

@@ -317,12 +317,17 @@ describe('what the database keeps per change', () => {
       .selectFrom('approved_checkpoint')
       .select('seq')
       .executeTakeFirstOrThrow();
-    const { first } = await db
+    const left = await db
       .selectFrom('approved_changes')
-      .select((eb) => eb.fn.min('seq').as('first'))
-      .executeTakeFirstOrThrow();
+      .select(['seq', 'version'])
+      .orderBy('seq')
+      .execute();
     expect(seq).toBeGreaterThan(0);
-    expect(Number(first)).toBeGreaterThan(seq - bounds.keptChanges);
+    expect(left[0].seq).toBeGreaterThan(1);
+    // Trimmed by whole versions: what stays behind the kept changes is of the version after them.
+    const upto = seq - bounds.keptChanges;
+    const next = left.find((row) => row.seq > upto)?.version;
+    expect(left.filter((row) => row.seq <= upto && row.version !== next)).toEqual([]);
     // Last read before the changes it missed were trimmed, and a process just started.
     expect(await behind.checksum()).toBe(await whole());
     expect(await new ApprovedDigest(db).checksum()).toBe(await whole());

@@ -77,6 +77,30 @@ it('answers the board and places of a change made through the other server', asy
   expect(json(place).rank).toBe(1);
 });
 
+it("lists a change made through the other server at once, at the database's version", async () => {
+  const stateOf = async (server: TestServer) =>
+    json(await server.request({ url: '/api/photos/checksum', headers: bearer(token) }));
+  const photosOf = async (server: TestServer) => {
+    const answer = json(await server.request({ url: '/api/photos', headers: bearer(token) }));
+    return { version: answer.version, ids: (answer.photos as { id: number }[]).map((p) => p.id) };
+  };
+  const before = (await stateOf(first)).version as number;
+  const photo = await approvedThroughFirst();
+  const now = await stateOf(first);
+  // Asked of the other server before it may have heard of the change.
+  const changes = json(
+    await second.request({ url: `/api/photos/changes?since=${before}`, headers: bearer(token) }),
+  );
+  expect(changes).toMatchObject(now);
+  expect((changes.photos as { id: number }[]).map((p) => p.id)).toEqual([photo.id]);
+  const kept = await soon(
+    () => photosOf(second),
+    (list) => list.version === now.version,
+  );
+  expect(kept).toEqual(await photosOf(first));
+  expect(kept.ids).toContain(photo.id);
+});
+
 // Only PostgreSQL announces its changes; SQLite is read each time.
 (onPostgres() ? it : it.skip)(
   'still answers changes after its database announcements were cut off',
