@@ -28,7 +28,7 @@ function serverOnPostgres() {
       ...nodeTransform,
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       // What concerns one database alone (the cluster itself, the SQLite backup), none (the media
-      // stores), or starts its own cluster (the copy from SQLite, the processes behind a
+      // stores, gzip pieces), or starts its own cluster (the copy from SQLite, the processes behind a
       // balancer) runs once.
       testPathIgnorePatterns: [
         '/node_modules/',
@@ -36,6 +36,7 @@ function serverOnPostgres() {
         '<rootDir>/server/test/backup\\.test\\.ts$',
         '<rootDir>/server/test/copyToPostgres\\.test\\.ts$',
         '<rootDir>/server/test/mediaStore\\.test\\.ts$',
+        '<rootDir>/server/test/gzipPieces\\.test\\.ts$',
         '<rootDir>/server/test/cluster\\.test\\.ts$',
       ],
       globalSetup: '<rootDir>/server/test/postgresSetup.ts',

@@ -14,6 +14,8 @@ const GOALS = {
   checksumP99Ms: 20,
   photosMs: 100,
   photosMb: 15,
+  afterApprovalShare: 0.1,
+  changesKb: 50,
   rssMb: 400,
   callP99Ms: 50,
   stallMs: 20,
@@ -71,6 +73,14 @@ function goalsOf(figures: Figures): [string, boolean][] {
       (checksum?.p99 ?? Infinity) < GOALS.checksumP99Ms,
     ],
     [`GET photos < ${GOALS.photosMs} ms`, photos.keptMs < GOALS.photosMs],
+    [
+      `first GET photos after one approval < ${GOALS.afterApprovalShare} of a fresh build`,
+      photos.rebuiltMs < GOALS.afterApprovalShare * photos.coldMs,
+    ],
+    [
+      `photos/changes after one approval < ${GOALS.changesKb} KB on the wire`,
+      photos.changesBytes < GOALS.changesKb * 1024,
+    ],
     [`GET photos < ${GOALS.photosMb} MB on the wire`, mb(photos.wireBytes) < GOALS.photosMb],
     [
       `server RSS < ${GOALS.rssMb} MB during 5 parallel downloads`,
@@ -111,8 +121,11 @@ function report(figures: Figures, sightings: number): void {
     [
       ['on the wire, gzip (MB)', fixed(mb(photos.wireBytes), 2)],
       ['uncompressed (MB)', fixed(mb(photos.identityBytes), 2)],
-      ['first answer, builds the kept answer (ms)', fixed(photos.coldMs)],
-      ['after an approval, rebuilds it (ms)', fixed(photos.rebuiltMs)],
+      ['first answer, a fresh build of the kept answer: the floor (ms)', fixed(photos.coldMs)],
+      ['first answer after one approval, the kept one updated (ms)', fixed(photos.rebuiltMs)],
+      ['  its share of the floor', fixed(photos.rebuiltMs / photos.coldMs, 3)],
+      ['changes since the version before the approval (ms)', fixed(photos.changesMs)],
+      ['  on the wire (bytes)', count(photos.changesBytes)],
       ['kept answer, one client (ms, median of 5)', fixed(photos.keptMs)],
       ['server RSS after the load runs (MB)', fixed(photos.idleMb, 0)],
       ['server RSS peak, 5 parallel gzip downloads (MB)', fixed(photos.peakGzipMb, 0)],
@@ -175,6 +188,8 @@ function summary(runs: Measured[]): void {
       'user',
       'approval',
       'floor max',
+      'photos after approval',
+      'fresh build',
       'goals met',
     ],
     runs.map(({ kind, sightings, figures }) => {
@@ -188,6 +203,8 @@ function summary(runs: Measured[]): void {
         ms(loadOf(figures, CASES.user, 10)?.p99),
         ...Object.values(STALLS).map((name) => ms(stallOf(figures, name)?.worst.max)),
         fixed(figures.floor.max, 2),
+        ms(figures.photos.rebuiltMs),
+        ms(figures.photos.coldMs),
         `${goals.filter(([, met]) => met).length}/${goals.length}`,
       ];
     }),

@@ -78,6 +78,8 @@ export interface Figures {
     identityBytes: number;
     coldMs: number;
     rebuiltMs: number;
+    changesMs: number;
+    changesBytes: number;
     keptMs: number;
     idleMb: number;
     peakGzipMb: number;
@@ -164,10 +166,16 @@ export async function measureSurvey(
       });
 
     progress('measuring GET photos as it is built and kept');
-    // The photos answer is built on first use and again after each change of the approved set.
+    // The photos answer is built afresh on first use; each change of the approved set updates
+    // the kept one by what changed.
     const cold = await fetchRaw(`${api}/photos`, { headers: gzip });
+    const { version } = await json<{ version: number }>(`${api}/photos/checksum`, {
+      headers: user,
+    });
     await approve(pending[0].id);
     const rebuilt = await fetchRaw(`${api}/photos`, { headers: gzip });
+    const changes = await fetchRaw(`${api}/photos/changes?since=${version}`, { headers: gzip });
+    if (changes.status !== 200) throw new Error(`The change list answered ${changes.status}`);
     const kept = [];
     for (let i = 0; i < 5; i += 1) kept.push(await fetchRaw(`${api}/photos`, { headers: gzip }));
     const wire = kept[0].bytes;
@@ -270,6 +278,8 @@ export async function measureSurvey(
         identityBytes: identity.bytes,
         coldMs: cold.ms,
         rebuiltMs: rebuilt.ms,
+        changesMs: changes.ms,
+        changesBytes: changes.bytes,
         keptMs: median(kept.map((answer) => answer.ms)),
         idleMb,
         peakGzipMb,

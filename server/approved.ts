@@ -46,9 +46,10 @@ interface Kept {
   settled?: KeptList;
 }
 
-/** Keeps at most `size` entries, the oldest made going first. */
+/** Keeps at most `size` entries, the one set longest ago going first. */
 function keep<Value>(map: Map<string, Value>, size: number, key: string, value: Value): void {
-  if (!map.has(key) && map.size >= size) map.delete(map.keys().next().value as string);
+  map.delete(key);
+  if (map.size >= size) map.delete(map.keys().next().value as string);
   map.set(key, value);
 }
 

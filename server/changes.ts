@@ -76,8 +76,9 @@ export class SightingsChanges {
     this.window.unref();
     this.told = Math.max(this.told, this.seen);
     try {
-      // The checksum of exactly the version told, which may be later than the one seen.
-      const { checksum, version } = await this.approved.state();
+      // Read now from the database: the checksum of exactly the version told, which may be
+      // later than the one seen.
+      const { checksum, version } = await this.approved.digest.state();
       this.told = Math.max(this.told, version);
       this.seen = Math.max(this.seen, version);
       if (!this.stopped) {

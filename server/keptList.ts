@@ -190,6 +190,7 @@ export class KeptList {
     });
     for (const entry of arriving) {
       if (pages.length === 0) {
+        // A list without pages gets one, opened empty: the entry enters it as into any other.
         pages.push(pageOf([entry]));
         touched.set(0, []);
       }

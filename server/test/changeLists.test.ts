@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import { ApprovedAnswers } from '../approved';
@@ -168,6 +169,24 @@ describe('change lists of the approved photos and videos', () => {
       () => ({ records: [], removed: [expect.any(Number)] }),
     ],
     [
+      'an edit of an approved photo in the database',
+      'photo',
+      async () => {
+        const photo = await approved('photo');
+        return async () => {
+          await server.ctx.db
+            .updateTable('sightings')
+            .set({ latitude: -33.87, longitude: 151.21 })
+            .where('id', '=', photo.id)
+            .execute();
+        };
+      },
+      () => ({
+        records: [expect.objectContaining({ location: { latitude: -33.87, longitude: 151.21 } })],
+        removed: [],
+      }),
+    ],
+    [
       "an author's new name",
       'photo',
       async () => {
@@ -270,6 +289,48 @@ describe('change lists of the approved photos and videos', () => {
     expect(now.records.map((record) => record.id)).toContain(first.id);
   });
 
+  it('answers lists, versions and checksums that belong together while approvals run', async () => {
+    const videos = (await fullList('video')).records.map((video) => video.id);
+    /** The checksum of a set, computed here from its definition: a sum of hashes of ids. */
+    const digestOf = (photos: number[]) => {
+      let sum = 0n;
+      const shares = [...photos.map((id) => `photo:${id}`), ...videos.map((id) => `video:${id}`)];
+      for (const share of shares) {
+        const hash = createHash('sha256').update(share).digest();
+        sum += (hash.readBigUInt64BE(0) << 64n) | hash.readBigUInt64BE(8);
+      }
+      return (sum % (1n << 128n)).toString(16).padStart(32, '0');
+    };
+    const pending = [];
+    for (let i = 0; i < 6; i += 1) pending.push(await upload('photo'));
+    const before = await fullList('photo');
+    const seen = new Map<number, string>();
+    const check = (version: number, checksum: string | undefined, photos: SightingRecord[]) => {
+      expect(checksum).toBe(digestOf(photos.map((photo) => photo.id)));
+      // One version, one checksum, whichever answer carried it.
+      expect(seen.get(version) ?? checksum).toBe(checksum);
+      seen.set(version, checksum as string);
+    };
+    let reviewing = true;
+    const reviews = (async () => {
+      for (const photo of pending) await review(photo.id, 'approve');
+      await review(pending[0].id, 'reject');
+      reviewing = false;
+    })();
+    const readers = [0, 1].map(async () => {
+      while (reviewing) {
+        const full = await fullList('photo');
+        check(full.version, full.checksum, full.records);
+        const changes = await changesSince('photo', before.version);
+        check(changes.version, changes.checksum, applied(before.records, changes));
+      }
+    });
+    await Promise.all([reviews, ...readers]);
+    const after = await fullList('photo');
+    check(after.version, after.checksum, after.records);
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
   it('keeps full lists that, changed page by page, equal one built afresh', async () => {
     const { db } = server.ctx;
     const dialect = onPostgres() ? 'postgres' : 'sqlite';
@@ -313,5 +374,41 @@ describe('change lists of the approved photos and videos', () => {
       expect(later).toBe(await text(new ApprovedAnswers(db, dialect), kind));
     }
     expect(await text(kept, 'video')).toContain(`"id":${video.id},`);
+  });
+});
+
+describe('a kept full list that starts empty', () => {
+  let empty: TestServer;
+  beforeAll(async () => {
+    empty = await startServer();
+  }, SERVER_START_MS);
+  afterAll(() => empty.close());
+
+  it('takes its first record, and lets the last one go, as a fresh build would', async () => {
+    const { db } = empty.ctx;
+    const dialect = onPostgres() ? 'postgres' : 'sqlite';
+    const link = (file: string) => `http://pictures.test/${file}`;
+    const kept = new ApprovedAnswers(db, dialect, undefined, 2);
+    const text = async (answers: ApprovedAnswers) =>
+      gunzipSync((await answers.answer('video', 'http://pictures.test', link)).body).toString();
+    const version = async () => (await kept.state()).version;
+    expect(await text(kept)).toBe(`{"videos":[],"version":${await version()}}`);
+
+    const user = await activeUser(empty, 'Dee');
+    const body = form({ ...AT, phoneType: 'ios' }, { field: 'video', content: mp4Clip() });
+    const sent = await empty.request({
+      method: 'POST',
+      url: '/api/videos',
+      payload: body.payload,
+      headers: { ...body.headers, ...bearer(user.token) },
+    });
+    const { id } = json(sent).video as SightingRecord;
+    await db.updateTable('sightings').set({ status: 'APPROVED' }).where('id', '=', id).execute();
+    const one = await text(kept);
+    expect(JSON.parse(one)).toMatchObject({ videos: [{ id }], version: await version() });
+    expect(one).toBe(await text(new ApprovedAnswers(db, dialect)));
+
+    await db.deleteFrom('sightings').where('id', '=', id).execute();
+    expect(await text(kept)).toBe(`{"videos":[],"version":${await version()}}`);
   });
 });
