@@ -1,10 +1,8 @@
 /**
  * The browser's map worker, run through a stand-in for the browser's Worker that hands every
- * message to the worker's own code, copied (and its buffers moved) as postMessage does; beside
+ * message to the worker's own code, copied as postMessage copies it; beside
  * it the phones' way, in slices on the event thread, and today's index built at once.
  */
-import { deserialize, serialize } from 'node:v8';
-
 import { zoomToPositionDelta } from '@/config/utils';
 import {
   clusterIndexFor,
@@ -12,53 +10,14 @@ import {
   type ClusterIndex,
   type Placed,
 } from '@/lib/markerClusters';
+import { browserWithMapWorker } from '@/test/fakeWorker';
 
 import * as browser from './index.web';
-import type { WorkerRequest } from './shared';
-import { answerRequest } from './tasks';
 
 // The phones' variant, which the bundler picks everywhere but in a browser.
 const phones = jest.requireActual<typeof import('./index')>('./index');
 
-/** A copy as a message gets across a thread. */
-const acrossThreads = <T>(value: T): T => deserialize(serialize(value)) as T;
-
-const asked: WorkerRequest['task'][] = [];
-
-class StandInWorker {
-  private listeners: ((event: { data: unknown }) => void)[] = [];
-  constructor(readonly address: string) {}
-  addEventListener(type: string, listener: (event: { data: unknown }) => void) {
-    if (type === 'message') this.listeners.push(listener);
-  }
-  postMessage(message: WorkerRequest) {
-    const request = acrossThreads(message);
-    asked.push(request.task);
-    setTimeout(() => {
-      const { answer } = answerRequest(request);
-      const data = acrossThreads(answer);
-      this.listeners.forEach((listener) => listener({ data }));
-    }, 0);
-  }
-  terminate() {}
-}
-
-beforeAll(() => {
-  Object.defineProperty(global, 'Worker', { value: StandInWorker, configurable: true });
-  Object.defineProperty(global, 'document', {
-    value: { querySelector: () => ({ content: '/map-worker-0123.js' }) },
-    configurable: true,
-  });
-});
-
-afterAll(() => {
-  Reflect.deleteProperty(global, 'Worker');
-  Reflect.deleteProperty(global, 'document');
-});
-
-beforeEach(() => {
-  asked.length = 0;
-});
+const { asked } = browserWithMapWorker();
 
 interface Sighting extends Placed {
   id: number;
