@@ -30,6 +30,9 @@ export interface ClusterIndex<M> {
   leavesOf(clusterId: number, limit: number): M[];
 }
 
+/** The clusters whose leaves an index keeps listed, the oldest let go first. */
+const LEAVES_KEPT = 256;
+
 /** Map tiles are 256 pixels wide: at zoom z the world is 256 × 2^z pixels across. */
 const TILE_SIZE = 256;
 const MAX_ZOOM = 20;
@@ -101,6 +104,9 @@ function indexOver<M extends Placed>(
   supercluster: Supercluster<Leaf>,
   { minZoom }: ClusterOptions,
 ): ClusterIndex<M> {
+  // Every drawing of a cluster asks for up to thousands of its leaves, each walk of the index a
+  // few milliseconds: a pan at the same zoom draws the same clusters again.
+  const leavesKept = new Map<string, M[]>();
   return {
     itemsIn(region, windowWidth) {
       const zoom = Math.max(minZoom, Math.min(MAX_ZOOM + 1, zoomOfRegion(region, windowWidth)));
@@ -121,7 +127,16 @@ function indexOver<M extends Placed>(
       });
     },
     leavesOf(clusterId, limit) {
-      return supercluster.getLeaves(clusterId, limit).map((leaf) => markers[leaf.properties.index]);
+      const key = `${clusterId}/${limit}`;
+      let leaves = leavesKept.get(key);
+      if (!leaves) {
+        leaves = supercluster
+          .getLeaves(clusterId, limit)
+          .map((leaf) => markers[leaf.properties.index]);
+        if (leavesKept.size >= LEAVES_KEPT) leavesKept.delete(leavesKept.keys().next().value!);
+        leavesKept.set(key, leaves);
+      }
+      return [...leaves];
     },
   };
 }
