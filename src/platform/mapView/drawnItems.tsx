@@ -2,7 +2,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { MapRegion } from '@/config/utils';
 import { clusterIndexFor, prepareClusterIndex, type ClusterIndex } from '@/lib/markerClusters';
-import { clusterFiller } from '@/platform/mapWorker';
+import { clusterFiller } from '@/platform/mapWorker/clusters';
 
 import type { ClusteredMapProps, Mappable } from './shared';
 

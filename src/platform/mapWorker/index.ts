@@ -1,4 +1,3 @@
-import { fillInSlices } from '@/lib/markerClusters';
 import type { PhoneVariant } from '@/lib/seam';
 
 import { parseListHere } from './inThread';
@@ -6,9 +5,8 @@ import type { MapWorkerSeam } from './shared';
 
 export type * from './shared';
 
-/** Phones have no worker: the client parses a list, and the rest runs here in slices. */
+/** Phones have no worker: the client parses a list, and cutting it runs here in slices. */
 export const listResponseType: MapWorkerSeam['listResponseType'] = 'json';
 export const parseList: MapWorkerSeam['parseList'] = parseListHere;
-export const clusterFiller: MapWorkerSeam['clusterFiller'] = fillInSlices;
 
 export type Exports = PhoneVariant<MapWorkerSeam, typeof import('./index')>;

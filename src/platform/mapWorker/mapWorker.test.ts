@@ -12,10 +12,12 @@ import {
 } from '@/lib/markerClusters';
 import { browserWithMapWorker } from '@/test/fakeWorker';
 
+import * as browserClusters from './clusters.web';
 import * as browser from './index.web';
 
-// The phones' variant, which the bundler picks everywhere but in a browser.
+// The phones' variants, which the bundler picks everywhere but in a browser.
 const phones = jest.requireActual<typeof import('./index')>('./index');
+const phoneClusters = jest.requireActual<typeof import('./clusters')>('./clusters');
 
 const { asked } = browserWithMapWorker();
 
@@ -90,7 +92,12 @@ describe('the cluster index of the region', () => {
   const today = drawn(clusterIndexFor(markers, options));
 
   test("built in the browser's worker draws exactly today's clusters", async () => {
-    const index = await prepareClusterIndex(copies(), options, undefined, browser.clusterFiller);
+    const index = await prepareClusterIndex(
+      copies(),
+      options,
+      undefined,
+      browserClusters.clusterFiller,
+    );
     expect(asked).toEqual(['cluster']);
     const seen = drawn(index);
     expect(seen).toEqual(today);
@@ -98,7 +105,12 @@ describe('the cluster index of the region', () => {
   });
 
   test("built in slices, as on phones, draws exactly today's clusters", async () => {
-    const index = await prepareClusterIndex(copies(), options, undefined, phones.clusterFiller);
+    const index = await prepareClusterIndex(
+      copies(),
+      options,
+      undefined,
+      phoneClusters.clusterFiller,
+    );
     expect(asked).toEqual([]);
     expect(drawn(index)).toEqual(today);
   });

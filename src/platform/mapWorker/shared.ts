@@ -18,7 +18,9 @@ export type ListResponseType = 'json' | 'arraybuffer';
 
 /**
  * The map's heavy work, away from the drawing where the platform can: a browser's worker, a
- * phone's event thread in slices.
+ * phone's event thread in slices. The marker lists (this seam's index, which the marker cache
+ * loads with the app) apart from the cluster index (`./clusters`, which only the map loads, with
+ * the clusterer).
  */
 export interface MapWorkerSeam {
   listResponseType: ListResponseType;
@@ -31,6 +33,9 @@ export interface MapWorkerSeam {
     kind: MarkerKind,
     chunkSize: number,
   ) => Promise<ParsedList | undefined>;
+}
+
+export interface ClusterWorkerSeam {
   /** Fills a cluster index with the markers' positions. */
   clusterFiller: ClusterFiller;
 }
