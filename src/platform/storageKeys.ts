@@ -258,4 +258,19 @@ export const markerChunks = {
     return Number(key.slice(key.indexOf(fragment) + fragment.length));
   },
   encode: asJson<StoredMarkerChunk>(),
+  /**
+   * The records of a chunk's text, parsed in a task of its own so that a large cache is not
+   * parsed in one uninterrupted block; a chunk not stored (null) or not a list holds none.
+   */
+  decodeLater: (text: string | null): Promise<StoredMarkerChunk> =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          const chunk: unknown = text === null ? [] : JSON.parse(text);
+          resolve(Array.isArray(chunk) ? (chunk as StoredMarkerChunk) : []);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, 0),
+    ),
 };

@@ -1,4 +1,4 @@
-import type { MarkerKind, StoredMarkerChunk } from '@/platform/storageKeys';
+import { markerChunks, type MarkerKind, type StoredMarkerChunk } from '@/platform/storageKeys';
 
 import type { ParsedChunk, ParsedList } from './shared';
 
@@ -12,23 +12,9 @@ const SLICE_MS = 12;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** One parse per task, so a large list does not hold the event thread in one block. */
-export function parseLater(text: string): Promise<StoredMarkerChunk> {
-  return new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        const chunk: unknown = JSON.parse(text);
-        resolve(Array.isArray(chunk) ? (chunk as StoredMarkerChunk) : []);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    }, 0),
-  );
-}
-
 /** Chunk texts made elsewhere, with their records parsed here, each in a task of its own. */
 export async function withRecords(texts: readonly string[]): Promise<ParsedChunk[]> {
-  const records = await Promise.all(texts.map(parseLater));
+  const records = await Promise.all(texts.map((text) => markerChunks.decodeLater(text)));
   return texts.map((text, i) => ({ text, records: records[i] }));
 }
 

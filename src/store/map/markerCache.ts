@@ -340,19 +340,6 @@ export async function catchUpMarkers(checksum?: string): Promise<void> {
   return checkMarkersData();
 }
 
-/** One parse per task, so a large cache does not hold the event thread in one block. */
-function parseLater(value: string | null): Promise<unknown> {
-  return new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        resolve(value === null ? [] : JSON.parse(value));
-      } catch (error) {
-        reject(error);
-      }
-    }, 0),
-  );
-}
-
 const isBound = (value: number | undefined): value is number =>
   typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 
@@ -361,12 +348,9 @@ async function parseAll(): Promise<Held['chunks']> {
   const wanted = markerChunks.kinds.map((kind) => chunkKeys(keys, kind));
   const flat = wanted.flat();
   const values = flat.length > 0 ? await keyValueStore.multiGet(flat) : [];
-  const parsed = await Promise.all(values.map(([, value]) => parseLater(value)));
   // A chunk removed by a refresh between listing and reading reads as empty.
-  const chunks = parsed.map((chunk, i) => ({
-    key: flat[i],
-    records: Array.isArray(chunk) ? (chunk as MediaRecord[]) : [],
-  }));
+  const parsed = await Promise.all(values.map(([, value]) => markerChunks.decodeLater(value)));
+  const chunks = parsed.map((chunk, i) => ({ key: flat[i], records: chunk as MediaRecord[] }));
   const photoCount = wanted[0].length;
   return { photos: chunks.slice(0, photoCount), videos: chunks.slice(photoCount) };
 }
