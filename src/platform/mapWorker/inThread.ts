@@ -1,6 +1,6 @@
 import { markerChunks, type MarkerKind, type StoredMarkerChunk } from '@/platform/storageKeys';
 
-import type { ParsedChunk, ParsedList } from './shared';
+import type { ParsedList } from './shared';
 
 /**
  * The seam's work on the event thread: all of it on phones, and in a browser whatever the worker
@@ -12,10 +12,14 @@ const SLICE_MS = 12;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** Chunk texts made elsewhere, with their records parsed here, each in a task of its own. */
-export async function withRecords(texts: readonly string[]): Promise<ParsedChunk[]> {
-  const records = await Promise.all(texts.map((text) => markerChunks.decodeLater(text)));
-  return texts.map((text, i) => ({ text, records: records[i] }));
+/**
+ * Chunk texts made elsewhere, with their records parsed here, each in a task of its own. A
+ * failure is the caller's to hear when it awaits the records, and no unhandled one before.
+ */
+export function withRecords(texts: string[], members: Record<string, unknown>): ParsedList {
+  const records = Promise.all(texts.map((text) => markerChunks.decodeLater(text)));
+  records.catch(() => undefined);
+  return { texts, records, members };
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -47,17 +51,19 @@ export function cut(list: StoredMarkerChunk, chunkSize: number): StoredMarkerChu
 export async function chunksInSlices(
   list: StoredMarkerChunk,
   chunkSize: number,
-): Promise<ParsedChunk[]> {
-  const chunks: ParsedChunk[] = [];
+  members: Record<string, unknown>,
+): Promise<ParsedList> {
+  const chunks = cut(list, chunkSize);
+  const texts: string[] = [];
   let sliceStarted = Date.now();
-  for (const records of cut(list, chunkSize)) {
+  for (const records of chunks) {
     if (Date.now() - sliceStarted >= SLICE_MS) {
       await nextTask();
       sliceStarted = Date.now();
     }
-    chunks.push({ text: JSON.stringify(records), records });
+    texts.push(JSON.stringify(records));
   }
-  return chunks;
+  return { texts, records: Promise.resolve(chunks), members };
 }
 
 /** The body as the HTTP client gave it, parsed here when it came as bytes or text. */
@@ -85,5 +91,5 @@ export async function parseListHere(
 ): Promise<ParsedList | undefined> {
   const found = listOf(parsedBody(body), kind);
   if (!found) return undefined;
-  return { chunks: await chunksInSlices(found.list, chunkSize), members: found.members };
+  return chunksInSlices(found.list, chunkSize, found.members);
 }

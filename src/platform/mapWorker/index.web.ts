@@ -24,7 +24,7 @@ export const parseList: MapWorkerSeam['parseList'] = async (body, kind, chunkSiz
     return parseListHere(body, kind, chunkSize);
   }
   if (split.chunks === undefined) return undefined;
-  return { chunks: await withRecords(split.chunks), members: split.members };
+  return withRecords(split.chunks, split.members);
 };
 
 export type Exports = BrowserVariant<MapWorkerSeam, typeof import('./index.web')>;

@@ -133,12 +133,9 @@ describe("a list answer's body", () => {
     const parsed = await browser.parseList(make(), 'photos', 200);
     expect(asked).toEqual(['split']);
     expect(parsed?.members).toEqual({ checksum: 'sum-9', version: 9 });
-    expect(parsed?.chunks.map((chunk) => chunk.records)).toEqual([
-      records.slice(0, 200),
-      records.slice(200, 400),
-      records.slice(400),
-    ]);
-    for (const chunk of parsed!.chunks) expect(JSON.parse(chunk.text)).toEqual(chunk.records);
+    const chunks = [records.slice(0, 200), records.slice(200, 400), records.slice(400)];
+    await expect(parsed?.records).resolves.toEqual(chunks);
+    expect(parsed?.texts.map((text) => JSON.parse(text) as unknown)).toEqual(chunks);
   });
 
   test.each([
@@ -153,7 +150,9 @@ describe("a list answer's body", () => {
   test('parsed already by the client is cut on this thread, as on phones', async () => {
     const parsed = await browser.parseList(body, 'photos', 200);
     expect(asked).toEqual([]);
-    expect(parsed).toEqual(await phones.parseList(body, 'photos', 200));
-    expect(parsed?.chunks).toHaveLength(3);
+    const onPhones = await phones.parseList(body, 'photos', 200);
+    expect(parsed?.texts).toEqual(onPhones?.texts);
+    await expect(parsed?.records).resolves.toEqual(await onPhones?.records);
+    expect(parsed?.texts).toHaveLength(3);
   });
 });

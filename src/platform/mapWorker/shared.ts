@@ -1,15 +1,14 @@
 import type { ClusterFiller, ClusterOptions, FilledClusterer } from '@/lib/markerClusters';
 import type { MarkerKind, StoredMarkerChunk } from '@/platform/storageKeys';
 
-/** One chunk of a downloaded list: its records and the text they are stored as. */
-export interface ParsedChunk {
-  text: string;
-  records: StoredMarkerChunk;
-}
-
-/** A list answer (`{"photos": [...], ...}`) cut into chunks, with the answer's other members. */
+/**
+ * A list answer (`{"photos": [...], ...}`) cut into chunks, with the answer's other members. The
+ * chunks' texts come first, ready to be stored; their records may still be on their way, parsed
+ * meanwhile on this thread a chunk at a time (and fail if a text is not JSON).
+ */
 export interface ParsedList {
-  chunks: ParsedChunk[];
+  texts: string[];
+  records: Promise<StoredMarkerChunk[]>;
   members: Record<string, unknown>;
 }
 

@@ -15,6 +15,7 @@ import {
   MARKER_VERSION_KEY,
   markerChunks,
   type MarkerKind,
+  type StoredMarkerChunk,
 } from '@/platform/storageKeys';
 import { reachability } from '@/platform/reachability';
 
@@ -103,16 +104,21 @@ async function parsedList(answer: Answer<unknown> | undefined, kind: MarkerKind)
   return list;
 }
 
-const heldChunks = (list: ParsedList, kind: MarkerKind): HeldChunk[] =>
-  list.chunks.map((chunk, i) => ({
-    key: markerChunks.key(kind, i),
-    records: chunk.records as MediaRecord[],
-  }));
+const heldChunks = (records: readonly StoredMarkerChunk[], kind: MarkerKind): HeldChunk[] =>
+  records.map((chunk, i) => ({ key: markerChunks.key(kind, i), records: chunk as MediaRecord[] }));
+
+const keyedTexts = (list: ParsedList, kind: MarkerKind) =>
+  list.texts.map((text, i) => [markerChunks.key(kind, i), text] as const);
+
+/** One list downloaded and cut into chunks. */
+async function download(kind: MarkerKind): Promise<ParsedList> {
+  const answer = await ApiClient.get<unknown>(kind, {}, { responseType: listResponseType });
+  return parsedList(answer, kind);
+}
 
 async function downloadAndRewrite(): Promise<void> {
-  const asked = { responseType: listResponseType };
-  const photos = await parsedList(await ApiClient.get<unknown>('photos', {}, asked), 'photos');
-  const videos = await parsedList(await ApiClient.get<unknown>('videos', {}, asked), 'videos');
+  // Both at once; the old cache goes only once both have come.
+  const [photos, videos] = await Promise.all([download('photos'), download('videos')]);
   const checksum = checksumText(photos.members.checksum);
   // A change between the two answers leaves the older version: its changes are asked again.
   const versions = [versionOf(photos.members.version), versionOf(videos.members.version)];
@@ -127,35 +133,54 @@ async function downloadAndRewrite(): Promise<void> {
       const old = keysOf(keys, kind);
       if (old.length > 0) await keyValueStore.multiRemove(old);
     }
-    await writeChunks([
-      ...photos.chunks.map((chunk, i) => [markerChunks.key('photos', i), chunk.text] as const),
-      ...videos.chunks.map((chunk, i) => [markerChunks.key('videos', i), chunk.text] as const),
-    ]);
+    // The store takes the texts while their records are parsed; a text that is not JSON fails
+    // here, before the checksum is written.
+    await writeChunks([...keyedTexts(photos, 'photos'), ...keyedTexts(videos, 'videos')]);
+    const [photoRecords, videoRecords] = await Promise.all([photos.records, videos.records]);
     if (checksum === undefined) return undefined;
     if (version !== undefined) await keyValueStore.setItem(MARKER_VERSION_KEY, String(version));
     await keyValueStore.setItem(MARKER_CHECKSUM_KEY, checksum);
     return {
       checksum,
       version,
-      chunks: { photos: heldChunks(photos, 'photos'), videos: heldChunks(videos, 'videos') },
+      chunks: {
+        photos: heldChunks(photoRecords, 'photos'),
+        videos: heldChunks(videoRecords, 'videos'),
+      },
     };
   });
 }
 
+/** Chunks per write: about 4 MB of text at 100,000 sightings, which the store copies at once. */
+const CHUNKS_PER_WRITE = 40;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Writes every chunk, then fails if any write failed (a full store): the cache stays without its
- * checksum, so it is never taken for complete, and the next check downloads it again.
+ * Writes every chunk, several to a write (one transaction in the browser, where each costs
+ * more than the data it carries), each write begun in a task of its own; then fails if any
+ * failed (a full store): the cache stays without its checksum, so it is never taken for
+ * complete, and the next check downloads it again.
  */
 async function writeChunks(chunks: (readonly [string, string])[]): Promise<void> {
-  const writes = chunks.map(([key, text]) => keyValueStore.setItem(key, text));
-  const results = await Promise.allSettled(writes);
-  const failed = results.filter((result) => result.status === 'rejected');
+  // Each write's failure, if any, with the keys it held: settled at once, so none goes unhandled
+  // while a later write waits for its task.
+  const writes: Promise<{ reason: unknown; keys: number } | undefined>[] = [];
+  for (let start = 0; start < chunks.length; start += CHUNKS_PER_WRITE) {
+    if (start > 0) await nextTask();
+    const batch = chunks.slice(start, start + CHUNKS_PER_WRITE);
+    writes.push(
+      keyValueStore.multiSet(batch).then(
+        () => undefined,
+        (reason: unknown) => ({ reason, keys: batch.length }),
+      ),
+    );
+  }
+  const failed = (await Promise.all(writes)).filter((failure) => failure !== undefined);
   if (failed.length === 0) return;
-  const reason: unknown = failed[0].reason;
-  log.warn(
-    `The marker cache could not store ${failed.length} of its ${chunks.length} keys:`,
-    reason,
-  );
+  const keys = failed.reduce((sum, failure) => sum + failure.keys, 0);
+  const { reason } = failed[0];
+  log.warn(`The marker cache could not store ${keys} of its ${chunks.length} keys:`, reason);
   throw reason;
 }
 

@@ -70,3 +70,12 @@ test('an error answer to a download asked for as bytes still carries its JSON bo
   stop();
   expect(reports).toEqual([{ message: 'Down for a moment' }]);
 });
+
+test('a list whose records are not JSON fails the refresh, and leaves no checksum to trust', async () => {
+  const text = '{"photos":[{"id":1},{"id":two}],"checksum":"sum-3","version":3}';
+  server.onGet('photos').reply(200, new TextEncoder().encode(text).buffer);
+  server.onGet('videos').reply(200, bytes({ videos: [], version: 3 }));
+  await expect(fetchAllMarkers()).rejects.toThrow(SyntaxError);
+  expect(await keyValueStore.getItem('photosChecksum')).toBeNull();
+  expect(await keyValueStore.getItem('markersVersion')).toBeNull();
+});
