@@ -331,6 +331,9 @@ async function checkOnce(): Promise<void> {
   if (!(await reachability.isConnected())) return;
   const stored = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
   if (stored === null) return fetchAllMarkers();
+  // The map reads the cache next, and changes go into it: its parse begins beside the request
+  // (and beside the map's own loading, after a Map press), and the read shares it.
+  currentHeld().catch(() => undefined);
   const answer = await ApiClient.get<ChecksumAnswer>('photos/checksum', { checksum: stored });
   if (!answer) throw new Error('The checksum request was answered with an error');
   const body: unknown = answer.data;
