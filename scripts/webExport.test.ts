@@ -65,12 +65,8 @@ describe("the map's worker", () => {
       listener({ data: { id: 7, task: 'split', body: body.buffer, kind: 'videos', chunkSize: 2 } }),
     );
     expect(answers).toEqual([
-      {
-        id: 7,
-        task: 'split',
-        chunks: ['[{"id":1},{"id":2}]', '[{"id":3}]'],
-        members: { version: 4 },
-      },
+      { id: 7, task: 'part', chunks: ['[{"id":1},{"id":2}]', '[{"id":3}]'] },
+      { id: 7, task: 'split', members: { version: 4 } },
     ]);
   });
 });

@@ -79,8 +79,17 @@ function skipValue(text: string, at: number): number {
 }
 
 /** The chunks of the array that opens at `at`, and the index just past it. */
-function splitArray(text: string, at: number, chunkSize: number): [string[], number] {
+function splitArray(
+  text: string,
+  at: number,
+  chunkSize: number,
+  onChunk: ((chunk: string) => void) | undefined,
+): [string[], number] {
   const chunks: string[] = [];
+  const cutOff = (chunk: string) => {
+    chunks.push(chunk);
+    onChunk?.(chunk);
+  };
   let i = skipSpace(text, at + 1);
   if (text.charCodeAt(i) === CLOSE_BRACKET) return [chunks, i + 1];
   let chunkStart = i;
@@ -89,13 +98,13 @@ function splitArray(text: string, at: number, chunkSize: number): [string[], num
     i = skipValue(text, i);
     inChunk += 1;
     if (inChunk === chunkSize) {
-      chunks.push(`[${text.slice(chunkStart, i)}]`);
+      cutOff(`[${text.slice(chunkStart, i)}]`);
       inChunk = 0;
     }
     i = skipSpace(text, i);
     const code = text.charCodeAt(i);
     if (code === CLOSE_BRACKET) {
-      if (inChunk > 0) chunks.push(`[${text.slice(chunkStart, i)}]`);
+      if (inChunk > 0) cutOff(`[${text.slice(chunkStart, i)}]`);
       return [chunks, i + 1];
     }
     if (code !== COMMA) throw new NotSplittable();
@@ -107,12 +116,14 @@ function splitArray(text: string, at: number, chunkSize: number): [string[], num
 /**
  * The list under `member` in chunks, and the other members; undefined when the text is not an
  * object holding one such list (then it is for `JSON.parse` to say what it is). Chunks of a
- * text that is not JSON fail when they are parsed.
+ * text that is not JSON fail when they are parsed. `onChunk` hears each chunk as it is cut, to
+ * pass it on before the scan ends: an answer of undefined then takes back every chunk it heard.
  */
 export function splitListAnswer(
   text: string,
   member: string,
   chunkSize: number,
+  onChunk?: (chunk: string) => void,
 ): SplitAnswer | undefined {
   try {
     let i = skipSpace(text, 0);
@@ -129,7 +140,7 @@ export function splitListAnswer(
       if (key === member) {
         // A repeated member: JSON.parse keeps the last, and that is its call.
         if (found || text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
-        const [chunks, end] = splitArray(text, i, chunkSize);
+        const [chunks, end] = splitArray(text, i, chunkSize, onChunk);
         found = { chunks, start: i, end };
         i = end;
       } else {

@@ -25,8 +25,11 @@ export function browserWithMapWorker(): { asked: WorkerRequest['task'][] } {
       const request = acrossThreads(message);
       asked.push(request.task);
       setTimeout(() => {
-        const data = acrossThreads(answerRequest(request).answer);
-        this.listeners.forEach((listener) => listener({ data }));
+        answerRequest(request, (answer) => {
+          const data = acrossThreads(answer);
+          // Each message in a task of its own, in the order sent.
+          setTimeout(() => this.listeners.forEach((listener) => listener({ data })), 0);
+        });
       }, 0);
     }
     terminate() {}

@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 
-import type { WorkerAnswer, WorkerRequest } from './shared';
+import type { WorkerAnswer, WorkerPart, WorkerRequest } from './shared';
 import { MAP_WORKER_META } from './workerAddress';
 
 /**
@@ -8,7 +8,11 @@ import { MAP_WORKER_META } from './workerAddress';
  * variants alone use it).
  */
 
-type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (failure: Error) => void };
+interface Pending {
+  resolve: (answer: WorkerAnswer) => void;
+  reject: (failure: Error) => void;
+  onPart?: (part: WorkerPart) => void;
+}
 
 interface Connection {
   worker: Worker;
@@ -40,9 +44,14 @@ function connect(): Connection | null {
     const opened: Connection = { worker, pending: new Map(), nextId: 1 };
     connection = opened;
     worker.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
-      const waiting = opened.pending.get(event.data.id);
-      opened.pending.delete(event.data.id);
-      waiting?.resolve(event.data);
+      const answer = event.data;
+      const waiting = opened.pending.get(answer.id);
+      if ('task' in answer && answer.task === 'part') {
+        waiting?.onPart?.(answer);
+        return;
+      }
+      opened.pending.delete(answer.id);
+      waiting?.resolve(answer);
     });
     worker.addEventListener('error', (event) => giveUp(event.message || 'a script error'));
     return opened;
@@ -54,17 +63,21 @@ function connect(): Connection | null {
 
 type Task<R> = R extends WorkerRequest ? Omit<R, 'id'> : never;
 
-/** The worker's answer to one request; undefined when there is no worker to ask. */
+/**
+ * The worker's answer to one request, the parts before it told to `onPart`; undefined when
+ * there is no worker to ask (then nothing was sent, and nothing moved).
+ */
 export function ask(
   task: Task<WorkerRequest>,
   transfer: Transferable[],
+  onPart?: (part: WorkerPart) => void,
 ): Promise<WorkerAnswer> | undefined {
   const open = connect();
   if (!open) return undefined;
   const id = open.nextId;
   open.nextId += 1;
   return new Promise((resolve, reject) => {
-    open.pending.set(id, { resolve, reject });
+    open.pending.set(id, { resolve, reject, onPart });
     open.worker.postMessage({ ...task, id }, transfer);
   });
 }

@@ -1,4 +1,4 @@
-import { markerChunks, type MarkerKind, type StoredMarkerChunk } from '@/platform/storageKeys';
+import type { MarkerKind, StoredMarkerChunk } from '@/platform/storageKeys';
 
 import type { ParsedList } from './shared';
 
@@ -11,16 +11,6 @@ import type { ParsedList } from './shared';
 const SLICE_MS = 12;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * Chunk texts made elsewhere, with their records parsed here, each in a task of its own. A
- * failure is the caller's to hear when it awaits the records, and no unhandled one before.
- */
-export function withRecords(texts: string[], members: Record<string, unknown>): ParsedList {
-  const records = Promise.all(texts.map((text) => markerChunks.decodeLater(text)));
-  records.catch(() => undefined);
-  return { texts, records, members };
-}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -147,6 +147,41 @@ describe("a list answer's body", () => {
     await expect(phones.parseList(answer, 'photos', 200)).resolves.toBeUndefined();
   });
 
+  // Enough for 45 chunks: the worker sends a part of 40 before the scan is through.
+  const many = Array.from({ length: 9_000 }, (_, id) => ({ id }));
+
+  test('of many chunks comes in parts, each parsed as it arrives', async () => {
+    const parsed = await browser.parseList(bytes(JSON.stringify({ videos: many })), 'videos', 200);
+    expect(parsed?.texts).toHaveLength(45);
+    const chunks = await parsed!.records;
+    expect(chunks.flat()).toEqual(many);
+    expect(chunks[44]).toEqual(many.slice(8_800));
+  });
+
+  test.each([
+    // The scan sends the first list's parts, then meets the member again: JSON.parse keeps the
+    // last, whose chunks take the place of the parts.
+    [
+      'a member given twice',
+      `{"photos":${JSON.stringify(many)},"photos":[{"id":"last"}]}`,
+      [[{ id: 'last' }]],
+    ],
+    // Parts went out before the scan met what is not JSON.
+    [
+      'a body cut off after many records',
+      `{"photos":${JSON.stringify(many).slice(0, -20)}`,
+      undefined,
+    ],
+  ])('with %s sets the parts aside', async (_, text, chunks) => {
+    const parsed = await browser.parseList(bytes(text), 'photos', 200);
+    if (chunks === undefined) {
+      expect(parsed).toBeUndefined();
+      return;
+    }
+    await expect(parsed?.records).resolves.toEqual(chunks);
+    expect(parsed?.texts).toEqual(['[{"id":"last"}]']);
+  });
+
   test('parsed already by the client is cut on this thread, as on phones', async () => {
     const parsed = await browser.parseList(body, 'photos', 200);
     expect(asked).toEqual([]);

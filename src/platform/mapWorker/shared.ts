@@ -44,8 +44,17 @@ export type WorkerRequest =
   | { id: number; task: 'split'; body: ArrayBuffer; kind: MarkerKind; chunkSize: number }
   | { id: number; task: 'cluster'; positions: Float64Array; options: ClusterOptions };
 
+/**
+ * A list's chunk texts come in parts as the scan cuts them, then its end: the other members
+ * (with `chunks` when they take the place of the parts, cut another way), or `missing` when
+ * the body holds no such list after all.
+ */
 export type WorkerAnswer =
-  | { id: number; task: 'split'; chunks: string[]; members: Record<string, unknown> }
-  | { id: number; task: 'split'; chunks?: undefined }
+  | { id: number; task: 'part'; chunks: string[] }
+  | { id: number; task: 'split'; members: Record<string, unknown>; chunks?: string[] }
+  | { id: number; task: 'split'; missing: true }
   | { id: number; task: 'cluster'; filled: FilledClusterer }
   | { id: number; failed: string };
+
+/** What a part of a split brings. */
+export type WorkerPart = Extract<WorkerAnswer, { task: 'part' }>;

@@ -9,6 +9,5 @@ import type { WorkerRequest } from './shared';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
-  const { answer, transfer } = answerRequest(event.data);
-  scope.postMessage(answer, transfer);
+  answerRequest(event.data, (answer, transfer) => scope.postMessage(answer, transfer));
 });
