@@ -23,6 +23,11 @@ describe('splitting a list answer', () => {
     ['indented', JSON.stringify({ photos: tricky, checksum: 'c"1' }, null, 2), 3],
     ['spaced by hand', ' {\n "checksum" : 9 ,\t"photos" : [ 1 , "two" , [3] , {"x":4} ] } ', 2],
     ['an empty list', '{"videos":[],"photos":[],"version":1}', 200],
+    [
+      'characters of every width',
+      JSON.stringify({ photos: ['é', '日本', '🦗 "x"', { ключ: 'ø]' }] }),
+      1,
+    ],
     ['a chunk as large as the list', JSON.stringify({ photos: tricky }), 200],
   ])('%s gives the chunks and members JSON.parse gives', (_, text, chunkSize) => {
     const split = splitListAnswer(text, 'photos', chunkSize);
