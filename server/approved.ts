@@ -152,7 +152,8 @@ export class ApprovedAnswers {
 
   /**
    * The answer of `GET photos/changes` or `GET videos/changes` for one picture base: undefined
-   * when the log does not reach back to `since` or `since` is ahead of the database.
+   * when the log does not reach back to `since`, `since` is ahead of the database, or more
+   * records changed since than a change list carries.
    */
   async changes(
     kind: Kind,
@@ -188,8 +189,8 @@ export class ApprovedAnswers {
 
   /**
    * The kept full list of a kind for a picture base at `wanted` or later: the one kept, brought
-   * up to date by the changes since its version, or read afresh when there is none or the log
-   * no longer reaches back to it. One list is made at a time per kind and base.
+   * up to date by the changes since its version, or read afresh when there is none or its
+   * changes are gone (see `changesSince`). One list is made at a time per kind and base.
    */
   private async keptList(
     kind: Kind,
@@ -241,7 +242,8 @@ export class ApprovedAnswers {
       const read = await KeptList.read(this.db, kind, link, before, this.pageSize);
       const changes = await changesSince(this.db, this.dialect, this.digest, kind, before.version);
       if (changes) return read.applied(changes, link);
-      // Gone only if the log was trimmed past a version of moments ago: read again.
+      // Gone only if the log was trimmed past a version of moments ago, or more changed
+      // meanwhile than a change list carries: read again.
       if (tries === FRESH_TRIES) {
         throw new Error('The approved set changed faster than its log keeps the changes.');
       }

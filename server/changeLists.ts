@@ -2,7 +2,15 @@ import { sql } from 'kysely';
 
 import type { Db, Dialect } from './db';
 import type { ApprovedDigest, ApprovedState } from './digest';
-import { selectSightings, type SightingRow } from './records';
+import { newestFirst, selectSightings, type SightingRow } from './records';
+
+/**
+ * Records a change list names at most: beyond this many, it is about as large as the whole list,
+ * and the log keeps about as many changes.
+ */
+export const MAX_CHANGED = 10_000;
+/** Ids read per statement, well within every database's limit on bound values. */
+const IDS_PER_READ = 1000;
 
 /** What changed in the approved set of one kind since a version, as of a later one. */
 export interface ChangeList extends ApprovedState {
@@ -37,7 +45,8 @@ export function inSnapshot<T>(db: Db, dialect: Dialect, work: (db: Db) => Promis
 
 /**
  * The changes of the approved set of a kind since version `since`, or undefined when the log no
- * longer reaches back to it or it is ahead of the database (a server restored from a backup).
+ * longer reaches back to it, it is ahead of the database (a server restored from a backup), or
+ * more than `MAX_CHANGED` records changed since.
  * The log holds whole versions after its oldest one, so any version from the one before that on
  * can be caught up from.
  */
@@ -57,24 +66,32 @@ export async function changesSince(
       .select((eb) => eb.fn.min('version').as('first'))
       .executeTakeFirstOrThrow();
     if (first === null || since < Number(first) - 1) return undefined;
-    const touched = snapshot
+    const touched = await snapshot
       .selectFrom('approved_changes')
       .select('sighting_id')
+      .distinct()
       .where('kind', '=', kind)
-      .where('version', '>', since);
-    const ids = await touched.distinct().execute();
-    const rows = await selectSightings(snapshot)
-      .where('s.status', '=', 'APPROVED')
-      .where('s.kind', '=', kind)
-      .where('s.id', 'in', touched)
-      .orderBy('s.created_at', 'desc')
-      .orderBy('s.id', 'desc')
+      .where('version', '>', since)
+      .limit(MAX_CHANGED + 1)
       .execute();
+    // So many that the whole list costs about as much: the client downloads that instead.
+    if (touched.length > MAX_CHANGED) return undefined;
+    const ids = touched.map((row) => Number(row.sighting_id));
+    const rows: SightingRow[] = [];
+    // By the ids themselves, a bounded number at a time: a plan that joins the log to every
+    // sighting reads the whole table for a few changes.
+    for (let start = 0; start < ids.length; start += IDS_PER_READ) {
+      rows.push(
+        ...(await selectSightings(snapshot)
+          .where('s.status', '=', 'APPROVED')
+          .where('s.kind', '=', kind)
+          .where('s.id', 'in', ids.slice(start, start + IDS_PER_READ))
+          .execute()),
+      );
+    }
+    rows.sort(newestFirst);
     const present = new Set(rows.map((row) => row.id));
-    const removed = ids
-      .map((row) => Number(row.sighting_id))
-      .filter((id) => !present.has(id))
-      .sort((a, b) => a - b);
+    const removed = ids.filter((id) => !present.has(id)).sort((a, b) => a - b);
     return { ...state, rows, removed };
   });
 }

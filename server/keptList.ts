@@ -2,7 +2,14 @@ import type { ChangeList } from './changeLists';
 import type { Db } from './db';
 import type { ApprovedState } from './digest';
 import { gzipOf, pieceOf, textOf, type Piece } from './gzipPieces';
-import { approvedPage, sightingRecord, type Linker, type SightingRow } from './records';
+import {
+  approvedPage,
+  newestFirst,
+  sightingRecord,
+  type Linker,
+  type SightingRecord,
+  type SightingRow,
+} from './records';
 
 /**
  * Records per page as read and compressed: a change re-compresses only the pages it touches, so
@@ -11,19 +18,11 @@ import { approvedPage, sightingRecord, type Linker, type SightingRow } from './r
 export const PAGE = 1000;
 
 /** Where a record stands in the list: newest first, as the database orders them. */
-interface Key {
-  createdAt: string;
-  id: number;
-}
+type Key = Pick<SightingRow, 'created_at' | 'id'>;
 
 interface Entry extends Key {
-  text: Buffer;
-}
-
-/** Newest first; of records made at the same moment, the higher id first. */
-function compare(a: Key, b: Key): number {
-  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
-  return b.id - a.id;
+  /** The record as JSON. */
+  text: string;
 }
 
 /** A run of neighbouring records, compressed on its own. */
@@ -38,24 +37,19 @@ interface Page extends Piece {
 
 function pageOf(entries: Entry[]): Page {
   const ends = new Uint32Array(entries.length);
-  const parts: Buffer[] = [];
-  let at = 0;
+  let at = -1;
   entries.forEach((entry, index) => {
-    if (index > 0) {
-      parts.push(COMMA);
-      at += 1;
-    }
-    parts.push(entry.text);
-    at += entry.text.length;
+    // Past the comma before it.
+    at += 1 + Buffer.byteLength(entry.text);
     ends[index] = at;
   });
   const ids = Float64Array.from(entries, (entry) => entry.id).sort();
   const last = entries[entries.length - 1];
   return {
-    ...pieceOf(Buffer.concat(parts)),
+    ...pieceOf(entries.map((entry) => entry.text).join(',')),
     ends,
     ids,
-    last: { createdAt: last.createdAt, id: last.id },
+    last: { created_at: last.created_at, id: last.id },
   };
 }
 
@@ -64,9 +58,9 @@ function entriesOf(page: Page): Entry[] {
   const entries: Entry[] = [];
   let start = 0;
   for (const end of page.ends) {
-    const slice = text.subarray(start, end);
-    const { id, createdAt } = JSON.parse(slice.toString()) as Key;
-    entries.push({ id, createdAt, text: slice });
+    const record = text.toString('utf8', start, end);
+    const { id, createdAt } = JSON.parse(record) as Pick<SightingRecord, 'id' | 'createdAt'>;
+    entries.push({ id, created_at: createdAt, text: record });
     // Past the comma between records.
     start = end + 1;
   }
@@ -76,8 +70,8 @@ function entriesOf(page: Page): Entry[] {
 function entryOf(row: SightingRow, link: Linker): Entry {
   return {
     id: row.id,
-    createdAt: row.created_at,
-    text: Buffer.from(JSON.stringify(sightingRecord(row, link))),
+    created_at: row.created_at,
+    text: JSON.stringify(sightingRecord(row, link)),
   };
 }
 
@@ -94,8 +88,7 @@ function holds(page: Page, id: number): boolean {
   return false;
 }
 
-const COMMA = Buffer.from(',');
-const BETWEEN_PAGES = pieceOf(COMMA);
+const BETWEEN_PAGES = pieceOf(',');
 const HEADS = { photo: pieceOf('{"photos":['), video: pieceOf('{"videos":[') };
 
 /** The end of an answer: the photos' carries the checksum of both kinds. */
@@ -194,7 +187,7 @@ export class KeptList {
         pages.push(pageOf([entry]));
         touched.set(0, []);
       }
-      let index = pages.findIndex((page) => compare(entry, page.last) <= 0);
+      let index = pages.findIndex((page) => newestFirst(entry, page.last) <= 0);
       if (index < 0) index = pages.length - 1;
       open(index).push(entry);
     }
@@ -205,7 +198,7 @@ export class KeptList {
         next.push(page);
         return;
       }
-      entries.sort(compare);
+      entries.sort(newestFirst);
       // A page that grew past twice its size is split; one left empty goes.
       const size = entries.length > 2 * this.pageSize ? this.pageSize : entries.length;
       for (let start = 0; start < entries.length; start += size) {

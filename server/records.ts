@@ -159,6 +159,15 @@ export function approvedPage(
   return query.orderBy('s.created_at', 'desc').orderBy('s.id', 'desc').limit(limit).execute();
 }
 
+/** The order the app lists sightings in: newest first, of one moment the higher id first. */
+export function newestFirst(
+  a: Pick<SightingRow, 'created_at' | 'id'>,
+  b: Pick<SightingRow, 'created_at' | 'id'>,
+): number {
+  if (a.created_at !== b.created_at) return a.created_at < b.created_at ? 1 : -1;
+  return b.id - a.id;
+}
+
 export interface Page<T> {
   items: T[];
   /** The `before` that gives the next page; absent on the last one. */

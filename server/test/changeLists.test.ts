@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
 
 import { ApprovedAnswers } from '../approved';
+import { MAX_CHANGED } from '../changeLists';
 import { ApprovedDigest } from '../digest';
 import type { SightingRecord } from '../records';
 import { mp4Clip } from './boxes';
@@ -410,5 +411,36 @@ describe('a kept full list that starts empty', () => {
 
     await db.deleteFrom('sightings').where('id', '=', id).execute();
     expect(await text(kept)).toBe(`{"videos":[],"version":${await version()}}`);
+  });
+});
+
+describe('a change of more records than a change list carries', () => {
+  let large: TestServer;
+  beforeAll(async () => {
+    large = await startServer({ seed: 'small', seedSightings: 13_000 });
+  }, SERVER_START_MS);
+  afterAll(() => large.close());
+
+  it('answers 410, and the kept full list is read afresh', async () => {
+    const { db } = large.ctx;
+    const user = await activeUser(large, 'Eve');
+    const ask = (url: string) => large.request({ url, headers: bearer(user.token) });
+    const listed = async () => {
+      const answer = await ask('/api/photos');
+      return JSON.parse(answer.body) as { photos: SightingRecord[]; version: number };
+    };
+    const before = await listed();
+    expect(before.photos.length).toBeGreaterThan(MAX_CHANGED);
+    await db
+      .updateTable('sightings')
+      .set({ latitude: 1.5 })
+      .where('status', '=', 'APPROVED')
+      .where('kind', '=', 'photo')
+      .execute();
+    expect((await ask(`/api/photos/changes?since=${before.version}`)).statusCode).toBe(410);
+    const after = await listed();
+    expect(after.version).toBeGreaterThan(before.version);
+    expect(after.photos.every((photo) => photo.location.latitude === 1.5)).toBe(true);
+    expect(after.photos.map((photo) => photo.id)).toEqual(before.photos.map((photo) => photo.id));
   });
 });

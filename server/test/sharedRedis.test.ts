@@ -146,13 +146,14 @@ describeWithRedis()('server processes sharing one Redis', () => {
   it('tells the sockets of both processes of an approval on one exactly once', async () => {
     const [here, there] = [await listen(first, 'all-channel'), await listen(second, 'all-channel')];
     await approvedPhoto(first, user.token);
-    const checksum = json(
+    // The checksum and the version it belongs to.
+    const state = json(
       await first.request({ url: '/api/photos/checksum', headers: bearer(user.token) }),
-    ).checksum;
+    );
     for (const socket of [here, there]) {
       const frames = await until(socket, 'sightings-changed');
       expect(frames).toHaveLength(1);
-      expect(JSON.parse(frames[0].data)).toEqual({ checksum });
+      expect(JSON.parse(frames[0].data)).toEqual(state);
     }
 
     // A write through the other process looks at the approved set again; the change it finds
