@@ -1,12 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { SERVER_PATHS } from '../server/files';
 import { MAP_STYLESHEET_META } from '../src/platform/mapView/mapStylesheet';
+import { MAP_WORKER_FOLDER, MAP_WORKER_META } from '../src/platform/mapWorker/workerAddress';
 
 const root = path.resolve(__dirname, '..');
 export const WEB_EXPORT_DIR = path.join(root, 'dist');
@@ -93,6 +96,36 @@ export function moveMapStylesheetOffFirstRender(html: string): string {
     .replace('</head>', `<meta name="${MAP_STYLESHEET_META}" content="${address}" />\n</head>`);
 }
 
+const MAP_WORKER_ENTRY = path.join(root, 'src', 'platform', 'mapWorker', 'worker.ts');
+
+/**
+ * The map's worker, which the app's bundler cannot make: a second small bundle, written under
+ * `dir` named by its content like the app's scripts, and named in the page for the app to start.
+ * Returns the page with that meta tag.
+ */
+export function writeMapWorker(dir: string, html: string): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [MAP_WORKER_ENTRY],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    tsconfig: path.join(root, 'tsconfig.json'),
+    write: false,
+    logLevel: 'warning',
+  });
+  const code = outputFiles[0].contents;
+  const address = `${MAP_WORKER_FOLDER}/map-worker-${createHash('md5').update(code).digest('hex')}.js`;
+  const file = path.join(dir, ...address.split('/'));
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, code);
+  return html.replace(
+    '</head>',
+    `<meta name="${MAP_WORKER_META}" content="${address}" />\n</head>`,
+  );
+}
+
 /**
  * The service worker: it keeps the app's shell, its scripts, styles, fonts and images, so that
  * the app opens without a connection, and answers every page address with the shell. It keeps
@@ -131,7 +164,8 @@ export async function buildWebExport(): Promise<void> {
     { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
   if (build.status !== 0) throw new Error('The web export failed.');
-  writeFileSync(exportedPage, moveMapStylesheetOffFirstRender(readFileSync(exportedPage, 'utf8')));
+  const page = moveMapStylesheetOffFirstRender(readFileSync(exportedPage, 'utf8'));
+  writeFileSync(exportedPage, writeMapWorker(WEB_EXPORT_DIR, page));
   await writeServiceWorker(WEB_EXPORT_DIR);
   compressWebExport(WEB_EXPORT_DIR);
 }

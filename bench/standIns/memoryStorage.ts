@@ -24,6 +24,8 @@ const memoryStorage = {
   multiGet: (keys: readonly string[]) =>
     later(() => keys.map((key): [string, string | null] => [key, values.get(key) ?? null])),
   multiRemove: (keys: readonly string[]) => later(() => keys.forEach((key) => values.delete(key))),
+  multiSet: (pairs: readonly (readonly [string, string])[]) =>
+    later(() => pairs.forEach(([key, value]) => values.set(key, value))),
   clear: () => later(() => values.clear()),
   // expo-secure-store's names.
   getItemAsync: (key: string) => later(() => values.get(key) ?? null),

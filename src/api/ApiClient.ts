@@ -12,6 +12,11 @@ import { httpClient } from './httpClient';
 
 export type QueryParameters = Record<string, string | number | boolean | undefined>;
 
+export interface GetOptions {
+  /** The body as bytes for a reader of its own; error answers are still read as JSON. */
+  responseType?: 'json' | 'arraybuffer';
+}
+
 export interface UploadOptions {
   /** The share of the body sent so far, a whole percent from 0 to 100, told only as it rises. */
   onProgress?: (percent: number) => void;
@@ -54,6 +59,20 @@ async function standardHeaders(): Promise<Record<string, string>> {
   };
 }
 
+/** An error answer's body asked for as bytes, as the JSON (or text) every failure carries. */
+function readErrorBody(error: unknown): never {
+  const response = (error as { response?: { data?: unknown } } | null)?.response;
+  if (response && response.data instanceof ArrayBuffer) {
+    const text = new TextDecoder().decode(response.data);
+    try {
+      response.data = JSON.parse(text);
+    } catch {
+      response.data = text;
+    }
+  }
+  throw error;
+}
+
 function send<T>(
   method: Method,
   path: string,
@@ -62,11 +81,13 @@ function send<T>(
     params?: QueryParameters;
     headers: Record<string, string>;
     onUploadProgress?: (event: AxiosProgressEvent) => void;
+    responseType?: GetOptions['responseType'];
   },
 ): Promise<Answer<T>> {
-  return httpClient().then((axios) =>
+  const request = httpClient().then((axios) =>
     axios.request<T>({ method, url: API_BASE_URL + path, ...options }),
   );
+  return options.responseType === 'arraybuffer' ? request.catch(readErrorBody) : request;
 }
 
 /**
@@ -89,8 +110,13 @@ async function withRuleA<T>(
 
 /** The one road to the project server. */
 export class ApiClient {
-  static async get<T>(path: string, params: QueryParameters = {}): Promise<Answer<T> | undefined> {
-    return withRuleA(path, send<T>('GET', path, { params, headers: await standardHeaders() }));
+  static async get<T>(
+    path: string,
+    params: QueryParameters = {},
+    { responseType }: GetOptions = {},
+  ): Promise<Answer<T> | undefined> {
+    const headers = await standardHeaders();
+    return withRuleA(path, send<T>('GET', path, { params, headers, responseType }));
   }
 
   /**

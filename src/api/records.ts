@@ -105,13 +105,30 @@ export interface RankAnswer {
 }
 export interface ChecksumAnswer {
   checksum: string;
+  /** The version of the approved set, from servers that list changes. */
+  version?: number;
 }
 export interface PhotosAnswer {
   photos: MediaRecord[];
   checksum?: string;
+  version?: number;
 }
 export interface VideosAnswer {
   videos: MediaRecord[];
+  version?: number;
+}
+/** What changed in the approved photos since a version: records added or changed, ids gone. */
+export interface PhotoChangesAnswer {
+  version: number;
+  checksum: string;
+  photos: MediaRecord[];
+  removed: MediaRecord['id'][];
+}
+export interface VideoChangesAnswer {
+  version: number;
+  checksum: string;
+  videos: MediaRecord[];
+  removed: MediaRecord['id'][];
 }
 export interface LeaderboardAnswer {
   leaderboard: LeaderboardEntry[];

@@ -112,6 +112,23 @@ function scatteredPoints(count: number, seed: number): PointFeature<{ n: number 
   });
 }
 
+test("a cluster's leaves, asked again, come without another walk of the index, and as a list of their own", () => {
+  const index = clusterIndexFor(
+    markers.map((marker) => ({ ...marker })),
+    options,
+  );
+  const [item] = index.itemsIn(region(48.101, 11.5, 9), 400);
+  if (item.kind !== 'cluster') throw new Error('The town should show as one cluster');
+  const walk = jest.spyOn(Supercluster.prototype, 'getLeaves');
+  const first = index.leavesOf(item.cluster.clusterId, 5000);
+  first.pop();
+  const again = index.leavesOf(item.cluster.clusterId, 5000);
+  expect(again.map((leaf) => leaf.id).sort()).toEqual(['a', 'b', 'c']);
+  expect(index.leavesOf(item.cluster.clusterId, 2)).toHaveLength(2);
+  expect(walk).toHaveBeenCalledTimes(2);
+  walk.mockRestore();
+});
+
 describe('building the clusters in slices', () => {
   test.each([
     { options: { radius: 80, minZoom: 3, maxZoom: 20, extent: 256 }, count: 3000, perSlice: 5000 },

@@ -1,3 +1,4 @@
+import KDBush from 'kdbush';
 import Supercluster, { type AnyProps, type PointFeature } from 'supercluster';
 
 import type { MapRegion } from '@/config/utils';
@@ -28,6 +29,9 @@ export interface ClusterIndex<M> {
   /** Up to `limit` of the cluster's markers, in the index's own order. */
   leavesOf(clusterId: number, limit: number): M[];
 }
+
+/** The clusters whose leaves an index keeps listed, the oldest let go first. */
+const LEAVES_KEPT = 256;
 
 /** Map tiles are 256 pixels wide: at zoom z the world is 256 × 2^z pixels across. */
 const TILE_SIZE = 256;
@@ -72,12 +76,37 @@ function pointsOf(markers: readonly Placed[]): PointFeature<Leaf>[] {
   }));
 }
 
+/** The markers' positions, longitude then latitude each: all a clusterer elsewhere needs. */
+export function positionsOf(markers: readonly Placed[]): Float64Array {
+  const positions = new Float64Array(markers.length * 2);
+  for (let i = 0; i < markers.length; i += 1) {
+    positions[2 * i] = markers[i].location.longitude;
+    positions[2 * i + 1] = markers[i].location.latitude;
+  }
+  return positions;
+}
+
+function pointsAt(positions: Float64Array): PointFeature<Leaf>[] {
+  const points: PointFeature<Leaf>[] = new Array(positions.length / 2);
+  for (let index = 0; index < points.length; index += 1) {
+    points[index] = {
+      type: 'Feature',
+      properties: { index },
+      geometry: { type: 'Point', coordinates: [positions[2 * index], positions[2 * index + 1]] },
+    };
+  }
+  return points;
+}
+
 /** The questions the map asks of a filled clusterer, answered with the markers it was filled from. */
 function indexOver<M extends Placed>(
   markers: readonly M[],
   supercluster: Supercluster<Leaf>,
   { minZoom }: ClusterOptions,
 ): ClusterIndex<M> {
+  // Every drawing of a cluster asks for up to thousands of its leaves, each walk of the index a
+  // few milliseconds: a pan at the same zoom draws the same clusters again.
+  const leavesKept = new Map<string, M[]>();
   return {
     itemsIn(region, windowWidth) {
       const zoom = Math.max(minZoom, Math.min(MAX_ZOOM + 1, zoomOfRegion(region, windowWidth)));
@@ -98,7 +127,16 @@ function indexOver<M extends Placed>(
       });
     },
     leavesOf(clusterId, limit) {
-      return supercluster.getLeaves(clusterId, limit).map((leaf) => markers[leaf.properties.index]);
+      const key = `${clusterId}/${limit}`;
+      let leaves = leavesKept.get(key);
+      if (!leaves) {
+        leaves = supercluster
+          .getLeaves(clusterId, limit)
+          .map((leaf) => markers[leaf.properties.index]);
+        if (leavesKept.size >= LEAVES_KEPT) leavesKept.delete(leavesKept.keys().next().value!);
+        leavesKept.set(key, leaves);
+      }
+      return [...leaves];
     },
   };
 }
@@ -290,20 +328,108 @@ export function clusterIndexFor<M extends Placed>(
 }
 
 /**
- * The index of these markers, built without holding the event thread for more than one zoom
- * level at a time; it is then the kept one that `clusterIndexFor` hands out. The kept index
- * itself, at once, if it is already these markers'. An aborted `signal` stops the build between
- * levels and rejects; nothing is kept then.
+ * How a clusterer is filled with the markers' positions away from the drawing: in slices on the
+ * event thread (`fillInSlices`) or elsewhere (a worker). Either way its answers are `load`'s.
+ */
+export type ClusterFiller = (
+  supercluster: Supercluster<Leaf>,
+  positions: Float64Array,
+  signal?: AbortSignal,
+) => Promise<void>;
+
+/** The positions clustered in slices on this thread: `loadInSlices` over them. */
+export const fillInSlices: ClusterFiller = (supercluster, positions, signal) =>
+  loadInSlices(supercluster, pointsAt(positions), { signal });
+
+/**
+ * The index of these markers, built without holding the event thread for long (by `fill`, in
+ * slices unless told otherwise); it is then the kept one that `clusterIndexFor` hands out. The
+ * kept index itself, at once, if it is already these markers'. An aborted `signal` stops the
+ * build and rejects; nothing is kept then.
  */
 export async function prepareClusterIndex<M extends Placed>(
   markers: readonly M[],
   options: ClusterOptions,
   signal?: AbortSignal,
+  fill: ClusterFiller = fillInSlices,
 ): Promise<ClusterIndex<M>> {
   if (isKept(markers, options)) return (last as Built).index as ClusterIndex<M>;
   const supercluster = newClusterer(options);
-  await loadInSlices(supercluster, pointsOf(markers), { signal });
+  await fill(supercluster, positionsOf(markers), signal);
+  stopIfAborted(signal);
   const index = indexOver(markers, supercluster, options);
   last = { markers, options: { ...options }, index };
   return index;
 }
+
+/** A filled clusterer as plain data and buffers, to be moved to another thread and back. */
+export interface FilledClusterer {
+  numPoints: number;
+  /** The points' projected positions, as the clusterer keeps them. */
+  coords: Float64Array;
+  /** Per zoom from the lowest: which of `trees` serves it. */
+  levels: number[];
+  /** Each tree's own buffer and the clusterer's data for its items. */
+  trees: { tree: ArrayBuffer; data: Int32Array }[];
+}
+
+interface TreeSteps extends KdTree {
+  ids: { buffer: ArrayBufferLike };
+  data: Int32Array;
+}
+
+/** The clusterer `fillFromPositions` filled, as data; `transfer` lists the buffers it holds. */
+export function exportClusterer(supercluster: Supercluster<Leaf>): {
+  filled: FilledClusterer;
+  transfer: ArrayBuffer[];
+} {
+  const self = supercluster as unknown as LoadSteps;
+  const { minZoom, maxZoom } = self.options;
+  const distinct: TreeSteps[] = [];
+  const levels: number[] = [];
+  for (let z = minZoom; z <= maxZoom + 1; z += 1) {
+    const tree = self.trees[z] as TreeSteps;
+    let at = distinct.indexOf(tree);
+    if (at === -1) at = distinct.push(tree) - 1;
+    levels.push(at);
+  }
+  const trees = distinct.map((tree) => ({ tree: tree.ids.buffer as ArrayBuffer, data: tree.data }));
+  const buffers = new Set<ArrayBuffer>([self.coords.buffer as ArrayBuffer]);
+  for (const { tree, data } of trees) buffers.add(tree).add(data.buffer as ArrayBuffer);
+  return {
+    filled: { numPoints: self.numPoints, coords: self.coords, levels, trees },
+    transfer: [...buffers],
+  };
+}
+
+/** Fills an empty clusterer of the same options with what `exportClusterer` gave. */
+export function importClusterer(supercluster: Supercluster<Leaf>, filled: FilledClusterer): void {
+  const self = supercluster as unknown as LoadSteps;
+  const { minZoom } = self.options;
+  self.numPoints = filled.numPoints;
+  self.coords = filled.coords;
+  self.ids = null;
+  const props: Leaf[] = new Array(filled.numPoints);
+  for (let index = 0; index < props.length; index += 1) props[index] = { index };
+  self.props = props;
+  const trees = filled.trees.map(({ tree, data }) => {
+    const restored = KDBush.from(tree) as unknown as TreeSteps;
+    restored.data = data;
+    return restored;
+  });
+  filled.levels.forEach((at, i) => {
+    self.trees[minZoom + i] = trees[at];
+  });
+}
+
+/** Fills a clusterer of these options at once: for a thread that draws nothing. */
+export function fillFromPositions(
+  options: ClusterOptions,
+  positions: Float64Array,
+): Supercluster<Leaf> {
+  const supercluster = newClusterer(options);
+  supercluster.load(pointsAt(positions));
+  return supercluster;
+}
+
+export type { Leaf as ClusterLeaf };

@@ -154,8 +154,8 @@ describe('pressing an entry', () => {
     await renderMain();
     await press('Map');
     expect(focusedPath()).toEqual(['Main', 'Map', 'Map']);
-    // The Home screen's articles, then the cache's check.
-    expect(server.sent().map((request) => request.path)).toEqual(['articles', 'photos']);
+    // The Home screen's articles, then the cache's refresh, both lists asked at once.
+    expect(server.sent().map((request) => request.path)).toEqual(['articles', 'photos', 'videos']);
     answerPhotos([200, { photos: [], checksum: 'sum-2' }]);
     await waitFor(async () => expect(await AsyncStorage.getItem('photosChecksum')).toBe('sum-2'));
   });

@@ -10,6 +10,8 @@ export const keyValueStore = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: (keys: readonly string[]) => AsyncStorage.multiGet(keys),
   multiRemove: (keys: readonly string[]) => AsyncStorage.multiRemove(keys),
+  multiSet: (pairs: readonly (readonly [string, string])[]) =>
+    AsyncStorage.multiSet(pairs.map(([key, value]) => [key, value])),
 };
 
 /** What the key-value seam exports, on phones and in the browser alike. */
@@ -22,6 +24,8 @@ export interface KeyValueStoreSeam {
     /** Each key with its value, in the order asked; null for a key not stored. */
     multiGet: (keys: readonly string[]) => Promise<readonly [string, string | null][]>;
     multiRemove: (keys: readonly string[]) => Promise<void>;
+    /** Every pair, in the order given; in the browser all of them or none. */
+    multiSet: (pairs: readonly (readonly [string, string])[]) => Promise<void>;
   };
 }
 

@@ -1,4 +1,4 @@
-import { del, delMany, get, getMany, keys, set } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, keys, promisifyRequest, set } from 'idb-keyval';
 
 import { log } from '@/lib/log';
 import type { BrowserVariant } from '@/lib/seam';
@@ -26,6 +26,27 @@ function afterMove<A extends unknown[], R>(operation: (...args: A) => Promise<R>
   };
 }
 
+/** The database and store idb-keyval uses when given none: the one every operation here uses. */
+let defaultStore: ReturnType<typeof createStore> | undefined;
+
+/**
+ * Every pair in one transaction, which IndexedDB commits whole or not at all. idb-keyval's
+ * `setMany` lets the pairs before one it cannot take commit without it, so a pair refused at
+ * once aborts the transaction here.
+ */
+function writeAll(pairs: readonly (readonly [string, string])[]): Promise<void> {
+  defaultStore ??= createStore('keyval-store', 'keyval');
+  return defaultStore('readwrite', (store) => {
+    try {
+      for (const [key, value] of pairs) store.put(value, key);
+    } catch (error) {
+      store.transaction.abort();
+      throw error;
+    }
+    return promisifyRequest(store.transaction);
+  });
+}
+
 export const keyValueStore = {
   getItem: afterMove(async (key: string) => (await get<string>(key)) ?? null),
   setItem: afterMove((key: string, value: string) => set(key, value)),
@@ -36,6 +57,7 @@ export const keyValueStore = {
     return list.map((key, i): [string, string | null] => [key, values[i] ?? null]);
   }),
   multiRemove: afterMove((list: readonly string[]) => delMany([...list])),
+  multiSet: afterMove(writeAll),
 };
 
 export type Exports = BrowserVariant<KeyValueStoreSeam, typeof import('./keyValueStore.web')>;

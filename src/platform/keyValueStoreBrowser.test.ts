@@ -66,6 +66,24 @@ describe('the operations', () => {
     await store.multiRemove([]);
     expect(await contents(store)).toEqual({ b: 'B' });
   });
+
+  test('write several at once, all of them or, when one is refused, none', async () => {
+    const store = start();
+    await store.setItem('a', 'old');
+    await store.multiSet([
+      ['b', 'B'],
+      ['a', 'A'],
+    ]);
+    expect(await contents(store)).toEqual({ a: 'A', b: 'B' });
+    // A key IndexedDB cannot take, as the last of three: the first two are not kept either.
+    const refused = [
+      ['a', 'again'],
+      ['c', 'C'],
+      [{}, 'D'],
+    ] as unknown as [string, string][];
+    await expect(store.multiSet(refused)).rejects.toThrow();
+    expect(await contents(store)).toEqual({ a: 'A', b: 'B' });
+  });
 });
 
 describe('the move out of local storage', () => {

@@ -26,6 +26,18 @@ describe('stored key formats', () => {
 });
 
 test.each([
+  ['a list of records', JSON.stringify([{ id: 1 }, { id: 2 }]), [{ id: 1 }, { id: 2 }]],
+  ['a chunk not stored', null, []],
+  ['a text that is no list', '{"id":1}', []],
+])('a marker chunk read as %s gives its records', async (_, text, records) => {
+  await expect(markerChunks.decodeLater(text)).resolves.toEqual(records);
+});
+
+test('a marker chunk that is not JSON fails to read', async () => {
+  await expect(markerChunks.decodeLater('[{"id":1},')).rejects.toThrow(SyntaxError);
+});
+
+test.each([
   ['photo.uploadDelay.11700000000123', 'queue entry'],
   // The fragment counts wherever it stands in the key.
   ['x.photo.uploadDelay.1', 'queue entry'],

@@ -18,6 +18,13 @@ export const SESSION_TOKEN_KEY = 'auth_token';
 export const MARKER_CHECKSUM_KEY = 'photosChecksum';
 
 /**
+ * The server's version of the set the marker cache holds, as the text of a whole number: the
+ * changes since it are all a refresh needs. Written with the checksum, just before it, and
+ * removed with it.
+ */
+export const MARKER_VERSION_KEY = 'markersVersion';
+
+/**
  * The signed-in user as the server last sent it (the token check, a sign-in, a profile change),
  * kept so the app can open without a connection. It belongs to the stored session: it is removed
  * when the session ends or the server refuses its token.
@@ -251,4 +258,19 @@ export const markerChunks = {
     return Number(key.slice(key.indexOf(fragment) + fragment.length));
   },
   encode: asJson<StoredMarkerChunk>(),
+  /**
+   * The records of a chunk's text, parsed in a task of its own so that a large cache is not
+   * parsed in one uninterrupted block; a chunk not stored (null) or not a list holds none.
+   */
+  decodeLater: (text: string | null): Promise<StoredMarkerChunk> =>
+    new Promise((resolve, reject) =>
+      setTimeout(() => {
+        try {
+          const chunk: unknown = text === null ? [] : JSON.parse(text);
+          resolve(Array.isArray(chunk) ? (chunk as StoredMarkerChunk) : []);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, 0),
+    ),
 };

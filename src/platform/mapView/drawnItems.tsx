@@ -2,6 +2,7 @@ import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { MapRegion } from '@/config/utils';
 import { clusterIndexFor, prepareClusterIndex, type ClusterIndex } from '@/lib/markerClusters';
+import { clusterFiller } from '@/platform/mapWorker/clusters';
 
 import type { ClusteredMapProps, Mappable } from './shared';
 
@@ -11,10 +12,11 @@ export type Drawing<M extends Mappable> = Pick<
 >;
 
 /**
- * From this many markers on, their index is built in slices beside the drawing instead of
- * during it: building it at once would hold the event thread for a long while.
+ * From this many markers on, their index is built beside the drawing (in the browser's map
+ * worker, on phones in slices) instead of during it: building it at once would hold the event
+ * thread for longer than a frame or two.
  */
-export const slicedBuild = { from: 20_000 };
+export const slicedBuild = { from: 5_000 };
 
 interface Built<M> {
   index: ClusterIndex<M>;
@@ -41,7 +43,7 @@ export function useDrawnItems<M extends Mappable>(
   useEffect(() => {
     if (!isSliced) return;
     const overtaken = new AbortController();
-    prepareClusterIndex(data, { radius, minZoom }, overtaken.signal).then(
+    prepareClusterIndex(data, { radius, minZoom }, overtaken.signal, clusterFiller).then(
       (index) => {
         if (!overtaken.signal.aborted) setBuilt({ index, data, radius, minZoom });
       },

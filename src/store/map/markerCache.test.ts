@@ -12,9 +12,11 @@ const server = fakeServer();
 // The store's own jest mock; a test that breaks a write puts the real one back.
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
+const realMultiSet = storage.multiSet.getMockImplementation()!;
 
 afterEach(() => {
   storage.setItem.mockImplementation(realSetItem);
+  storage.multiSet.mockImplementation(realMultiSet);
   jest.restoreAllMocks();
 });
 
@@ -74,10 +76,12 @@ describe('a refresh', () => {
     expect(cache.photosChecksum).toBe('sum-2');
   });
 
-  test('removes the checksum before the old chunks and writes it after every new one', async () => {
+  test('removes the checksum and version before the old chunks, writes the checksum last', async () => {
     serve(makePhotos(250), makeVideos(1, 1000));
     await fetchAllMarkers();
-    [storage.removeItem, storage.multiRemove, storage.setItem].forEach((fn) => fn.mockClear());
+    [storage.removeItem, storage.multiRemove, storage.setItem, storage.multiSet].forEach((fn) =>
+      fn.mockClear(),
+    );
     serve(makePhotos(10), [], 'sum-2');
     await fetchAllMarkers();
     const calls = [
@@ -85,10 +89,13 @@ describe('a refresh', () => {
       // A single remove goes through the multiple one as well.
       ...callsOf(storage.multiRemove, (keys) => `remove ${[...keys].sort()}`),
       ...callsOf(storage.setItem, (key) => `write ${key}`),
+      // Chunks go several to a write; a single write goes through it as well.
+      ...callsOf(storage.multiSet, (pairs) => `write ${pairs.map(([key]) => key)}`),
     ];
     const operations = [...new Set(calls.sort((a, b) => a[0] - b[0]).map(([, text]) => text))];
     expect(operations).toEqual([
       'remove photosChecksum',
+      'remove markersVersion',
       'remove photos_0,photos_1',
       'remove videos_0',
       'write photos_0',
@@ -136,18 +143,19 @@ describe('a refresh', () => {
     await fetchAllMarkers();
     serve(makePhotos(450, 100), [], 'sum-2');
     pace();
-    storage.setItem.mockImplementation(async (key, value) => {
-      if (key === 'photos_1') throw new Error('disk full');
-      await realSetItem(key, value);
+    storage.multiSet.mockImplementation(async (pairs) => {
+      if (pairs.some(([key]) => key === 'photos_1')) throw new Error('disk full');
+      await realMultiSet(pairs);
     });
     await expect(checkMarkersData()).rejects.toThrow('disk full');
     expect(await AsyncStorage.getItem('photosChecksum')).toBeNull();
+    // The three chunks went in one write.
     expect(warn).toHaveBeenCalledWith(
-      'The marker cache could not store 1 of its 3 keys:',
+      'The marker cache could not store 3 of its 3 keys:',
       'Error: disk full',
     );
 
-    storage.setItem.mockImplementation(realSetItem);
+    storage.multiSet.mockImplementation(realMultiSet);
     server.resetHistory();
     await checkMarkersData();
     expect(requested()).toEqual(['photos', 'videos']);
@@ -155,6 +163,27 @@ describe('a refresh', () => {
     expect(cache.photosChecksum).toBe('sum-2');
     expect(idsOf(cache.photos_1)).toHaveLength(200);
   });
+});
+
+test('a refresh writes its chunks forty at a time; a write that fails counts its keys', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  serve(makePhotos(9_000), []);
+  storage.multiSet.mockClear();
+  storage.multiSet.mockImplementation(async (pairs) => {
+    if (pairs.some(([key]) => key === 'photos_44')) throw new Error('disk full');
+    await realMultiSet(pairs);
+  });
+  await expect(fetchAllMarkers()).rejects.toThrow('disk full');
+  const chunkWrites = storage.multiSet.mock.calls
+    .map(([pairs]) => pairs.map(([key]) => key))
+    .filter((keys) => keys.some((key) => key.startsWith('photos_')));
+  expect(chunkWrites.map((keys) => keys.length)).toEqual([40, 5]);
+  expect(chunkWrites[1][0]).toBe('photos_40');
+  expect(warn).toHaveBeenCalledWith(
+    'The marker cache could not store 5 of its 45 keys:',
+    'Error: disk full',
+  );
+  expect(await AsyncStorage.getItem('photosChecksum')).toBeNull();
 });
 
 describe('a check', () => {

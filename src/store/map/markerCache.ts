@@ -1,37 +1,46 @@
 import { ApiClient } from '@/api/ApiClient';
-import { requireMember } from '@/api/answers';
-import type { ChecksumAnswer, MediaRecord, PhotosAnswer, VideosAnswer } from '@/api/records';
+import { MissingMemberError, type Answer } from '@/api/answers';
+import type {
+  ChecksumAnswer,
+  MediaRecord,
+  PhotoChangesAnswer,
+  VideoChangesAnswer,
+} from '@/api/records';
 import { eventBus } from '@/lib/eventBus';
 import { log } from '@/lib/log';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { MARKER_CHECKSUM_KEY, markerChunks, type MarkerKind } from '@/platform/storageKeys';
+import { listResponseType, parseList, type ParsedList } from '@/platform/mapWorker';
+import {
+  MARKER_CHECKSUM_KEY,
+  MARKER_VERSION_KEY,
+  markerChunks,
+  type MarkerKind,
+  type StoredMarkerChunk,
+} from '@/platform/storageKeys';
 import { reachability } from '@/platform/reachability';
 
 /**
  * Every approved sighting, kept in the key-value store in chunks, with the server's checksum of
- * the set. The checksum is only ever stored beside a complete set of chunks, so a refresh that
- * breaks off half-way is noticed and repeated by the next check.
+ * the set and, from servers that list changes, its version. The checksum is only ever stored
+ * beside a complete set of chunks, so a refresh that breaks off half-way is noticed and repeated
+ * by the next check. The records of the chunks last written or read are kept in memory under
+ * that checksum, so a read after a refresh does not parse again what the refresh just parsed.
  */
 
 /** Records per stored value, so no single value grows with the whole collection. */
 export const CHUNK_SIZE = 200;
 
-/** The longest stretch a cache rewrite holds the event thread before it lets others run. */
-const WRITE_SLICE_MS = 12;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function chunksOf<T>(list: readonly T[]): T[][] {
-  const chunks: T[][] = [];
-  for (let start = 0; start < list.length; start += CHUNK_SIZE) {
-    chunks.push(list.slice(start, start + CHUNK_SIZE));
-  }
-  return chunks;
-}
-
 /** The checksum as the text it is stored and compared as; absent stays absent. */
 export function checksumText(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/** A version as the server numbers them: a whole number, or none. */
+function versionOf(value: unknown): number | undefined {
+  const version = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return Number.isSafeInteger(version) && (version as number) >= 0
+    ? (version as number)
+    : undefined;
 }
 
 const keysOf = (keys: readonly string[], kind: MarkerKind) =>
@@ -43,67 +52,260 @@ function chunkKeys(keys: readonly string[], kind: MarkerKind): string[] {
   return keysOf(keys, kind).sort((a, b) => chunkNumber(a) - chunkNumber(b));
 }
 
+/** One stored chunk as the cache holds it in memory. */
+interface HeldChunk {
+  key: string;
+  records: MediaRecord[];
+}
+
+/** The cache's records, per kind and chunk, under the checksum (and version) stored with them. */
+interface Held {
+  checksum: string;
+  version?: number;
+  chunks: Record<MarkerKind, HeldChunk[]>;
+  /** Every record, photos first, made once. */
+  all?: MediaRecord[];
+}
+
+function allOf(read: Read): MediaRecord[] {
+  read.all ??= markerChunks.kinds.flatMap((kind) =>
+    read.chunks[kind].flatMap((chunk) => chunk.records),
+  );
+  return read.all;
+}
+
+/** What the last write or read held; undefined when it must be read from the store again. */
+let held: Held | undefined;
+/** A parse of the store under way, under the checksum stored when it began. */
+let parsing: { checksum: string; chunks: Promise<Held['chunks']> } | undefined;
+/** Rewrites begun, and whether one is under way: a read that overlaps one keeps nothing. */
+let rewrites = 0;
+let rewriting = false;
+
+/** Refreshes run one at a time, so one flag is enough. */
+async function whileRewriting(work: () => Promise<Held | undefined>): Promise<void> {
+  held = undefined;
+  parsing = undefined;
+  rewrites += 1;
+  rewriting = true;
+  try {
+    const written = await work();
+    // A rewrite without a checksum to keep its records under leaves them to be read again.
+    held = written;
+  } finally {
+    rewriting = false;
+  }
+}
+
+/** A list answer as the map worker seam cuts it; the answer must hold the list. */
+async function parsedList(answer: Answer<unknown> | undefined, kind: MarkerKind) {
+  const list = answer ? await parseList(answer.data, kind, CHUNK_SIZE) : undefined;
+  if (!list) throw new MissingMemberError(kind);
+  return list;
+}
+
+const heldChunks = (records: readonly StoredMarkerChunk[], kind: MarkerKind): HeldChunk[] =>
+  records.map((chunk, i) => ({ key: markerChunks.key(kind, i), records: chunk as MediaRecord[] }));
+
+const keyedTexts = (list: ParsedList, kind: MarkerKind) =>
+  list.texts.map((text, i) => [markerChunks.key(kind, i), text] as const);
+
+/** One list downloaded and cut into chunks. */
+async function download(kind: MarkerKind): Promise<ParsedList> {
+  const answer = await ApiClient.get<unknown>(kind, {}, { responseType: listResponseType });
+  return parsedList(answer, kind);
+}
+
 async function downloadAndRewrite(): Promise<void> {
-  const photosAnswer = await ApiClient.get<PhotosAnswer>('photos');
-  const photos = requireMember(photosAnswer, 'photos');
-  const checksum = checksumText(photosAnswer?.data.checksum);
-  const videos = requireMember(await ApiClient.get<VideosAnswer>('videos'), 'videos');
+  // Both at once; the old cache goes only once both have come.
+  const [photos, videos] = await Promise.all([download('photos'), download('videos')]);
+  const checksum = checksumText(photos.members.checksum);
+  // A change between the two answers leaves the older version: its changes are asked again.
+  const versions = [versionOf(photos.members.version), versionOf(videos.members.version)];
+  const version = versions.includes(undefined) ? undefined : Math.min(...(versions as number[]));
 
   await whileRewriting(async () => {
     // The checksum goes first: from here until the last chunk is written the cache is incomplete.
     await keyValueStore.removeItem(MARKER_CHECKSUM_KEY);
+    await keyValueStore.removeItem(MARKER_VERSION_KEY);
     const keys = await keyValueStore.getAllKeys();
     for (const kind of markerChunks.kinds) {
       const old = keysOf(keys, kind);
       if (old.length > 0) await keyValueStore.multiRemove(old);
     }
-    await writeChunks([
-      ...chunksOf(photos).map((chunk, i) => [markerChunks.key('photos', i), chunk] as const),
-      ...chunksOf(videos).map((chunk, i) => [markerChunks.key('videos', i), chunk] as const),
-    ]);
-    if (checksum !== undefined) await keyValueStore.setItem(MARKER_CHECKSUM_KEY, checksum);
+    // The store takes the texts while their records are parsed; a text that is not JSON fails
+    // here, before the checksum is written.
+    await writeChunks([...keyedTexts(photos, 'photos'), ...keyedTexts(videos, 'videos')]);
+    const [photoRecords, videoRecords] = await Promise.all([photos.records, videos.records]);
+    if (checksum === undefined) return undefined;
+    if (version !== undefined) await keyValueStore.setItem(MARKER_VERSION_KEY, String(version));
+    await keyValueStore.setItem(MARKER_CHECKSUM_KEY, checksum);
+    return {
+      checksum,
+      version,
+      chunks: {
+        photos: heldChunks(photoRecords, 'photos'),
+        videos: heldChunks(videoRecords, 'videos'),
+      },
+    };
   });
 }
 
+/** Chunks per write: about 4 MB of text at 100,000 sightings, which the store copies at once. */
+const CHUNKS_PER_WRITE = 40;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * Writes every chunk, then fails if any write failed (a full store): the cache stays without its
- * checksum, so it is never taken for complete, and the next check downloads it again.
+ * Writes every chunk, several to a write (one transaction in the browser, where each costs
+ * more than the data it carries), each write begun in a task of its own; then fails if any
+ * failed (a full store): the cache stays without its checksum, so it is never taken for
+ * complete, and the next check downloads it again.
  */
-async function writeChunks(chunks: (readonly [string, MediaRecord[]])[]): Promise<void> {
-  const writes: Promise<void>[] = [];
-  let sliceStarted = Date.now();
-  for (const [key, chunk] of chunks) {
-    // Turning 100,000 records into text takes a third of a second: it goes in slices, with the
-    // event thread free in between, so the map stays responsive during a refresh.
-    if (Date.now() - sliceStarted >= WRITE_SLICE_MS) {
-      await nextTask();
-      sliceStarted = Date.now();
-    }
-    const write = keyValueStore.setItem(key, markerChunks.encode(chunk));
-    // Handled at once: a write can fail while a later chunk waits for its slice, and it is
-    // counted below, not left to surface as an unhandled rejection.
-    write.catch(() => undefined);
-    writes.push(write);
+async function writeChunks(chunks: (readonly [string, string])[]): Promise<void> {
+  // Each write's failure, if any, with the keys it held: settled at once, so none goes unhandled
+  // while a later write waits for its task.
+  const writes: Promise<{ reason: unknown; keys: number } | undefined>[] = [];
+  for (let start = 0; start < chunks.length; start += CHUNKS_PER_WRITE) {
+    if (start > 0) await nextTask();
+    const batch = chunks.slice(start, start + CHUNKS_PER_WRITE);
+    writes.push(
+      keyValueStore.multiSet(batch).then(
+        () => undefined,
+        (reason: unknown) => ({ reason, keys: batch.length }),
+      ),
+    );
   }
-  const results = await Promise.allSettled(writes);
-  const failed = results.filter((result) => result.status === 'rejected');
+  const failed = (await Promise.all(writes)).filter((failure) => failure !== undefined);
   if (failed.length === 0) return;
-  const reason: unknown = failed[0].reason;
-  log.warn(
-    `The marker cache could not store ${failed.length} of its ${chunks.length} keys:`,
-    reason,
-  );
+  const keys = failed.reduce((sum, failure) => sum + failure.keys, 0);
+  const { reason } = failed[0];
+  log.warn(`The marker cache could not store ${keys} of its ${chunks.length} keys:`, reason);
   throw reason;
+}
+
+/** What changed in one kind since a version, as the server lists it. */
+interface Changes {
+  version: number;
+  checksum: string;
+  changed: MediaRecord[];
+  removed: MediaRecord['id'][];
+}
+
+/**
+ * The changes of one kind since `version`; undefined when the server has none to give (404 from
+ * a server without change lists, 410 for a version its log no longer reaches), fails, or gives
+ * an answer that is not one.
+ */
+async function changesOf(kind: MarkerKind, version: number): Promise<Changes | undefined> {
+  let answer: Answer<Partial<PhotoChangesAnswer & VideoChangesAnswer>> | undefined;
+  try {
+    answer = await ApiClient.get(`${kind}/changes`, { since: version });
+  } catch (failure) {
+    log.warn(`The ${kind} changes could not be fetched:`, failure);
+    return undefined;
+  }
+  const body: unknown = answer?.data;
+  if (body === null || typeof body !== 'object') return undefined;
+  const { [kind]: changed, removed } = body as Record<string, unknown>;
+  const newVersion = versionOf((body as PhotoChangesAnswer).version);
+  const checksum = checksumText((body as PhotoChangesAnswer).checksum);
+  if (!Array.isArray(changed) || !Array.isArray(removed)) return undefined;
+  if (newVersion === undefined || checksum === undefined) return undefined;
+  return { version: newVersion, checksum, changed, removed: removed as MediaRecord['id'][] };
+}
+
+/**
+ * The kind's chunks with the changes laid over them: a changed record in its place, a new one
+ * at the end (in the last chunk while it has room), a removed one gone. Laying the same changes
+ * over the result changes nothing more. The chunks touched are new objects; the others stay.
+ */
+function withChanges(chunks: readonly HeldChunk[], kind: MarkerKind, changes: Changes) {
+  const next = [...chunks];
+  const touched = new Set<number>();
+  const chunkOfId = new Map<MediaRecord['id'], number>();
+  next.forEach((chunk, i) => chunk.records.forEach((record) => chunkOfId.set(record.id, i)));
+  const touch = (i: number): MediaRecord[] => {
+    if (!touched.has(i)) {
+      touched.add(i);
+      next[i] = { key: next[i].key, records: [...next[i].records] };
+    }
+    return next[i].records;
+  };
+
+  for (const record of changes.changed) {
+    const at = chunkOfId.get(record.id);
+    if (at !== undefined) {
+      const records = touch(at);
+      records[records.findIndex((kept) => kept.id === record.id)] = record;
+      continue;
+    }
+    let last = next.length - 1;
+    if (last < 0 || next[last].records.length >= CHUNK_SIZE) {
+      next.push({ key: markerChunks.key(kind, next.length), records: [] });
+      last += 1;
+    }
+    touch(last).push(record);
+    chunkOfId.set(record.id, last);
+  }
+  for (const id of changes.removed) {
+    const at = chunkOfId.get(id);
+    if (at === undefined) continue;
+    const records = touch(at);
+    records.splice(
+      records.findIndex((kept) => kept.id === id),
+      1,
+    );
+    chunkOfId.delete(id);
+  }
+  return { chunks: next, touched: [...touched].sort((a, b) => a - b).map((i) => next[i]) };
+}
+
+/**
+ * Brings the cache from `version` to the server's through its change lists, rewriting only the
+ * chunks the changes touch. False when the server gives no change lists: the caller downloads
+ * everything. The chunks and then the version and checksum go in one write, which the browser's
+ * store makes whole or not at all; elsewhere a write that breaks off leaves the old checksum, and
+ * the same changes, laid over again, finish it.
+ */
+async function applyChanges(stored: string, version: number): Promise<boolean> {
+  const [photos, videos] = await Promise.all([
+    changesOf('photos', version),
+    changesOf('videos', version),
+  ]);
+  if (!photos || !videos) return false;
+  const base = await currentHeld();
+  if (base.checksum !== stored) return false;
+  // A change between the two answers leaves the older version: its changes are asked again.
+  const newer = photos.version <= videos.version ? photos : videos;
+  const photoChanges = withChanges(base.chunks.photos, 'photos', photos);
+  const videoChanges = withChanges(base.chunks.videos, 'videos', videos);
+
+  await whileRewriting(async () => {
+    await keyValueStore.multiSet([
+      ...[...photoChanges.touched, ...videoChanges.touched].map(
+        (chunk) => [chunk.key, markerChunks.encode(chunk.records)] as const,
+      ),
+      [MARKER_VERSION_KEY, String(newer.version)],
+      [MARKER_CHECKSUM_KEY, newer.checksum],
+    ]);
+    return {
+      checksum: newer.checksum,
+      version: newer.version,
+      chunks: { photos: photoChanges.chunks, videos: videoChanges.chunks },
+    };
+  });
+  return true;
 }
 
 let refreshing: Promise<void> | undefined;
 
 /**
- * Downloads both lists and rewrites the cache. A call while a refresh runs joins it: two
- * refreshes side by side would remove each other's chunks.
+ * Runs one refresh, or joins the one under way: two refreshes side by side would remove each
+ * other's chunks. The open map hears of each one that succeeds.
  */
-export function fetchAllMarkers(): Promise<void> {
-  refreshing ??= downloadAndRewrite()
+function refreshOnce(work: () => Promise<void>): Promise<void> {
+  refreshing ??= work()
     .then(() => eventBus.publish('map.markersRefreshed', {}))
     .finally(() => {
       refreshing = undefined;
@@ -111,16 +313,33 @@ export function fetchAllMarkers(): Promise<void> {
   return refreshing;
 }
 
+/** Downloads both lists and rewrites the cache. A call while a refresh runs joins it. */
+export function fetchAllMarkers(): Promise<void> {
+  return refreshOnce(downloadAndRewrite);
+}
+
+/** The changes since the stored version where the server lists them, else everything. */
+function refreshFrom(stored: string): Promise<void> {
+  return refreshOnce(async () => {
+    const version = versionOf(await keyValueStore.getItem(MARKER_VERSION_KEY));
+    if (version !== undefined && (await applyChanges(stored, version))) return;
+    await downloadAndRewrite();
+  });
+}
+
 async function checkOnce(): Promise<void> {
   if (!(await reachability.isConnected())) return;
   const stored = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
   if (stored === null) return fetchAllMarkers();
+  // The map reads the cache next, and changes go into it: its parse begins beside the request
+  // (and beside the map's own loading, after a Map press), and the read shares it.
+  currentHeld().catch(() => undefined);
   const answer = await ApiClient.get<ChecksumAnswer>('photos/checksum', { checksum: stored });
   if (!answer) throw new Error('The checksum request was answered with an error');
   const body: unknown = answer.data;
   if (body === null || typeof body !== 'object') return;
   if (checksumText((body as Partial<ChecksumAnswer>).checksum) !== stored) {
-    return fetchAllMarkers();
+    return refreshFrom(stored);
   }
 }
 
@@ -149,78 +368,53 @@ export async function catchUpMarkers(checksum?: string): Promise<void> {
   return checkMarkersData();
 }
 
-/** One parse per task, so a large cache does not hold the event thread in one block. */
-function parseLater(value: string | null): Promise<unknown> {
-  return new Promise((resolve, reject) =>
-    setTimeout(() => {
-      try {
-        resolve(value === null ? [] : JSON.parse(value));
-      } catch (error) {
-        reject(error);
-      }
-    }, 0),
-  );
-}
-
 const isBound = (value: number | undefined): value is number =>
   typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 
-/**
- * What the last read parsed, under the checksum stored when it was read. The key-value store
- * stays the one source of truth: a read with no stored checksum, or another one (a refresh, or
- * another writer such as a second browser tab), parses the chunks again.
- */
-let parsed: { checksum: string; records: MediaRecord[] } | undefined;
-/** A parse under way, under the checksum stored when it began. */
-let parsing: { checksum: string; records: Promise<MediaRecord[]> } | undefined;
-/** Rewrites begun, and whether one is under way: a read that overlaps one keeps nothing. */
-let rewrites = 0;
-let rewriting = false;
-
-/** Refreshes run one at a time, so one flag is enough. */
-async function whileRewriting(work: () => Promise<void>): Promise<void> {
-  parsed = undefined;
-  parsing = undefined;
-  rewrites += 1;
-  rewriting = true;
-  try {
-    await work();
-  } finally {
-    rewriting = false;
-  }
-}
-
-async function parseAll(): Promise<MediaRecord[]> {
+async function parseAll(): Promise<Held['chunks']> {
   const keys = await keyValueStore.getAllKeys();
-  const wanted = markerChunks.kinds.flatMap((kind) => chunkKeys(keys, kind));
-  const values = wanted.length > 0 ? await keyValueStore.multiGet(wanted) : [];
-  const chunks = await Promise.all(values.map(([, value]) => parseLater(value)));
+  const wanted = markerChunks.kinds.map((kind) => chunkKeys(keys, kind));
+  const flat = wanted.flat();
+  const values = flat.length > 0 ? await keyValueStore.multiGet(flat) : [];
   // A chunk removed by a refresh between listing and reading reads as empty.
-  return chunks.flatMap((chunk) => (Array.isArray(chunk) ? (chunk as MediaRecord[]) : []));
+  const parsed = await Promise.all(values.map(([, value]) => markerChunks.decodeLater(value)));
+  const chunks = parsed.map((chunk, i) => ({ key: flat[i], records: chunk as MediaRecord[] }));
+  const photoCount = wanted[0].length;
+  return { photos: chunks.slice(0, photoCount), videos: chunks.slice(photoCount) };
 }
 
-/** Every cached record, parsed once per stored checksum; reads at the same time share a parse. */
-async function allRecords(): Promise<MediaRecord[]> {
+/** The cache as read: a store without a checksum holds chunks of no known set. */
+type Read = Omit<Held, 'checksum'> & { checksum: string | null };
+
+/**
+ * The cache's chunks, parsed once per stored checksum; reads at the same time share a parse.
+ * The key-value store stays the one source of truth: a read with no stored checksum, or another
+ * one (a refresh, or another writer such as a second browser tab), parses the chunks again.
+ */
+async function currentHeld(): Promise<Read> {
   const rewritesBefore = rewriting ? undefined : rewrites;
-  const checksum = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
+  const [checksum, versionText] = (
+    await keyValueStore.multiGet([MARKER_CHECKSUM_KEY, MARKER_VERSION_KEY])
+  ).map(([, value]) => value);
   const current = checksum !== null && rewrites === rewritesBefore;
-  if (current && parsed?.checksum === checksum) return parsed.records;
-  if (current && parsing?.checksum === checksum) return parsing.records;
-  parsed = undefined;
-  const records = parseAll();
-  if (!current) return records;
-  parsing = { checksum, records };
+  if (current && held?.checksum === checksum) return held;
+  held = undefined;
+  const version = versionOf(versionText);
+  if (current && parsing?.checksum === checksum) {
+    return { checksum, version, chunks: await parsing.chunks };
+  }
+  const chunks = parseAll();
+  if (!current) return { checksum, version, chunks: await chunks };
+  parsing = { checksum, chunks };
   try {
-    const read = await records;
+    const read: Held = { checksum, version, chunks: await chunks };
     // Kept only when no rewrite ran meanwhile, here or in another writer: the chunks read are
     // then those of the checksum.
     const stillStored = await keyValueStore.getItem(MARKER_CHECKSUM_KEY);
-    if (stillStored === checksum && rewrites === rewritesBefore) {
-      parsed = { checksum, records: read };
-    }
+    if (stillStored === checksum && rewrites === rewritesBefore) held = read;
     return read;
   } finally {
-    if (parsing?.records === records) parsing = undefined;
+    if (parsing?.chunks === chunks) parsing = undefined;
   }
 }
 
@@ -234,7 +428,7 @@ export async function getMarkers(
   east?: number,
   north?: number,
 ): Promise<MediaRecord[]> {
-  const records = await allRecords();
+  const records = allOf(await currentHeld());
   if (!(isBound(west) && isBound(south) && isBound(east) && isBound(north))) return records;
   return records.filter((record) => {
     const longitude = Number(record.location?.longitude);
