@@ -36,10 +36,13 @@ scenario(
   async ({ page }) => {
     const elsewhere = requestsElsewhere(page);
     const base = demoWorld();
-    await signInAsDemo(page, base, DEMO_PASSWORD);
-    // Leaflet's stylesheet is no part of the first render: the map links it when first drawn.
+    // Leaflet's stylesheet is no part of the first render: it is linked once the signed-in
+    // app is idle, or when the map is first drawn, and only once.
     const stylesheets = page.locator('link[rel="stylesheet"][href*="leaflet"]');
+    await page.goto(`${base}/`);
+    await button(page, 'Login').waitFor();
     expect(await stylesheets.count()).toBe(0);
+    await signInAsDemo(page, base, DEMO_PASSWORD);
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.waitForURL(`${base}/map`);
     await page.getByRole('heading', { name: 'Current Sightings' }).waitFor();
@@ -107,7 +110,7 @@ scenario(
 const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 
 scenario(
-  'a sighting staff approve is on the map at the next Map press, through the checksum',
+  'a sighting staff approve is on the map at the next Map press, through the checksum and the change lists',
   async ({ page, context }) => {
     await setPosition(context, REYKJAVIK);
     const account = await createConfirmedAccount('Mira');
@@ -121,13 +124,19 @@ scenario(
     expect(upload.location).toEqual(REYKJAVIK);
     await approveUpload(upload.id);
 
-    // The Map press finds the approved set changed, and the map already open shows it.
+    // The Map press finds the approved set changed and asks what changed since the kept
+    // version; the map already open shows it, with nothing downloaded whole.
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.getByRole('tab', { name: 'Map' }).click();
     await button(page, 'Photo sighting').waitFor();
     expect(asked).toEqual(
-      expect.arrayContaining(['/api/photos/checksum', '/api/photos', '/api/videos']),
+      expect.arrayContaining([
+        '/api/photos/checksum',
+        '/api/photos/changes',
+        '/api/videos/changes',
+      ]),
     );
+    expect(asked).not.toContain('/api/photos');
   },
 );

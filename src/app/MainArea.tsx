@@ -1,9 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { PhoneColumn } from '@/components/PhoneColumn';
 import MainTabBar from '@/navigation/MainTabBar';
 import { MORE_INFO_ROUTE, TABS } from '@/navigation/routes';
+import { prepareMap } from '@/platform/mapView/onDemand';
 
 import { TableStack } from './tableStack';
 
@@ -20,6 +22,7 @@ const NoScreen = () => null;
 
 /** The area past sign-in: the tabs, each with its stack, under the app's own tab bar. */
 export default function MainArea() {
+  useEffect(prepareMap, []);
   const tabs = (
     <Tabs.Navigator
       tabBar={(props) => <MainTabBar {...props} />}

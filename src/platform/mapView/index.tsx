@@ -14,6 +14,8 @@ export * from './shared';
 /** The Google map names its places itself. */
 export const drawsPlaceNames = false;
 
+export function prepareMap(): void {}
+
 /**
  * The Google map of the phones. Clusters are worked out again when the camera stops, for the
  * region it stopped at; while it moves, the screen hears every report.

@@ -121,6 +121,11 @@ function useMapStylesheet(): boolean {
 /** The browser draws the names of places itself: its base map has none. */
 export const drawsPlaceNames = true;
 
+/** Leaflet's stylesheet on the page before the first map asks for it. */
+export function prepareMap(): void {
+  void linkMapStylesheet();
+}
+
 /**
  * The countries under everything: the world's coarse shapes at once, the closer ones from the
  * first time the map is zoomed in that far (kept from then on, for every zoom).

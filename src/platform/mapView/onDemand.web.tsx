@@ -28,6 +28,21 @@ function leafletMap(): Promise<LeafletMap> {
   return loading;
 }
 
+/**
+ * Fetches the drawing and links its stylesheet once the page is idle: a user who goes to the map
+ * then waits for the sightings only. A failure is left to the first draw, which tries again.
+ */
+export function prepareMap(): void {
+  const prepare = () => {
+    leafletMap().then(
+      (map) => map.prepareMap(),
+      () => undefined,
+    );
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 5000 });
+  else setTimeout(prepare, 1000);
+}
+
 function LoadedMap<M extends Mappable>(props: ClusteredMapProps<M>) {
   const { ClusteredMap: Map } = use(leafletMap());
   return <Map {...props} />;

@@ -76,4 +76,9 @@ export interface MapViewSeam {
   MapPin: (props: MapPinProps) => ReactNode;
   /** Whether this map writes the `places` it is given: a map with labels of its own does not. */
   drawsPlaceNames: boolean;
+  /**
+   * Gets what a first map needs ready while the app is idle, so a press on Map waits for its
+   * sightings alone; nothing to do where the map is built into the app.
+   */
+  prepareMap: () => void;
 }
