@@ -14,6 +14,8 @@ type LeafletMap = typeof import('./index.web');
 export const drawsPlaceNames = true;
 
 let loading: Promise<LeafletMap> | undefined;
+/** The drawing once it has come: read as it is, since `use` of a promise new to React suspends once. */
+let loaded: LeafletMap | undefined;
 
 /**
  * Leaflet, its atlas and the cluster index come as a file of their own when a map is first
@@ -21,10 +23,13 @@ let loading: Promise<LeafletMap> | undefined;
  * otherwise join the first page's scripts. A failed fetch is tried again at the next draw.
  */
 function leafletMap(): Promise<LeafletMap> {
-  loading ??= import('./index.web').catch((failure: unknown) => {
-    loading = undefined;
-    throw failure;
-  });
+  loading ??= import('./index.web').then(
+    (map) => (loaded = map),
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
   return loading;
 }
 
@@ -44,7 +49,7 @@ export function prepareMap(): void {
 }
 
 function LoadedMap<M extends Mappable>(props: ClusteredMapProps<M>) {
-  const { ClusteredMap: Map } = use(leafletMap());
+  const { ClusteredMap: Map } = loaded ?? use(leafletMap());
   return <Map {...props} />;
 }
 
@@ -64,7 +69,7 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
 
 /** Drawn inside a map, so the file has come by then. */
 export function MapPin(props: MapPinProps) {
-  const { MapPin: Pin } = use(leafletMap());
+  const { MapPin: Pin } = loaded ?? use(leafletMap());
   return <Pin {...props} />;
 }
 

@@ -15,7 +15,7 @@ import type { MapParams, RouteParams, ScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alerts';
 import { ClusteredMap, type ClusteredMapHandle, type LeavesOf } from '@/platform/mapView/onDemand';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import { checkMarkersData, getMarkers, type MapMarker } from '@/store/map';
+import { checkMarkersData, checkMarkersForMapStart, getMarkers, type MapMarker } from '@/store/map';
 
 import { ClusterView } from './parts/ClusterView';
 import { MarkerView } from './parts/MarkerView';
@@ -147,7 +147,7 @@ export default function MapScreen() {
     // No redraw: markers draw as pins at this span, as they do with no region stored.
     mapRegion.current = initialRegion;
     let alive = true;
-    checkMarkersData()
+    checkMarkersForMapStart()
       .then(
         () => alive && fetchRegionMarkers(initialRegion),
         // The first region change reads the markers instead.

@@ -2,5 +2,10 @@
 export * from './types';
 export { initialMapState, mapReducer } from './reducer';
 export * from './actions';
-export { checkMarkersData, checksumText, fetchAllMarkers } from './markerCache';
+export {
+  checkMarkersData,
+  checkMarkersForMapStart,
+  checksumText,
+  fetchAllMarkers,
+} from './markerCache';
 export * from './liveMap';

@@ -2,7 +2,7 @@ import { log } from '@/lib/log';
 import type { AppThunk } from '@/store/sharedActionTypes';
 import { trackedRequest } from '@/store/trackedRequest';
 
-import { catchUpMarkers, checkMarkersData } from './markerCache';
+import { catchUpMarkers, checkMarkersForMapPress } from './markerCache';
 import * as T from './types';
 
 /**
@@ -76,5 +76,5 @@ export function showLiveMap(isShown: boolean): AppThunk {
  */
 export function refreshMarkersForMapPress(): AppThunk {
   return (dispatch, getState) =>
-    getState().map.live.isStale ? dispatch(refreshForChanges()) : checkMarkersData();
+    getState().map.live.isStale ? dispatch(refreshForChanges()) : checkMarkersForMapPress();
 }

@@ -6,7 +6,15 @@ import { makePhoto, makePhotos, makeVideo, makeVideos } from '@/test/factories';
 import { goOffline } from '@/test/fakeNetwork';
 import { fakeServer, type Answer } from '@/test/fakeServer';
 
-import { catchUpMarkers, checkMarkersData, fetchAllMarkers, getMarkers } from './markerCache';
+import {
+  catchUpMarkers,
+  checkMarkersData,
+  checkMarkersForMapPress,
+  checkMarkersForMapStart,
+  fetchAllMarkers,
+  getMarkers,
+  PRESS_CHECK_REUSE_MS,
+} from './markerCache';
 
 const server = fakeServer();
 // The store's own jest mock; a test that breaks a write puts the real one back.
@@ -247,6 +255,28 @@ describe('a check', () => {
       'photos_1',
       'videos_0',
     ]);
+  });
+});
+
+describe('a Map press and the map it opens', () => {
+  const checks = () => requested().filter((path) => path === 'photos/checksum').length;
+
+  test.each([
+    ['at once', 0, 1],
+    ['once the press is long past', PRESS_CHECK_REUSE_MS, 2],
+  ])('the map starting %s asks the server %i time(s) in all', async (_, later, asked) => {
+    serve(makePhotos(2), []);
+    await fetchAllMarkers();
+    server.resetHistory();
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    await checkMarkersForMapPress();
+    clock.mockReturnValue(now + later);
+    await checkMarkersForMapStart();
+    expect(checks()).toBe(asked);
+    // The press's check serves one start only: the next start asks for itself.
+    await checkMarkersForMapStart();
+    expect(checks()).toBe(asked + 1);
   });
 });
 

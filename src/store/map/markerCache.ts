@@ -353,6 +353,30 @@ export function checkMarkersData(): Promise<void> {
   return checking;
 }
 
+/** A Map press's check and when it began, for the map that press opens. */
+let pressCheck: { at: number; done: Promise<void> } | undefined;
+
+/** How long after a Map press the map it opened takes the press's check for its own. */
+export const PRESS_CHECK_REUSE_MS = 2000;
+
+/** The check of a Map press: the map it opens starts with it rather than asking again. */
+export function checkMarkersForMapPress(): Promise<void> {
+  const done = checkMarkersData();
+  pressCheck = { at: Date.now(), done };
+  return done;
+}
+
+/**
+ * The check a map starts with: the one of the press that opened it, a moment ago (one round trip
+ * less on a slow network), else a check of its own.
+ */
+export function checkMarkersForMapStart(): Promise<void> {
+  const press = pressCheck;
+  pressCheck = undefined;
+  if (press && Date.now() - press.at < PRESS_CHECK_REUSE_MS) return press.done;
+  return checkMarkersData();
+}
+
 /**
  * Brings the cache up to a change heard of. Nothing is asked when the cache already holds the
  * set the change named (`checksum`); otherwise a check begun from here on runs, since one
