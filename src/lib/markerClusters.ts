@@ -2,6 +2,7 @@ import KDBush from 'kdbush';
 import Supercluster, { type AnyProps, type PointFeature } from 'supercluster';
 
 import type { MapRegion } from '@/config/utils';
+import { wrapLongitude } from '@/lib/longitude';
 
 /** Anything the map can place: a record with a numeric position. */
 export interface Placed {
@@ -42,8 +43,6 @@ export function zoomOfRegion(region: MapRegion, windowWidth: number): number {
   const span = Math.min(Math.max(region.longitudeDelta, 1e-9), 360);
   return Math.log2((360 * windowWidth) / (TILE_SIZE * span));
 }
-
-const wrapLongitude = (longitude: number) => ((((longitude + 180) % 360) + 360) % 360) - 180;
 
 /** The region as a west-south-east-north box; a west past the east crosses the antimeridian. */
 function regionBox(region: MapRegion): [number, number, number, number] {
