@@ -6,14 +6,12 @@ import { defaultOptions, DEFAULT_EXPORTS, type ExportSettings } from '../config'
 import { roundingUncertainty, TERMS } from '../darwinCore';
 import { csvField } from '../exports';
 import type { SightingRecord } from '../records';
-import { mp4Clip } from './boxes';
 import { csvRecords, parseXml, unzip } from './exportReader';
 import {
   activeUser,
   bearer,
-  form,
-  jpeg,
   json,
+  sendSighting,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -42,33 +40,12 @@ let listed: Map<number, SightingRecord>;
 let pendingId: number;
 let rejectedId: number;
 
-async function upload(
+const upload = (
   who: { token: string },
   kind: 'photo' | 'video',
   at: { latitude: number; longitude: number },
   takenAt?: string,
-): Promise<SightingRecord> {
-  const fields = {
-    latitude: String(at.latitude),
-    longitude: String(at.longitude),
-    isFromGallery: 'false',
-    ...(kind === 'video' ? { phoneType: 'android' } : {}),
-    ...(takenAt ? { takenAt } : {}),
-  };
-  const file =
-    kind === 'photo'
-      ? { field: 'photo', content: await jpeg() }
-      : { field: 'video', content: mp4Clip() };
-  const body = form(fields, file);
-  const answer = await server.request({
-    method: 'POST',
-    url: `/api/${kind}s`,
-    payload: body.payload,
-    headers: { ...body.headers, ...bearer(who.token) },
-  });
-  expect(answer.statusCode).toBe(201);
-  return json(answer)[kind] as SightingRecord;
-}
+) => sendSighting(server, who.token, kind, { at, takenAt });
 
 const review = (id: number, action: 'approve' | 'reject') =>
   server.request({ method: 'POST', url: `/staff/api/uploads/${id}/${action}`, headers: STAFF });

@@ -11,6 +11,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { buildServer, type VerdaluneServer } from '../app';
 import type { ServerOptions } from '../config';
 import type { SightingRecord } from '../records';
+import { mp4Clip } from './boxes';
 import { createDatabase } from './postgres';
 
 export const STAFF_PASSWORD = 'staff-secret-for-tests';
@@ -385,19 +386,45 @@ export async function openSocket(server: TestServer, key: string): Promise<RawSo
   };
 }
 
-/** A photo sent by the user of `token` to `server` and approved there by staff. */
-export async function approvedPhoto(server: TestServer, token: string): Promise<SightingRecord> {
+export interface Sending {
+  at?: { latitude: number; longitude: number };
+  takenAt?: string;
+  /** A video's phone type (android unless given). */
+  phoneType?: string;
+}
+
+/** A photo or video sent by the user of `token` to `server`, answered 201. */
+export async function sendSighting(
+  server: TestServer,
+  token: string,
+  kind: 'photo' | 'video',
+  { at = { latitude: 41.88, longitude: -87.63 }, takenAt, phoneType = 'android' }: Sending = {},
+): Promise<SightingRecord> {
   const body = form(
-    { latitude: '41.88', longitude: '-87.63', isFromGallery: 'false' },
-    { field: 'photo', content: await jpeg() },
+    {
+      latitude: String(at.latitude),
+      longitude: String(at.longitude),
+      isFromGallery: 'false',
+      ...(kind === 'video' ? { phoneType } : {}),
+      ...(takenAt ? { takenAt } : {}),
+    },
+    kind === 'photo'
+      ? { field: 'photo', content: await jpeg() }
+      : { field: 'video', content: mp4Clip() },
   );
   const sent = await server.request({
     method: 'POST',
-    url: '/api/photos',
+    url: `/api/${kind}s`,
     payload: body.payload,
     headers: { ...body.headers, ...bearer(token) },
   });
-  const photo = json(sent).photo as SightingRecord;
+  if (sent.statusCode !== 201) throw new Error(`The ${kind} was answered ${sent.statusCode}`);
+  return json(sent)[kind] as SightingRecord;
+}
+
+/** A photo sent by the user of `token` to `server` and approved there by staff. */
+export async function approvedPhoto(server: TestServer, token: string): Promise<SightingRecord> {
+  const photo = await sendSighting(server, token, 'photo');
   await server.request({
     method: 'POST',
     url: `/staff/api/uploads/${photo.id}/approve`,

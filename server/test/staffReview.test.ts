@@ -1,11 +1,9 @@
 import type { SightingRecord } from '../records';
-import { mp4Clip } from './boxes';
 import {
   activeUser,
   bearer,
-  form,
-  jpeg,
   json,
+  sendSighting,
   SERVER_START_MS,
   STAFF,
   startServer,
@@ -21,32 +19,8 @@ let server: TestServer;
 let ines: { id: number; token: string };
 let marco: { id: number; token: string };
 
-async function upload(
-  who: { token: string },
-  kind: 'photo' | 'video',
-  takenAt?: string,
-): Promise<SightingRecord> {
-  const fields = {
-    latitude: String(HOBART.latitude),
-    longitude: String(HOBART.longitude),
-    isFromGallery: 'false',
-    ...(kind === 'video' ? { phoneType: 'ios' } : {}),
-    ...(takenAt ? { takenAt } : {}),
-  };
-  const file =
-    kind === 'photo'
-      ? { field: 'photo', content: await jpeg() }
-      : { field: 'video', content: mp4Clip() };
-  const body = form(fields, file);
-  const answer = await server.request({
-    method: 'POST',
-    url: `/api/${kind}s`,
-    payload: body.payload,
-    headers: { ...body.headers, ...bearer(who.token) },
-  });
-  expect(answer.statusCode).toBe(201);
-  return json(answer)[kind] as SightingRecord;
-}
+const upload = (who: { token: string }, kind: 'photo' | 'video', takenAt?: string) =>
+  sendSighting(server, who.token, kind, { at: HOBART, takenAt, phoneType: 'ios' });
 
 const notices = async (who: { token: string }) =>
   (
