@@ -7,10 +7,11 @@
  * A broken import fails the export; a config plugin that breaks a build fails the prebuild.
  * Prints each step and how long it took; exits 1 on any failure.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { runCollecting, type Ran } from './lib/runCollecting';
 
 const root = path.resolve(__dirname, '..');
 
@@ -49,11 +50,6 @@ export function manifestProblems(manifest: string, host = LINK_HOST): string[] {
   return problems;
 }
 
-interface Ran {
-  code: number | null;
-  output: string;
-}
-
 function run(
   command: string,
   args: string[],
@@ -61,14 +57,7 @@ function run(
   env: Record<string, string>,
 ): Promise<Ran> {
   // CI=1: no prompts, no watching.
-  const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1', ...env } });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
-  });
+  return runCollecting(command, args, { cwd, env: { ...process.env, CI: '1', ...env } });
 }
 
 /** Runs one step, prints its time, and throws with its output when it fails. */

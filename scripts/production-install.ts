@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../server/test/freePort';
+import { runCollecting, type Ran } from './lib/runCollecting';
 
 const root = path.resolve(__dirname, '..');
 /** npm's advisory for install scripts that `allowScripts` does not approve. */
@@ -35,20 +36,8 @@ function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   return Object.assign(env, extra);
 }
 
-interface Ran {
-  code: number | null;
-  output: string;
-}
-
 function run(command: string, args: string[], cwd: string): Promise<Ran> {
-  const child = spawn(command, args, { cwd, env: cleanEnv({}) });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
-  });
+  return runCollecting(command, args, { cwd, env: cleanEnv({}) });
 }
 
 /**
