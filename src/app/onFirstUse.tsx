@@ -2,15 +2,49 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 
-type ScreenModule = { default: ComponentType };
+/** A file of the app fetched when first needed, and known as it is once it has come. */
+export interface FetchedFile<M> {
+  fetch: () => Promise<M>;
+  /** The file's exports once fetched, else undefined. */
+  now: () => M | undefined;
+}
+
+export function fetchedFile<M>(load: () => Promise<M>): FetchedFile<M> {
+  let fetched: M | undefined;
+  let fetching: Promise<M> | undefined;
+  return {
+    fetch: () => {
+      fetching ??= load().then(
+        (file) => (fetched = file),
+        (failure: unknown) => {
+          // Asked again at the next draw rather than kept failed.
+          fetching = undefined;
+          throw failure;
+        },
+      );
+      return fetching;
+    },
+    now: () => fetched,
+  };
+}
 
 /**
  * A component whose script arrives when it is first drawn: the browser fetches it as its own
- * file, and the screen's loading state shows meanwhile.
+ * file, and the screen's loading state shows meanwhile. One whose file has come already (fetched
+ * with another screen, or ahead of time) draws at once: a lazy component would still suspend once,
+ * and the framework then holds its loading state on screen for a while before showing it.
  */
-export function onFirstUse(load: () => Promise<ScreenModule>): ComponentType {
-  const Screen = lazy(load);
+export function onFirstUse<M>(
+  file: FetchedFile<M>,
+  pick: (file: M) => ComponentType,
+): ComponentType {
+  const Screen = lazy(() => file.fetch().then((fetched) => ({ default: pick(fetched) })));
   function LoadedOnFirstUse(props: object) {
+    const fetched = file.now();
+    if (fetched) {
+      const Ready = pick(fetched);
+      return <Ready {...props} />;
+    }
     return (
       <Suspense fallback={<LoadingIndicator />}>
         <Screen {...props} />

@@ -7,25 +7,26 @@ import type { RouteName } from '@/navigation/routes';
 
 // Types only: at run time './screenRegistry' names this very file on web.
 import type { ScreenRegistrySeam } from './screenRegistry';
-import { onFirstUse } from './onFirstUse';
+import { mainScreensFile } from './mainScreensFile';
+import { fetchedFile, onFirstUse } from './onFirstUse';
 
 type MainScreen = Exclude<keyof typeof import('./mainScreens'), 'bannerNotifier'>;
 type AuthScreen = keyof typeof import('./authScreens');
 
-const loadAuthScreens = () => import('./authScreens');
+const authScreensFile = fetchedFile(() => import('./authScreens'));
 const fromAuthScreens = (name: AuthScreen) =>
-  onFirstUse(() => loadAuthScreens().then((screens) => ({ default: screens[name] })));
+  onFirstUse(authScreensFile, (screens) => screens[name]);
 
 /** Welcome, fetching the screens its buttons lead to while the visitor reads it. */
 function WelcomeThenSignIn() {
   useEffect(() => {
-    void loadAuthScreens();
+    authScreensFile.fetch().catch(() => undefined);
   }, []);
   return <WelcomeScreen />;
 }
 
 const fromMainScreens = (name: MainScreen) =>
-  onFirstUse(() => import('./mainScreens').then((screens) => ({ default: screens[name] })));
+  onFirstUse(mainScreensFile, (screens) => screens[name]);
 
 const PhotoViewerScreen = fromMainScreens('PhotoViewerScreen');
 const VideoViewerScreen = fromMainScreens('VideoViewerScreen');
