@@ -83,20 +83,22 @@ export async function meRoutes(app: Api, ctx: Ctx): Promise<void> {
       const file = await ctx.media
         .avatar(tmp)
         .catch(notAPicture('The picture could not be read as an image.'));
-      // The avatar as stored now, not as it was when the request came in: another upload may
-      // have replaced it meanwhile, and its file would be left behind.
-      const [previous, changed] = await ctx.db.transaction().execute(async (trx) => {
-        const current = present(await findUser(trx, user.id)).avatar_file;
-        const updated = await trx
+      // Replaced only if still the avatar just read, else read again: another upload may have
+      // replaced it meanwhile (a transaction alone does not stop two reading the same one where
+      // reads take no lock), and the file it stored would be left behind.
+      for (;;) {
+        const previous = present(await findUser(ctx.db, user.id)).avatar_file;
+        const changed = await ctx.db
           .updateTable('users')
           .set({ avatar_file: file })
           .where('id', '=', user.id)
+          .where('avatar_file', previous === null ? 'is' : '=', previous)
           .returningAll()
           .executeTakeFirst();
-        return [current, present(updated)] as const;
-      });
-      await ctx.media.removeOwned([previous]);
-      return { user: userRecord(changed, linker(ctx, request), true) };
+        if (!changed) continue;
+        await ctx.media.removeOwned([previous]);
+        return { user: userRecord(changed, linker(ctx, request), true) };
+      }
     } finally {
       await discard(received);
     }
