@@ -1,8 +1,7 @@
 import { expect } from '@jest/globals';
-import type { Page } from 'playwright-core';
 
 import { eventually, scenario } from './support/app';
-import { coordinateAt, mapAtRest, mapView, sightingsInView, type MapView } from './support/map';
+import { coordinateAt, pressMapTab, sightingsInView } from './support/map';
 import { ownStaffedServer } from './support/ownServer';
 import { createConfirmedAccount } from './support/server';
 import { approvedSighting } from './support/sightings';
@@ -10,14 +9,6 @@ import { signIn } from './support/ui';
 
 // No demo data: every sighting on this map is one the scenario put there.
 const world = ownStaffedServer({ seed: false });
-
-async function pressMapTab(page: Page): Promise<MapView> {
-  await page.getByRole('tab', { name: 'Map' }).click();
-  await page.waitForURL((url) => url.pathname === '/map');
-  await page.locator('.leaflet-container').filter({ visible: true }).waitFor();
-  await mapAtRest(page);
-  return mapView(page);
-}
 
 scenario(
   "an open map brings in an approval through the change lists, downloading nothing else, its data parsed in the map's worker",

@@ -9,10 +9,10 @@ import {
   mapAtRest,
   mapView,
   pixelsFromMiddle,
+  pressMapTab,
   sameView,
   sightingsInView,
   singleSightings,
-  type MapView,
 } from './support/map';
 import { ownStaffedServer } from './support/ownServer';
 import { approveUpload, createConfirmedAccount } from './support/server';
@@ -24,15 +24,6 @@ const world = ownStaffedServer({ seed: false });
 
 const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 const CHRISTMAS_EVE = '2026-12-24T18:03:11+01:00';
-
-/** The Map tab, pressed from wherever the user is, and the map resting on its view. */
-async function pressMapTab(page: Page): Promise<MapView> {
-  await page.getByRole('tab', { name: 'Map' }).click();
-  await page.waitForURL((url) => url.pathname === '/map');
-  await page.locator('.leaflet-container').filter({ visible: true }).waitFor();
-  await mapAtRest(page);
-  return mapView(page);
-}
 
 /** Waits until the map shows exactly `count` single sightings in its frame. */
 function sightingsShown(page: Page, count: number, what: string, timeoutMs?: number) {

@@ -252,3 +252,12 @@ export function longestBaseMapStep(page: Page): Promise<number> {
       return longest;
     });
 }
+
+/** Presses the Map tab and waits for the map drawn at rest; its view then. */
+export async function pressMapTab(page: Page): Promise<MapView> {
+  await page.getByRole('tab', { name: 'Map' }).click();
+  await page.waitForURL((url) => url.pathname === '/map');
+  await page.locator('.leaflet-container').filter({ visible: true }).waitFor();
+  await mapAtRest(page);
+  return mapView(page);
+}

@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fetchedFile, onFirstUse } from './onFirstUse';
+import { fetchedFile } from '@/lib/fetchedFile';
+
+import { onFirstUse } from './onFirstUse';
 
 const Greeting = () => <Text>Hello from the file</Text>;
 

@@ -1,5 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 
+import { fetchedFile } from '@/lib/fetchedFile';
 import type { BrowserVariant } from '@/lib/seam';
 import WelcomeScreen from '@/screens/auth/WelcomeScreen';
 
@@ -8,7 +9,7 @@ import type { RouteName } from '@/navigation/routes';
 // Types only: at run time './screenRegistry' names this very file on web.
 import type { ScreenRegistrySeam } from './screenRegistry';
 import { mainScreensFile } from './mainScreensFile';
-import { fetchedFile, onFirstUse } from './onFirstUse';
+import { onFirstUse } from './onFirstUse';
 
 type MainScreen = Exclude<keyof typeof import('./mainScreens'), 'bannerNotifier'>;
 type AuthScreen = keyof typeof import('./authScreens');

@@ -2,6 +2,7 @@ import { Suspense, use } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { GREEN, WHITE } from '@/config/palette';
+import { fetchedFile } from '@/lib/fetchedFile';
 import type { BrowserVariant } from '@/lib/seam';
 
 import type { ClusteredMapProps, MapPinProps, MapViewSeam, Mappable } from './shared';
@@ -13,25 +14,13 @@ type LeafletMap = typeof import('./index.web');
 /** Known before the drawing arrives: the browser's base map has no names of its own. */
 export const drawsPlaceNames = true;
 
-let loading: Promise<LeafletMap> | undefined;
-/** The drawing once it has come: read as it is, since `use` of a promise new to React suspends once. */
-let loaded: LeafletMap | undefined;
-
 /**
  * Leaflet, its atlas and the cluster index come as a file of their own when a map is first
  * drawn: the screen around it comes with the others, and so shares nothing with it that would
- * otherwise join the first page's scripts. A failed fetch is tried again at the next draw.
+ * otherwise join the first page's scripts. Once come it is read as it is, since `use` of a
+ * promise new to React suspends once.
  */
-function leafletMap(): Promise<LeafletMap> {
-  loading ??= import('./index.web').then(
-    (map) => (loaded = map),
-    (failure: unknown) => {
-      loading = undefined;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const leafletMap = fetchedFile<LeafletMap>(() => import('./index.web'));
 
 /**
  * Fetches the drawing and links its stylesheet once the page is idle: a user who goes to the map
@@ -39,7 +28,7 @@ function leafletMap(): Promise<LeafletMap> {
  */
 export function prepareMap(): void {
   const prepare = () => {
-    leafletMap().then(
+    leafletMap.fetch().then(
       (map) => map.prepareMap(),
       () => undefined,
     );
@@ -49,7 +38,7 @@ export function prepareMap(): void {
 }
 
 function LoadedMap<M extends Mappable>(props: ClusteredMapProps<M>) {
-  const { ClusteredMap: Map } = loaded ?? use(leafletMap());
+  const { ClusteredMap: Map } = leafletMap.now() ?? use(leafletMap.fetch());
   return <Map {...props} />;
 }
 
@@ -69,7 +58,7 @@ export function ClusteredMap<M extends Mappable>(props: ClusteredMapProps<M>) {
 
 /** Drawn inside a map, so the file has come by then. */
 export function MapPin(props: MapPinProps) {
-  const { MapPin: Pin } = loaded ?? use(leafletMap());
+  const { MapPin: Pin } = leafletMap.now() ?? use(leafletMap.fetch());
   return <Pin {...props} />;
 }
 
